@@ -1,0 +1,131 @@
+// Lenient readers of decoded JSON, shared by models and screens.
+
+export type JsonMap = Record<string, unknown>;
+
+const INT_TEXT = /^[+-]?\d+$/;
+
+/** The value's ordinary text form: null/undefined give "null" like a JSON text conversion. */
+export function textForm(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/** Whether the value is a string-keyed map (not a list, not null). */
+export function isMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * An integer from a JS number that is an integer or a text of an optional sign and decimal
+ * digits; anything else gives `fallback`. JSON.parse cannot tell 7 from 7.0, so 7.0 reads as 7.
+ */
+export function readInt(value: unknown, fallback = 0): number {
+  const parsed = readOptionalInt(value);
+  return parsed === null ? fallback : parsed;
+}
+
+export function readOptionalInt(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
+  if (typeof value === 'string' && INT_TEXT.test(value)) {
+    const n = Number(value);
+    return Number.isSafeInteger(n) ? n : null;
+  }
+  return null;
+}
+
+/** Like `readInt`, but a missing or unreadable value is a format error. */
+export function readRequiredInt(map: JsonMap, key: string): number {
+  const parsed = readOptionalInt(map[key]);
+  if (parsed === null) throw new FormatError(`Поле «${key}» не является целым числом.`);
+  return parsed;
+}
+
+const REAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A real number from a number or its decimal text; anything else gives `fallback`. */
+export function readReal(value: unknown, fallback = 0): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback;
+  if (typeof value === 'string' && REAL_TEXT.test(value.trim()) && value.trim() === value) {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : fallback;
+  }
+  return fallback;
+}
+
+/** The text form of a value; missing or null give `fallback`. */
+export function readText(value: unknown, fallback = ''): string {
+  if (value === undefined || value === null) return fallback;
+  return textForm(value);
+}
+
+/** True only for the JSON boolean true. */
+export function readFlag(value: unknown): boolean {
+  return value === true;
+}
+
+/** A map when the value is one, else an empty map (or `null` with `strict`). */
+export function readMap(value: unknown): JsonMap {
+  return isMap(value) ? value : {};
+}
+
+/** A list when the value is one, else an empty list. */
+export function readList(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** A list field that must be a list or missing/null; any other type is a format error. */
+export function readStrictList(map: JsonMap, key: string): unknown[] | null {
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  if (!Array.isArray(value)) throw new FormatError(`Поле «${key}» должно быть списком.`);
+  return value;
+}
+
+/** An ISO-8601 date or date-time; none when missing or unreadable. */
+export function readDateTime(value: unknown): Date | null {
+  if (value === undefined || value === null) return null;
+  const text = textForm(value).trim();
+  if (!/^\d{4}-\d{2}-\d{2}([T ][\d:.]+(Z|[+-]\d{2}:?\d{2})?)?$/.test(text)) return null;
+  const date = new Date(text.includes(' ') ? text.replace(' ', 'T') : text);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/**
+ * A colour text ("#" and six hexadecimal digits, or eight with alpha first) as a CSS colour;
+ * anything unreadable gives `fallback`.
+ */
+export function readColor(value: unknown, fallback: string): string {
+  const text = readText(value).trim();
+  const m = /^#?([0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/.exec(text);
+  if (!m) return fallback;
+  const hex = m[1];
+  if (hex.length === 6) return `#${hex}`;
+  return argbToCss(parseInt(hex, 16) >>> 0);
+}
+
+/** An ARGB number (0xAARRGGBB) as a CSS colour. */
+export function argbToCss(argb: number): string {
+  const a = ((argb >>> 24) & 0xff) / 255;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  if (a >= 1) return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+  return `rgba(${r}, ${g}, ${b}, ${Math.round(a * 1000) / 1000})`;
+}
+
+/** A model refused to read a required field or a field of the wrong JSON type. */
+export class FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatError';
+  }
+  override toString(): string {
+    return this.message;
+  }
+}

@@ -1,0 +1,52 @@
+import { useSyncExternalStore } from 'react';
+
+/** A small observable value: `.value`, `subscribe(listener) → unsubscribe`. */
+export interface ReadonlyNotifier<T> {
+  readonly value: T;
+  subscribe(listener: () => void): () => void;
+}
+
+export class Notifier<T> implements ReadonlyNotifier<T> {
+  private _value: T;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(initial: T) {
+    this._value = initial;
+  }
+
+  get value(): T {
+    return this._value;
+  }
+
+  /** Sets the value and notifies when it changed (by `Object.is`). */
+  set value(next: T) {
+    if (Object.is(next, this._value)) return;
+    this._value = next;
+    this.notify();
+  }
+
+  /** Notifies every listener, also when the value did not change. */
+  notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  dispose(): void {
+    this.listeners.clear();
+  }
+}
+
+/** Follows a notifier from a component. */
+export function useNotifier<T>(notifier: ReadonlyNotifier<T>): T {
+  return useSyncExternalStore(
+    (listener) => notifier.subscribe(listener),
+    () => notifier.value,
+    () => notifier.value,
+  );
+}

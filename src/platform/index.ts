@@ -1,0 +1,16 @@
+import type { Platform } from './types';
+
+export type * from './types';
+
+let installed: Platform | null = null;
+
+/** Installs the one platform of this run (start-up, or a test's memory platform). */
+export function installPlatform(platform: Platform): void {
+  installed = platform;
+}
+
+/** The installed platform; failing loudly when start-up forgot to install one. */
+export function platform(): Platform {
+  if (!installed) throw new Error('Platform is not installed');
+  return installed;
+}

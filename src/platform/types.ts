@@ -1,0 +1,168 @@
+// Device facilities behind small interfaces. One `Platform` is installed at start-up
+// (`installPlatform`) and read by core services, as a phone's plugins are global.
+
+/** Secure key-value storage: string keys, string values. */
+export interface SecureStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+  readAll(): Promise<Record<string, string>>;
+}
+
+export type PushData = Record<string, string>;
+
+/** What the platform shows for a message; the app itself never reads it. */
+export interface PushNotification {
+  title?: string;
+  body?: string;
+}
+
+export interface PushMessage {
+  data: PushData;
+  notification?: PushNotification;
+}
+
+export type PushPermission = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
+
+export interface PushPermissionRequest {
+  alert: boolean;
+  badge: boolean;
+  sound: boolean;
+  announcement: boolean;
+  carPlay: boolean;
+  criticalAlert: boolean;
+  provisional: boolean;
+  providesAppNotificationSettings: boolean;
+}
+
+/** The push-messaging service as the app relies on it. */
+export interface PushMessaging {
+  /** Initialises the default app from the platform configuration; rejects when unavailable. */
+  initialize(): Promise<void>;
+  /** Registers the handler the platform runs for messages while the app is not in the foreground. */
+  setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
+  onTokenRefresh(listener: (token: string) => void): () => void;
+  /** Messages received while the app is in the foreground. */
+  onMessage(listener: (message: PushMessage) => void): () => void;
+  /** Messages whose notification was tapped while the app ran in the background. */
+  onMessageOpenedApp(listener: (message: PushMessage) => void): () => void;
+  /** The message whose notification started the app, if any. */
+  getInitialMessage(): Promise<PushMessage | null>;
+  requestPermission(request: PushPermissionRequest): Promise<PushPermission>;
+  getToken(): Promise<string | null>;
+}
+
+/** The launcher's home-screen widget. */
+export interface HomeWidgetStore {
+  saveWidgetData(key: string, value: string): Promise<boolean>;
+  updateWidget(androidName: string): Promise<void>;
+  requestPinWidget(androidName: string): Promise<void>;
+}
+
+export type ImpactStrength = 'light' | 'medium' | 'heavy';
+
+export interface Haptics {
+  impact(strength: ImpactStrength): Promise<void>;
+  selectionClick(): Promise<void>;
+}
+
+export type SystemSoundKind = 'click' | 'alert';
+
+export interface SystemSound {
+  play(kind: SystemSoundKind): Promise<void>;
+}
+
+export type ReleaseMode = 'release' | 'loop' | 'stop';
+
+/** One audio player; a new one per sound effect, one kept for looping music. */
+export interface AudioPlayer {
+  setReleaseMode(mode: ReleaseMode): Promise<void>;
+  setVolume(volume: number): Promise<void>;
+  /** Plays an asset of the app below "assets/" (for example "audio/ui_tap.wav"). */
+  playAsset(path: string): Promise<void>;
+  /** Plays music from an address. */
+  playUrl(url: string): Promise<void>;
+  pause(): Promise<void>;
+  resume(): Promise<void>;
+  stop(): Promise<void>;
+  dispose(): Promise<void>;
+  onComplete(listener: () => void): () => void;
+}
+
+export interface VideoPlayer {
+  /** Binds an app asset below "assets/" to a video element the caller renders. */
+  attach(element: HTMLVideoElement, assetPath: string): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+export interface Launcher {
+  /** Opens the address in another application; resolves whether it was opened. */
+  openExternal(url: string): Promise<boolean>;
+}
+
+export type OrientationLock = 'portraitUp';
+
+export interface Orientation {
+  lock(orientation: OrientationLock): Promise<void>;
+}
+
+export interface AccelerometerReading {
+  x: number;
+  y: number;
+  z: number;
+}
+
+export interface Accelerometer {
+  /** Readings at the given sampling period; returns the cancel function. */
+  listen(samplingPeriodMicros: number, listener: (reading: AccelerometerReading) => void): () => void;
+}
+
+export interface PickedImage {
+  bytes: Uint8Array;
+  name: string;
+  mimeType: string;
+}
+
+export interface ImagePicker {
+  /** Lets the player pick one picture from the gallery; null when cancelled. */
+  pickFromGallery(): Promise<PickedImage | null>;
+}
+
+export interface JpegCompressor {
+  /** Re-encodes the picture as a JPEG no larger than the given edge and quality (0–100). */
+  compress(image: PickedImage, options: { maxEdge: number; quality: number }): Promise<Uint8Array>;
+}
+
+export interface Clipboard {
+  writeText(text: string): Promise<void>;
+}
+
+export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden';
+
+export interface AppLifecycle {
+  readonly state: LifecycleState;
+  /** Called on every change of the lifecycle state; returns the unsubscribe function. */
+  onChange(listener: (state: LifecycleState) => void): () => void;
+}
+
+export interface Platform {
+  initialize(): Promise<void>;
+  secureStore: SecureStore;
+  push: PushMessaging;
+  homeWidget: HomeWidgetStore;
+  haptics: Haptics;
+  systemSound: SystemSound;
+  createAudioPlayer(): AudioPlayer;
+  createVideoPlayer(): VideoPlayer;
+  launcher: Launcher;
+  orientation: Orientation;
+  accelerometer: Accelerometer;
+  imagePicker: ImagePicker;
+  jpegCompressor: JpegCompressor;
+  clipboard: Clipboard;
+  lifecycle: AppLifecycle;
+  /** The platform's request to disable animations. */
+  reducedMotion(): boolean;
+}
