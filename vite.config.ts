@@ -8,7 +8,7 @@ const apiTarget = process.env.API_PROXY ?? 'http://127.0.0.1:8080';
 export default defineConfig({
   plugins: [react(), Icons({ compiler: 'jsx', jsx: 'react' })],
   build: { target: 'es2022', sourcemap: false },
-  server: { proxy: { '/api': apiTarget, '/__test': apiTarget, '/assets/story': apiTarget, '/art': apiTarget } },
+  server: { proxy: { '/api': apiTarget, '/__test': apiTarget, '/__push': apiTarget, '/telegram-bot': apiTarget, '/assets/story': apiTarget, '/art': apiTarget } },
   test: {
     environment: 'jsdom',
     setupFiles: ['./vitest.setup.ts'],

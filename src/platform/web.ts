@@ -1,0 +1,37 @@
+import type { Platform } from './types';
+import { createWebAccelerometer, createWebOrientation } from './web/device';
+import { createWebClipboard } from './web/clipboard';
+import { createWebHaptics } from './web/haptics';
+import { createWebHomeWidget } from './web/home-widget';
+import { createWebImagePicker, createWebJpegCompressor } from './web/images';
+import { createWebLauncher } from './web/launcher';
+import { createWebLifecycle } from './web/lifecycle';
+import { createWebAudioPlayer, createWebVideoPlayer } from './web/media';
+import { createWebPush } from './web/push';
+import { createWebSecureStore } from './web/secure-store';
+import { createWebSystemSound } from './web/system-sound';
+
+/** The platform of the browser build. `apiBaseUrl` is the game server's base (empty: this origin). */
+export function createWebPlatform(options: { apiBaseUrl: string }): Platform {
+  const reducedMotionQuery =
+    typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null;
+  return {
+    // Every facility is ready once created; nothing has to happen before start-up.
+    async initialize() {},
+    secureStore: createWebSecureStore(),
+    push: createWebPush({ apiBaseUrl: options.apiBaseUrl }),
+    homeWidget: createWebHomeWidget(),
+    haptics: createWebHaptics(),
+    systemSound: createWebSystemSound(),
+    createAudioPlayer: createWebAudioPlayer,
+    createVideoPlayer: createWebVideoPlayer,
+    launcher: createWebLauncher(),
+    orientation: createWebOrientation(),
+    accelerometer: createWebAccelerometer(),
+    imagePicker: createWebImagePicker(),
+    jpegCompressor: createWebJpegCompressor(),
+    clipboard: createWebClipboard(),
+    lifecycle: createWebLifecycle(),
+    reducedMotion: () => reducedMotionQuery?.matches ?? false,
+  };
+}
