@@ -1,0 +1,79 @@
+// A request that must survive a restart: it is stored before it is sent, the stored text is
+// what gets (re)sent, and it is removed once the server has settled it.
+import { ApiException } from './api';
+import { isMap, type JsonMap } from './json';
+import type { SecureStore } from '../platform/types';
+
+/** Whether a refusal settles the request for good (so it must not be sent again). */
+export type FinalFailure = (error: ApiException) => boolean;
+
+/** A `FinalFailure` that accepts exactly the listed statuses. */
+export function finalStatuses(...statuses: number[]): FinalFailure {
+  return (error) => error.statusCode !== null && statuses.includes(error.statusCode);
+}
+
+export class PendingRequest<T extends JsonMap> {
+  private readonly store: SecureStore;
+  readonly key: string;
+
+  constructor(store: SecureStore, key: string) {
+    this.store = store;
+    this.key = key;
+  }
+
+  /** The stored request; null when none is stored or its text is not a JSON object. */
+  async load(): Promise<T | null> {
+    const text = await this.store.read(this.key);
+    if (!text) return null;
+    try {
+      const value: unknown = JSON.parse(text);
+      return isMap(value) ? (value as T) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async save(value: T): Promise<void> {
+    await this.store.write(this.key, JSON.stringify(value));
+  }
+
+  async clear(): Promise<void> {
+    await this.store.delete(this.key);
+  }
+
+  /**
+   * Stores the request, then sends exactly what was stored. A 2xx answer, or an
+   * `ApiException` with a status that `isFinal` accepts, removes it; any other failure
+   * (network, other statuses, other errors) leaves it stored for a later resend and is rethrown.
+   */
+  async send(value: T, send: (value: T) => Promise<JsonMap>, isFinal: FinalFailure): Promise<JsonMap> {
+    const text = JSON.stringify(value);
+    await this.store.write(this.key, text);
+    return this.sendStored(JSON.parse(text) as T, send, isFinal);
+  }
+
+  /** Resends the stored request, if any; null when nothing is pending. */
+  async resume(send: (value: T) => Promise<JsonMap>, isFinal: FinalFailure): Promise<JsonMap | null> {
+    const stored = await this.load();
+    if (stored === null) return null;
+    return this.sendStored(stored, send, isFinal);
+  }
+
+  private async sendStored(
+    stored: T,
+    send: (value: T) => Promise<JsonMap>,
+    isFinal: FinalFailure,
+  ): Promise<JsonMap> {
+    let answer: JsonMap;
+    try {
+      answer = await send(stored);
+    } catch (error) {
+      if (error instanceof ApiException && error.statusCode !== null && isFinal(error)) {
+        await this.clear();
+      }
+      throw error;
+    }
+    await this.clear();
+    return answer;
+  }
+}
