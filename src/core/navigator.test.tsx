@@ -1,0 +1,89 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { NavigatorHost, useNavigator, useScreen, type Navigator } from './navigator';
+
+function Capture({ onNavigator }: { onNavigator: (n: Navigator) => void }) {
+  onNavigator(useNavigator());
+  return <p>root page</p>;
+}
+
+function setup() {
+  let navigator!: Navigator;
+  render(
+    <NavigatorHost>
+      <Capture onNavigator={(n) => (navigator = n)} />
+    </NavigatorHost>,
+  );
+  return () => navigator;
+}
+
+async function popstate() {
+  // jsdom runs history traversal asynchronously.
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 20));
+  });
+}
+
+describe('NavigatorHost', () => {
+  it('settles a push with the popped result, also through the browser back action', async () => {
+    const nav = setup();
+    let first!: Promise<string | undefined>;
+    act(() => {
+      first = nav().push<string>(<p>first page</p>);
+    });
+    expect(screen.getByText('first page')).toBeInTheDocument();
+    expect(nav().depth).toBe(1);
+    act(() => nav().pop('saved'));
+    await popstate();
+    await expect(first).resolves.toBe('saved');
+    expect(nav().depth).toBe(0);
+
+    let second!: Promise<unknown>;
+    act(() => {
+      second = nav().push(<p>second page</p>);
+    });
+    act(() => window.history.back());
+    await popstate();
+    await expect(second).resolves.toBeUndefined();
+  });
+
+  it('pops the top page on Escape and does nothing without pages', async () => {
+    const nav = setup();
+    const user = userEvent.setup();
+    await user.keyboard('{Escape}');
+    expect(nav().depth).toBe(0);
+    let pushed!: Promise<unknown>;
+    act(() => {
+      pushed = nav().push(<p>dialog body</p>, { transition: 'dialog', label: 'Диалог' });
+    });
+    expect(screen.getByRole('dialog', { name: 'Диалог' })).toBeInTheDocument();
+    await user.keyboard('{Escape}');
+    await popstate();
+    await expect(pushed).resolves.toBeUndefined();
+  });
+
+  it('keeps the root out of reach while a page covers it', () => {
+    const nav = setup();
+    act(() => {
+      void nav().push(<p>cover</p>);
+    });
+    expect(screen.getByText('root page').closest('[inert]')).not.toBeNull();
+  });
+});
+
+describe('useScreen', () => {
+  it('reports mounted until the screen is gone and aborts its signal then', () => {
+    let handle!: ReturnType<typeof useScreen>;
+    function Screen() {
+      handle = useScreen();
+      return null;
+    }
+    const { unmount } = render(<Screen />);
+    expect(handle.mounted()).toBe(true);
+    const signal = handle.signal;
+    unmount();
+    expect(handle.mounted()).toBe(false);
+    expect(signal.aborted).toBe(true);
+  });
+});
