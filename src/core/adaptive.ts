@@ -1,0 +1,60 @@
+import { useSyncExternalStore } from 'react';
+
+// Layout decisions from the screen's logical width (CSS px). Every comparison is a strict
+// "less than": a width equal to a breakpoint falls into the wider class.
+
+export const MAdaptive = {
+  /** The logical width of the screen (the window), not of the enclosing box. */
+  width(): number {
+    return typeof window === 'undefined' ? 0 : window.innerWidth;
+  },
+
+  /** Narrow phones. */
+  compact(width: number): boolean {
+    return width < 370;
+  },
+
+  /** Side margin of the list pages. */
+  pagePadding(width: number): number {
+    if (width < 350) return 12;
+    if (width < 430) return 16;
+    if (width < 600) return 20;
+    return 28;
+  },
+
+  /** Columns of the archive grid; `dense` for the compact tiles. */
+  collectionColumns(width: number, dense: boolean): number {
+    if (dense) {
+      if (width < 390) return 2;
+      if (width < 700) return 3;
+      return 4;
+    }
+    if (width < 720) return 2;
+    if (width < 1020) return 3;
+    return 4;
+  },
+
+  /** Font size of the masthead title. */
+  titleSize(width: number): number {
+    if (width < 350) return 30;
+    if (width < 600) return 37;
+    return 46;
+  },
+} as const;
+
+function subscribe(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  window.addEventListener('orientationchange', onChange);
+  return () => {
+    window.removeEventListener('resize', onChange);
+    window.removeEventListener('orientationchange', onChange);
+  };
+}
+
+// Width assumed before a window exists (a phone in portrait).
+const SERVER_WIDTH = 412;
+
+/** The screen's logical width, re-rendering the component when the window is resized. */
+export function useScreenWidth(): number {
+  return useSyncExternalStore(subscribe, MAdaptive.width, () => SERVER_WIDTH);
+}

@@ -1,0 +1,23 @@
+// Self-hosted fonts: only the Cyrillic and Latin files of the weights the theme uses.
+// PT Serif has no 600; the theme's serif 600 resolves to the 700 face.
+
+import '@fontsource/inter/cyrillic-400.css';
+import '@fontsource/inter/latin-400.css';
+import '@fontsource/inter/cyrillic-600.css';
+import '@fontsource/inter/latin-600.css';
+import '@fontsource/inter/cyrillic-700.css';
+import '@fontsource/inter/latin-700.css';
+import '@fontsource/inter/cyrillic-800.css';
+import '@fontsource/inter/latin-800.css';
+import '@fontsource/inter/cyrillic-900.css';
+import '@fontsource/inter/latin-900.css';
+
+import '@fontsource/pt-serif/cyrillic-400.css';
+import '@fontsource/pt-serif/latin-400.css';
+import '@fontsource/pt-serif/cyrillic-700.css';
+import '@fontsource/pt-serif/latin-700.css';
+
+import '@fontsource/jetbrains-mono/cyrillic-700.css';
+import '@fontsource/jetbrains-mono/latin-700.css';
+import '@fontsource/jetbrains-mono/cyrillic-800.css';
+import '@fontsource/jetbrains-mono/latin-800.css';
