@@ -173,6 +173,7 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
 function PageLayer({ entry, covered, onDismiss }: { entry: Entry; covered: boolean; onDismiss: () => void }) {
   const state = entry.leaving ? styles.leaving : styles.entering;
   const kind = styles[entry.transition];
+  const themed = entry.transition === 'page' ? (entry.leaving ? 'm-page-exit' : 'm-page-enter') : '';
   if (entry.transition === 'dialog' || entry.transition === 'bottomSheet') {
     return (
       <div className={`${styles.overlay} ${kind} ${state}`}>
@@ -195,7 +196,7 @@ function PageLayer({ entry, covered, onDismiss }: { entry: Entry; covered: boole
   }
   return (
     <div
-      className={`${styles.page} ${kind} ${state}`}
+      className={`${styles.page} ${kind} ${state} ${themed}`}
       role={entry.transition === 'fullScreenDialog' ? 'dialog' : undefined}
       aria-label={entry.label}
       inert={entry.leaving || covered ? true : undefined}

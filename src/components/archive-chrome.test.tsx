@@ -1,0 +1,192 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  ArchiveMasthead,
+  ArchivePaper,
+  ArchiveTicker,
+  IssueStamp,
+  NeonOutlineButton,
+  NeonPanel,
+  NeonSectionTitle,
+  VerticalArchiveLabel,
+  textureDotCount,
+  textureDots,
+  textureLines,
+} from './archive-chrome';
+
+describe('paper texture', () => {
+  it.each([
+    [360, 640, 0.42, 645],
+    [300, 200, 0.24, 100], // clamped up
+    [1280, 1800, 0.42, 850], // clamped down
+    [0, 0, 0.42, 100],
+  ])('%d × %d at %d has %d dots', (w, h, density, count) => {
+    expect(textureDotCount(w, h, density)).toBe(count);
+  });
+
+  it('places the same dots at every paint, inside the box', () => {
+    const first = textureDots(360, 640, 0.42);
+    expect(textureDots(360, 640, 0.42)).toEqual(first);
+    expect(first).toHaveLength(645);
+    for (const d of first) {
+      expect(d.x).toBeGreaterThanOrEqual(0);
+      expect(d.x).toBeLessThan(360);
+      expect(d.y).toBeLessThan(640);
+      expect([0.3, 0.65]).toContain(d.r);
+    }
+    const large = first.filter((d) => d.r === 0.65).length;
+    expect(large).toBeGreaterThan(0);
+    expect(large).toBeLessThan(first.length / 4);
+  });
+
+  it('rules lines every 42 down from 24 and every 56 across from 20', () => {
+    expect(textureLines(133, 151)).toEqual({ horizontal: [24, 66, 108, 150], vertical: [20, 76, 132] });
+    expect(textureLines(19, 24)).toEqual({ horizontal: [], vertical: [] });
+    expect(textureLines(20, 23.9).horizontal).toEqual([]);
+  });
+});
+
+describe('ArchivePaper', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('paints the texture once per size or density and lays the page body on top', () => {
+    let resize: (w: number, h: number) => void = () => {};
+    class FakeResizeObserver {
+      constructor(cb: ResizeObserverCallback) {
+        resize = (width, height) =>
+          cb([{ contentRect: { width, height } } as ResizeObserverEntry], this as unknown as ResizeObserver);
+      }
+      observe() {}
+      disconnect() {}
+    }
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    const arc = vi.fn();
+    const ctx = {
+      setTransform: vi.fn(), clearRect: vi.fn(), beginPath: vi.fn(), moveTo: vi.fn(), lineTo: vi.fn(),
+      arc, fill: vi.fn(), stroke: vi.fn(),
+    };
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as unknown as CanvasRenderingContext2D);
+
+    const { container, rerender } = render(
+      <ArchivePaper density={0.42}>
+        <p>Тело страницы</p>
+      </ArchivePaper>,
+    );
+    expect(screen.getByText('Тело страницы')).toBeInTheDocument();
+    const canvas = container.querySelector('canvas')!;
+    expect(canvas).toHaveAttribute('aria-hidden', 'true');
+
+    act(() => resize(360, 640));
+    expect(arc).toHaveBeenCalledTimes(645);
+    expect(canvas.width).toBe(Math.round(360 * Math.min(window.devicePixelRatio || 1, 2)));
+
+    act(() => resize(360, 640));
+    expect(arc).toHaveBeenCalledTimes(645);
+
+    rerender(<ArchivePaper density={0.24}><p>Тело страницы</p></ArchivePaper>);
+    act(() => resize(360, 640));
+    expect(arc).toHaveBeenCalledTimes(645 + textureDotCount(360, 640, 0.24));
+  });
+});
+
+describe('ArchiveTicker', () => {
+  it('follows every item with alternating separators', () => {
+    const { container } = render(<ArchiveTicker items={['один', 'два', 'три']} />);
+    expect(container.textContent).toBe('ОДИН✦ДВА◆ТРИ✦');
+  });
+
+  it('is an empty strip without items', () => {
+    const { container } = render(<ArchiveTicker items={[]} />);
+    expect(container.textContent).toBe('');
+    expect(container.firstElementChild).not.toBeNull();
+  });
+});
+
+describe('text case', () => {
+  it('upper-cases the chrome’s own texts', () => {
+    render(
+      <>
+        <ArchiveMasthead kicker="архив №3" title="Коллекция" footer="выпуск осени" trailing={<IssueStamp label="том" value="iv" />} />
+        <NeonSectionTitle title="серии" />
+        <VerticalArchiveLabel text="навсегда" />
+      </>,
+    );
+    for (const text of ['АРХИВ №3', 'ВЫПУСК ОСЕНИ', 'ТОМ', 'IV', 'СЕРИИ', 'НАВСЕГДА']) {
+      expect(screen.getByText(text)).toBeInTheDocument();
+    }
+    expect(screen.getByRole('heading', { level: 1, name: 'Коллекция' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { level: 2, name: 'СЕРИИ' })).toBeInTheDocument();
+  });
+
+  it('keeps the case of buttons and panels', () => {
+    render(
+      <>
+        <NeonOutlineButton actionLabel="Открыть витрину" onTap={() => {}} accent="#28D7FF" active />
+        <NeonPanel padding={16} radius={20}>
+          <span>Тихий текст</span>
+        </NeonPanel>
+      </>,
+    );
+    expect(screen.getByRole('button', { name: 'Открыть витрину' })).toBeInTheDocument();
+    expect(screen.getByText('Тихий текст')).toBeInTheDocument();
+  });
+});
+
+describe('ArchiveMasthead', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('sizes the title from the screen width and leaves out an absent trailing element', () => {
+    vi.stubGlobal('innerWidth', 349);
+    const { container } = render(<ArchiveMasthead kicker="к" title="Заголовок" footer="ф" />);
+    expect(screen.getByRole('heading', { name: 'Заголовок' })).toHaveStyle({ fontSize: '30px' });
+    expect(container.querySelector('header > div')!.children).toHaveLength(1);
+  });
+});
+
+describe('NeonPanel', () => {
+  it('takes no taps without onTap and has a grey border without accent', () => {
+    render(
+      <NeonPanel padding={16} radius={20}>
+        <span>Панель</span>
+      </NeonPanel>,
+    );
+    expect(screen.queryByRole('button')).toBeNull();
+    const panel = screen.getByText('Панель').parentElement!;
+    expect(panel.style.borderColor).toBe('rgba(41, 50, 68, 0.9)');
+    expect(panel.style.boxShadow).toBe('0 10px 24px 0 rgba(0, 0, 0, 0.467)');
+    expect(panel.style.padding).toBe('16px');
+    expect(panel.style.borderRadius).toBe('20px');
+  });
+
+  it('is a button calling onTap when it has one, glowing in its accent', () => {
+    const onTap = vi.fn();
+    render(
+      <NeonPanel padding="12px 16px" radius={18} accent="#C9FF35" onTap={onTap}>
+        <span>Открыть карту</span>
+      </NeonPanel>,
+    );
+    const button = screen.getByRole('button', { name: 'Открыть карту' });
+    fireEvent.click(button);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(button.style.borderColor).toBe('rgba(201, 255, 53, 0.75)');
+    expect(button.style.boxShadow).toContain('0 0 26px -3px rgba(201, 255, 53, 0.13)');
+  });
+});
+
+describe('NeonOutlineButton', () => {
+  it.each([
+    [true, 'rgb(249, 250, 255)', 'rgb(40, 215, 255)'],
+    [false, 'rgb(144, 151, 170)', 'rgb(144, 151, 170)'],
+  ])('active %s: label %s, icon %s, and a tap calls onTap', (active, label, icon) => {
+    const onTap = vi.fn();
+    render(
+      <NeonOutlineButton actionLabel="Вход" onTap={onTap} icon={<svg data-testid="icon" />} accent="#28D7FF" active={active} />,
+    );
+    const button = screen.getByRole('button', { name: 'Вход' });
+    expect(button).toHaveStyle({ color: label });
+    expect(screen.getByTestId('icon').parentElement).toHaveStyle({ color: icon });
+    expect(screen.getByTestId('icon').parentElement).toHaveAttribute('aria-hidden', 'true');
+    fireEvent.click(button);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});

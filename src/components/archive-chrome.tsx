@@ -1,0 +1,372 @@
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { argbToCss } from '../core/json';
+import { MAdaptive, useScreenWidth } from '../core/adaptive';
+import styles from './archive-chrome.module.css';
+
+// ---------------------------------------------------------------------------
+// Colour helpers
+
+/** Gives a CSS colour the alpha `alpha` (0…1), replacing the alpha it had. */
+function withAlpha(color: string, alpha: number): string {
+  const c = color.trim();
+  let r: number, g: number, b: number;
+  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i.exec(c);
+  if (hex) {
+    let digits = hex[1];
+    if (digits.length === 3) digits = digits.replace(/./g, (d) => d + d);
+    r = parseInt(digits.slice(0, 2), 16);
+    g = parseInt(digits.slice(2, 4), 16);
+    b = parseInt(digits.slice(4, 6), 16);
+  } else {
+    const fn = /^rgba?\(\s*([\d.]+)[\s,]+([\d.]+)[\s,]+([\d.]+)/i.exec(c);
+    if (!fn) return `color-mix(in srgb, ${c} ${Math.round(alpha * 1000) / 10}%, transparent)`;
+    r = Number(fn[1]);
+    g = Number(fn[2]);
+    b = Number(fn[3]);
+  }
+  return `rgba(${r}, ${g}, ${b}, ${Math.round(alpha * 1000) / 1000})`;
+}
+
+// ---------------------------------------------------------------------------
+// ArchivePaper and its texture
+
+export interface ArchivePaperProps {
+  children?: ReactNode;
+  /** Density of the paper texture's dots (0.42 on most pages). */
+  density: number;
+}
+
+/**
+ * The page background: a dark fill, three glow orbs partly off the page,
+ * a faint dotted and ruled texture, then the page body on top.
+ */
+export function ArchivePaper({ children, density }: ArchivePaperProps) {
+  return (
+    <div className={styles.paper}>
+      <GlowOrb size={330} color={argbToCss(0x332d54ff)} place={{ top: -130, right: -100 }} />
+      <GlowOrb size={360} color={argbToCss(0x27ff2bbf)} place={{ left: -170, top: 180 }} />
+      <GlowOrb size={390} color={argbToCss(0x247f4dff)} place={{ right: -130, bottom: -180 }} />
+      <DarkTexture density={density} />
+      <div className={styles.paperBody}>{children}</div>
+    </div>
+  );
+}
+
+interface OrbPlace {
+  top?: number;
+  right?: number;
+  bottom?: number;
+  left?: number;
+}
+
+/**
+ * A glow with no body: a circle of `size` casting one shadow of `color`
+ * (blur radius 0.32 × size, spread 0.06 × size). A CSS box shadow is never
+ * painted inside its own box, so the shadow is drawn as what it is: the circle
+ * grown by the spread, filled and blurred with the shadow's Gaussian
+ * (sigma = 0.57735 × blur radius + 0.5).
+ */
+function GlowOrb({ size, color, place }: { size: number; color: string; place: OrbPlace }) {
+  const spread = 0.06 * size;
+  const sigma = 0.32 * size * 0.57735 + 0.5;
+  const shift = (edge: number | undefined) => (edge === undefined ? undefined : edge - spread);
+  const style: CSSProperties = {
+    width: size + 2 * spread,
+    height: size + 2 * spread,
+    top: shift(place.top),
+    right: shift(place.right),
+    bottom: shift(place.bottom),
+    left: shift(place.left),
+    backgroundColor: color,
+    filter: `blur(${Math.round(sigma * 10) / 10}px)`,
+  };
+  return <div className={styles.orb} style={style} aria-hidden="true" />;
+}
+
+/** The number of texture dots for a box of w × h at the given density. */
+export function textureDotCount(w: number, h: number, density: number): number {
+  const n = ((w * h) / 150) * density;
+  return Math.trunc(Math.min(850, Math.max(100, Number.isNaN(n) ? 100 : n)));
+}
+
+/** The y of every horizontal and the x of every vertical texture line. */
+export function textureLines(w: number, h: number): { horizontal: number[]; vertical: number[] } {
+  const horizontal: number[] = [];
+  for (let y = 24; y < h; y += 42) horizontal.push(y);
+  const vertical: number[] = [];
+  for (let x = 20; x < w; x += 56) vertical.push(x);
+  return { horizontal, vertical };
+}
+
+const TEXTURE_SEED = 20260914;
+
+/** mulberry32: a small generator whose sequence is fixed by its seed. */
+function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** The texture's dots for a box of w × h: the same for the same size and density. */
+export function textureDots(w: number, h: number, density: number): { x: number; y: number; r: number }[] {
+  const random = seededRandom(TEXTURE_SEED);
+  const count = textureDotCount(w, h, density);
+  const dots: { x: number; y: number; r: number }[] = [];
+  for (let i = 0; i < count; i++) {
+    const x = random() * w;
+    const y = random() * h;
+    const r = random() > 0.92 ? 0.65 : 0.3;
+    dots.push({ x, y, r });
+  }
+  return dots;
+}
+
+function paintTexture(ctx: CanvasRenderingContext2D, w: number, h: number, density: number): void {
+  ctx.clearRect(0, 0, w, h);
+  ctx.fillStyle = 'rgba(255, 255, 255, 0.018)';
+  ctx.beginPath();
+  for (const dot of textureDots(w, h, density)) {
+    ctx.moveTo(dot.x + dot.r, dot.y);
+    ctx.arc(dot.x, dot.y, dot.r, 0, Math.PI * 2);
+  }
+  ctx.fill();
+
+  const lines = textureLines(w, h);
+  ctx.strokeStyle = 'rgba(255, 255, 255, 0.012)';
+  ctx.lineWidth = 0.5;
+  ctx.beginPath();
+  for (const y of lines.horizontal) {
+    ctx.moveTo(0, y);
+    ctx.lineTo(w, y);
+  }
+  for (const x of lines.vertical) {
+    ctx.moveTo(x, 0);
+    ctx.lineTo(x, h);
+  }
+  ctx.stroke();
+}
+
+/** The paper texture on its own canvas, repainted only when its size or density changes. */
+function DarkTexture({ density }: { density: number }) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    let painted = { w: -1, h: -1, scale: -1 };
+
+    const paint = (w: number, h: number) => {
+      const scale = Math.min(window.devicePixelRatio || 1, 2);
+      if (w <= 0 || h <= 0) return;
+      if (painted.w === w && painted.h === h && painted.scale === scale) return;
+      painted = { w, h, scale };
+      canvas.width = Math.round(w * scale);
+      canvas.height = Math.round(h * scale);
+      const ctx = canvas.getContext('2d');
+      if (!ctx) return;
+      ctx.setTransform(scale, 0, 0, scale, 0, 0);
+      paintTexture(ctx, w, h, density);
+    };
+
+    if (typeof ResizeObserver === 'undefined') {
+      const rect = canvas.getBoundingClientRect();
+      paint(rect.width, rect.height);
+      return;
+    }
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1].contentRect;
+      paint(box.width, box.height);
+    });
+    observer.observe(canvas);
+    return () => observer.disconnect();
+  }, [density]);
+
+  return <canvas ref={canvasRef} className={styles.texture} aria-hidden="true" />;
+}
+
+// ---------------------------------------------------------------------------
+// Masthead, stamp, ticker, headings
+
+export interface ArchiveMastheadProps {
+  kicker: string;
+  title: string;
+  trailing?: ReactNode;
+  footer: string;
+}
+
+/** The page head: kicker, large serif title, optional trailing element, rule and footer. */
+export function ArchiveMasthead({ kicker, title, trailing, footer }: ArchiveMastheadProps) {
+  const width = useScreenWidth();
+  const hasTrailing = trailing !== undefined && trailing !== null && trailing !== false;
+  return (
+    <header className={styles.masthead}>
+      <div className={styles.mastheadTop}>
+        <div className={styles.mastheadHeading}>
+          <div className={styles.kickerRow}>
+            <span className={styles.kickerMark} aria-hidden="true" />
+            <span className={styles.kicker}>{kicker.toUpperCase()}</span>
+          </div>
+          <h1 className={styles.mastheadTitle} style={{ fontSize: MAdaptive.titleSize(width) }}>
+            {title}
+          </h1>
+        </div>
+        {hasTrailing && <div className={styles.mastheadTrailing}>{trailing}</div>}
+      </div>
+      <div className={styles.mastheadFoot}>
+        <span className={styles.rule} aria-hidden="true" />
+        <span className={styles.footer}>{footer.toUpperCase()}</span>
+      </div>
+    </header>
+  );
+}
+
+export interface IssueStampProps {
+  label: string;
+  value: string;
+}
+
+/** A small slightly turned two-line stamp, usually the masthead's trailing element. */
+export function IssueStamp({ label, value }: IssueStampProps) {
+  return (
+    <div className={styles.stamp}>
+      <span className={styles.stampLabel}>{label.toUpperCase()}</span>
+      <span className={styles.stampValue}>{value.toUpperCase()}</span>
+    </div>
+  );
+}
+
+export interface ArchiveTickerProps {
+  items: readonly string[];
+}
+
+/** A sideways-scrolling strip of tags, each followed by a lime or magenta separator. */
+export function ArchiveTicker({ items }: ArchiveTickerProps) {
+  return (
+    <div className={styles.ticker}>
+      <div className={styles.tickerTrack}>
+        {items.map((item, index) => (
+          <span className={styles.tickerItem} key={index}>
+            <span className={styles.tickerText}>{item.toUpperCase()}</span>
+            <span
+              className={index % 2 === 0 ? styles.tickerSepEven : styles.tickerSepOdd}
+              aria-hidden="true"
+            >
+              {index % 2 === 0 ? '✦' : '◆'}
+            </span>
+          </span>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export interface VerticalArchiveLabelProps {
+  text: string;
+}
+
+/** A small label that reads from bottom to top. */
+export function VerticalArchiveLabel({ text }: VerticalArchiveLabelProps) {
+  return <span className={styles.verticalLabel}>{text.toUpperCase()}</span>;
+}
+
+export interface NeonSectionTitleProps {
+  title: string;
+  trailing?: ReactNode;
+}
+
+/** A section heading with an optional element at its right end. */
+export function NeonSectionTitle({ title, trailing }: NeonSectionTitleProps) {
+  const hasTrailing = trailing !== undefined && trailing !== null && trailing !== false;
+  return (
+    <div className={styles.sectionTitle}>
+      <h2 className={styles.sectionTitleText}>{title.toUpperCase()}</h2>
+      {hasTrailing && <div className={styles.sectionTitleTrailing}>{trailing}</div>}
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Panel and outline button
+
+export interface NeonPanelProps {
+  children?: ReactNode;
+  /** Inner padding: a number of px on every side, or a CSS padding value. */
+  padding: number | string;
+  /** CSS colour of the border and glow; grey border and no glow when absent. */
+  accent?: string | null;
+  /** CSS background image (a linear gradient) replacing the default fill. */
+  gradient?: string | null;
+  radius: number;
+  onTap?: (() => void) | null;
+}
+
+const PANEL_FILL = 'linear-gradient(to bottom right, rgba(18, 22, 32, 0.941), rgba(10, 13, 20, 0.941))';
+
+/** A panel with a thin neon border; a button when it has `onTap`. */
+export function NeonPanel({ children, padding, accent, gradient, radius, onTap }: NeonPanelProps) {
+  const shadows: string[] = [];
+  if (accent) shadows.push(`0 0 26px -3px ${withAlpha(accent, 0.13)}`);
+  shadows.push('0 10px 24px 0 rgba(0, 0, 0, 0.467)');
+  const style: CSSProperties = {
+    padding: typeof padding === 'number' ? `${padding}px` : padding,
+    backgroundImage: gradient ?? PANEL_FILL,
+    borderColor: accent ? withAlpha(accent, 0.75) : 'rgba(41, 50, 68, 0.9)',
+    borderRadius: radius,
+    boxShadow: shadows.join(', '),
+  };
+  if (onTap) {
+    return (
+      <button type="button" className={`${styles.panel} ${styles.panelButton}`} style={style} onClick={() => onTap()}>
+        {children}
+      </button>
+    );
+  }
+  return (
+    <div className={styles.panel} style={style}>
+      {children}
+    </div>
+  );
+}
+
+export interface NeonOutlineButtonProps {
+  actionLabel: string;
+  onTap: () => void;
+  /** An icon element (e.g. an unplugin-icons component); drawn at 18 px in the current colour. */
+  icon?: ReactNode;
+  /** CSS colour of the active button. */
+  accent: string;
+  active: boolean;
+}
+
+/** A full-width outlined action; inactive ones are grey and still take taps. */
+export function NeonOutlineButton({ actionLabel, onTap, icon, accent, active }: NeonOutlineButtonProps) {
+  const style: CSSProperties = active
+    ? {
+        backgroundColor: withAlpha(accent, 0.08),
+        borderColor: accent,
+        boxShadow: `0 0 20px 0 ${withAlpha(accent, 0.16)}`,
+        color: '#F9FAFF',
+      }
+    : { backgroundColor: '#0C1119', borderColor: '#293244', color: '#9097AA' };
+  return (
+    <button
+      type="button"
+      className={styles.outlineButton}
+      style={style}
+      onClick={() => onTap()}
+    >
+      {icon !== undefined && icon !== null && (
+        <span className={styles.outlineIcon} style={{ color: active ? accent : '#9097AA' }} aria-hidden="true">
+          {icon}
+        </span>
+      )}
+      <span className={styles.outlineLabel}>{actionLabel}</span>
+    </button>
+  );
+}
+
