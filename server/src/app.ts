@@ -1,0 +1,92 @@
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono } from 'hono';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { createClock, type Clock } from './clock';
+import { ConfigStore } from './config';
+import { LoginLimiter, type AppEnv, type ServerContext } from './context';
+import type { Db } from './db';
+import { errorBody, HttpError } from './http';
+import { idempotency } from './idempotency';
+import { PushHub, pushRoutes } from './push';
+import { authRoutes } from './routes/auth';
+import { catalogRoutes } from './routes/catalog';
+import { contentRoutes } from './routes/content';
+import { dailyRoutes } from './routes/daily';
+import { gachaRoutes } from './routes/gacha';
+import { profileRoutes } from './routes/profile';
+import { socialRoutes } from './routes/social';
+import { tasksRoutes } from './routes/tasks';
+import { telegramBotPages } from './routes/telegram-bot';
+import { FaultQueue, faultMiddleware, RequestLog, requestLogMiddleware, testHookRoutes } from './test-hooks';
+
+export interface AppOptions {
+  db: Db;
+  /** Mounts /__test/* and records requests for it. */
+  testHooks?: boolean;
+  clock?: Clock;
+  push?: PushHub;
+  /** Folder of the built web app, relative to the working directory; served for non-API GETs. */
+  staticRoot?: string;
+}
+
+export type MorvaneskaApp = Hono<AppEnv> & { context: ServerContext };
+
+/** Paths that never fall back to the web app's page. */
+const SERVER_PREFIXES = ['/api/', '/__test/', '/__push/', '/telegram-bot/'];
+
+export function createApp(options: AppOptions): MorvaneskaApp {
+  const ctx: ServerContext = {
+    db: options.db,
+    clock: options.clock ?? createClock(),
+    testHooks: options.testHooks ?? false,
+    config: new ConfigStore(),
+    push: options.push ?? new PushHub(),
+    loginLimiter: new LoginLimiter(),
+    faults: new FaultQueue(),
+    requestLog: new RequestLog(),
+  };
+
+  const app = new Hono<AppEnv>();
+
+  app.onError((err, c) => {
+    if (err instanceof HttpError) return c.json(errorBody(err.message), err.status);
+    console.error(err);
+    return c.json(errorBody('Внутренняя ошибка сервера. Попробуй позже.'), 500);
+  });
+
+  if (ctx.testHooks) {
+    app.use('*', requestLogMiddleware(ctx));
+    app.use('*', faultMiddleware(ctx));
+  }
+  app.use('/api/*', idempotency(ctx));
+
+  app.route('/api/auth', authRoutes(ctx));
+  app.route('/api/profile', profileRoutes(ctx));
+  app.route('/api/content', contentRoutes(ctx));
+  app.route('/api/tasks', tasksRoutes(ctx));
+  app.route('/api/catalog', catalogRoutes(ctx));
+  app.route('/api/daily', dailyRoutes(ctx));
+  app.route('/api/gacha', gachaRoutes(ctx));
+  app.route('/api/social', socialRoutes(ctx));
+  app.route('/telegram-bot', telegramBotPages(ctx));
+  app.route('/__push', pushRoutes(ctx.push));
+  if (ctx.testHooks) app.route('/__test', testHookRoutes(ctx));
+
+  const root = options.staticRoot;
+  if (root !== undefined) {
+    const isAppPath = (path: string) => !SERVER_PREFIXES.some((p) => path.startsWith(p) || path === p.slice(0, -1));
+    app.use('*', async (c, next) => (c.req.method === 'GET' && isAppPath(c.req.path) ? serveStatic({ root })(c, next) : next()));
+    // Any other page address is a route of the web app: answer its index.html.
+    app.get('*', (c, next) => {
+      if (!isAppPath(c.req.path)) return next();
+      const index = join(root, 'index.html');
+      if (!existsSync(index)) return c.text('Сборка приложения не найдена: выполни «npm run build».', 404);
+      return c.html(readFileSync(index, 'utf8'));
+    });
+  }
+
+  app.notFound((c) => c.json(errorBody('Такого адреса нет.'), 404));
+
+  return Object.assign(app, { context: ctx });
+}

@@ -1,0 +1,153 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type Db = Database.Database;
+
+export interface Migration {
+  version: number;
+  sql: string;
+}
+
+/** Schema steps, applied in order once each. New steps go at the end. */
+export const migrations: Migration[] = [
+  {
+    version: 1,
+    sql: `
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        login TEXT NOT NULL UNIQUE COLLATE NOCASE,
+        password_hash TEXT NOT NULL,
+        telegram_name TEXT UNIQUE COLLATE NOCASE,
+        referral_code TEXT NOT NULL UNIQUE COLLATE NOCASE,
+        referred_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        created_at TEXT NOT NULL,
+        spins INTEGER NOT NULL DEFAULT 10,
+        echo INTEGER NOT NULL DEFAULT 250,
+        upgrade_shards INTEGER NOT NULL DEFAULT 0,
+        streak_freezes INTEGER NOT NULL DEFAULT 1,
+        daily_streak INTEGER NOT NULL DEFAULT 0,
+        best_daily_streak INTEGER NOT NULL DEFAULT 0,
+        level INTEGER NOT NULL DEFAULT 1,
+        xp INTEGER NOT NULL DEFAULT 0,
+        avatar_url TEXT NOT NULL DEFAULT '',
+        verified INTEGER NOT NULL DEFAULT 0,
+        bio TEXT NOT NULL DEFAULT '',
+        badge_color TEXT NOT NULL DEFAULT '#28D7FF',
+        likes_count INTEGER NOT NULL DEFAULT 0,
+        premium_emoji TEXT NOT NULL DEFAULT '',
+        equipped_frame_code TEXT NOT NULL DEFAULT 'archive',
+        equipped_title_code TEXT NOT NULL DEFAULT 'collector',
+        profile_background_card_id INTEGER,
+        onboarding_completed_at TEXT,
+        unread_inbox INTEGER NOT NULL DEFAULT 0,
+        unread_chats INTEGER NOT NULL DEFAULT 0,
+        tasks_badge INTEGER NOT NULL DEFAULT 0,
+        achievements_badge INTEGER NOT NULL DEFAULT 0
+      );
+
+      CREATE TABLE sessions (
+        token_hash TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX sessions_user ON sessions(user_id);
+
+      CREATE TABLE telegram_sign_ins (
+        token_hash TEXT PRIMARY KEY,
+        created_at_ms INTEGER NOT NULL,
+        expires_at_ms INTEGER NOT NULL,
+        user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+        approved_at TEXT
+      );
+
+      CREATE TABLE device_tokens (
+        token TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        platform TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX device_tokens_user ON device_tokens(user_id);
+
+      CREATE TABLE preferences (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        key TEXT NOT NULL,
+        value INTEGER NOT NULL,
+        PRIMARY KEY (user_id, key)
+      );
+
+      CREATE TABLE task_actions (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        action TEXT NOT NULL,
+        at TEXT NOT NULL
+      );
+      CREATE INDEX task_actions_user ON task_actions(user_id);
+
+      CREATE TABLE idempotency_keys (
+        scope TEXT NOT NULL,
+        request_id TEXT NOT NULL,
+        fingerprint TEXT NOT NULL,
+        status INTEGER NOT NULL,
+        body TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (scope, request_id)
+      );
+
+      CREATE TABLE direct_messages (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        sender_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        recipient_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        body TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        read_at TEXT
+      );
+      CREATE INDEX direct_messages_pair ON direct_messages(sender_id, recipient_id, id);
+      CREATE INDEX direct_messages_recipient ON direct_messages(recipient_id, read_at);
+    `,
+  },
+];
+
+/** Opens (creating when needed) the database file, or an in-memory one for ":memory:". */
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  applyMigrations(db);
+  return db;
+}
+
+export function applyMigrations(db: Db): void {
+  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)');
+  const applied = new Set(
+    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version),
+  );
+  const record = db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)');
+  for (const m of [...migrations].sort((a, b) => a.version - b.version)) {
+    if (applied.has(m.version)) continue;
+    db.transaction(() => {
+      db.exec(m.sql);
+      record.run(m.version, new Date().toISOString());
+    })();
+  }
+}
+
+/** Empties every data table (the schema stays) and restarts the id counters. */
+export function clearAllTables(db: Db): void {
+  const tables = (
+    db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'")
+      .all() as { name: string }[]
+  ).map((r) => r.name);
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      for (const t of tables) db.exec(`DELETE FROM "${t.replaceAll('"', '""')}"`);
+      const seq = db.prepare("SELECT name FROM sqlite_master WHERE name = 'sqlite_sequence'").get();
+      if (seq) db.exec('DELETE FROM sqlite_sequence');
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+}

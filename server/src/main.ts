@@ -1,0 +1,23 @@
+import { serve } from '@hono/node-server';
+import { createApp } from './app';
+import { openDatabase } from './db';
+
+const host = process.env.HOST || '127.0.0.1';
+const port = Number(process.env.PORT || 8080);
+const dbFile = process.env.DB_FILE || './data/morvaneska.sqlite';
+const testHooks = process.env.TEST_HOOKS === '1';
+
+const db = openDatabase(dbFile);
+const app = createApp({ db, testHooks, staticRoot: './dist' });
+
+const server = serve({ fetch: app.fetch, hostname: host, port }, () => {
+  console.log(`Morvaneska stand-in server on http://${host}:${port}`);
+});
+
+const shutdown = () => {
+  server.close();
+  db.close();
+  process.exit(0);
+};
+process.on('SIGINT', shutdown);
+process.on('SIGTERM', shutdown);

@@ -1,0 +1,81 @@
+import { Hono } from 'hono';
+import {
+  bearerToken,
+  createUser,
+  LOGIN_PATTERN,
+  LOGIN_RULE_MESSAGE,
+  PASSWORD_RULE_MESSAGE,
+  passwordAcceptable,
+  requireAuth,
+  revokeSession,
+  signInAnswer,
+  userByLogin,
+  userJson,
+  verifyPassword,
+  issueSession,
+} from '../accounts';
+import type { AppEnv, ServerContext } from '../context';
+import { HttpError, optionalText, readJsonBody } from '../http';
+import { signInState, startSignIn } from '../telegram';
+
+const WRONG_CREDENTIALS = 'Неверный логин или пароль.';
+const TOO_MANY_ATTEMPTS = 'Слишком много попыток входа. Подожди несколько минут.';
+
+/** /api/auth: registration, password sign-in, sign-out and the Telegram bot sign-in. */
+export function authRoutes(ctx: ServerContext): Hono<AppEnv> {
+  const app = new Hono<AppEnv>();
+
+  app.post('/register', async (c) => {
+    const body = await readJsonBody(c);
+    const login = optionalText(body, 'login', 'Логин') ?? '';
+    const password = optionalText(body, 'password', 'Пароль') ?? '';
+    const referral = optionalText(body, 'referral', 'Реферальный код') ?? '';
+    if (!LOGIN_PATTERN.test(login)) throw new HttpError(400, LOGIN_RULE_MESSAGE);
+    if (!passwordAcceptable(password)) throw new HttpError(400, PASSWORD_RULE_MESSAGE);
+    const user = await createUser(ctx, { login, password, referral });
+    return c.json(signInAnswer(ctx, user));
+  });
+
+  app.post('/login', async (c) => {
+    const body = await readJsonBody(c);
+    const login = optionalText(body, 'login', 'Логин') ?? '';
+    const password = optionalText(body, 'password', 'Пароль') ?? '';
+    if (ctx.loginLimiter.blocked(login, ctx.clock.nowMs())) throw new HttpError(429, TOO_MANY_ATTEMPTS);
+    const user = login ? userByLogin(ctx.db, login) : undefined;
+    if (!user || !(await verifyPassword(password, user.password_hash))) {
+      ctx.loginLimiter.fail(login, ctx.clock.nowMs());
+      throw new HttpError(401, WRONG_CREDENTIALS);
+    }
+    ctx.loginLimiter.succeed(login);
+    return c.json(signInAnswer(ctx, user));
+  });
+
+  app.post('/logout', requireAuth(ctx), (c) => {
+    revokeSession(ctx.db, bearerToken(c.req.header('authorization'))!);
+    return c.json({ ok: true });
+  });
+
+  app.post('/telegram-bot/start', (c) => {
+    const token = startSignIn(ctx);
+    const origin = new URL(c.req.url).origin;
+    return c.json({ token, bot_url: `${origin}/telegram-bot/${token}` });
+  });
+
+  // Once confirmed, every read until the link expires hands out a fresh access
+  // token, so an answer lost on the way can simply be asked for again.
+  app.get('/telegram-bot/status/:token', (c) => {
+    const state = signInState(ctx, c.req.param('token'));
+    switch (state.kind) {
+      case 'unknown':
+        throw new HttpError(404, 'Ссылка на вход не найдена.');
+      case 'expired':
+        return c.json({ approved: false, expired: true });
+      case 'waiting':
+        return c.json({ approved: false, expired: false });
+      case 'approved':
+        return c.json({ approved: true, expired: false, token: issueSession(ctx, state.user.id), user: userJson(state.user) });
+    }
+  });
+
+  return app;
+}

@@ -1,0 +1,62 @@
+import { Hono } from 'hono';
+import { requireAuth, unreadDirectMessages } from '../accounts';
+import type { AppEnv, ServerContext } from '../context';
+import { HttpError, readJsonBody, requiredText } from '../http';
+import { isPreferenceKey, preferencesOf, setPreference } from '../preferences';
+
+/** /api/content: summary counts, published settings, badges, preferences and device tokens. */
+export function contentRoutes(ctx: ServerContext): Hono<AppEnv> {
+  const app = new Hono<AppEnv>();
+  const auth = requireAuth(ctx);
+
+  // Readable before sign-in: the maintenance and update gate needs it too.
+  app.get('/config', (c) => c.json({ settings: ctx.config.snapshot() }));
+
+  app.get('/summary', auth, (c) => {
+    const user = c.get('user');
+    return c.json({
+      unread_inbox: user.unread_inbox,
+      unread_chats: user.unread_chats + unreadDirectMessages(ctx.db, user.id),
+      events: [],
+      news: [],
+    });
+  });
+
+  app.get('/badges', auth, (c) => {
+    const user = c.get('user');
+    return c.json({ badges: { tasks: user.tasks_badge, achievements: user.achievements_badge } });
+  });
+
+  app.get('/preferences', auth, (c) => c.json({ preferences: preferencesOf(ctx.db, c.get('user').id) }));
+
+  // One switch per request: exactly one known key with a boolean.
+  app.patch('/preferences', auth, async (c) => {
+    const body = await readJsonBody(c);
+    const keys = Object.keys(body).filter((k) => k !== 'request_id');
+    if (keys.length !== 1) throw new HttpError(400, 'Нужно передать ровно одну настройку.');
+    const [key] = keys;
+    if (!isPreferenceKey(key)) throw new HttpError(400, 'Неизвестная настройка.');
+    const value = body[key];
+    if (typeof value !== 'boolean') throw new HttpError(400, 'Значение настройки должно быть true или false.');
+    const userId = c.get('user').id;
+    setPreference(ctx.db, userId, key, value);
+    return c.json({ preferences: preferencesOf(ctx.db, userId) });
+  });
+
+  // A device token belongs to whoever registered it last.
+  app.post('/device-token', auth, async (c) => {
+    const body = await readJsonBody(c);
+    const token = requiredText(body, 'token', 'token').trim();
+    const platform = (requiredText(body, 'platform', 'platform').trim() || 'android').slice(0, 32);
+    if (!token || token.length > 4096) throw new HttpError(400, 'Некорректный токен устройства.');
+    ctx.db
+      .prepare(
+        `INSERT INTO device_tokens (token, user_id, platform, updated_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform, updated_at = excluded.updated_at`,
+      )
+      .run(token, c.get('user').id, platform, ctx.clock.iso());
+    return c.json({ ok: true });
+  });
+
+  return app;
+}

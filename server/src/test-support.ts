@@ -1,0 +1,59 @@
+import { serve } from '@hono/node-server';
+import type { AddressInfo } from 'node:net';
+import { createApp, type MorvaneskaApp } from './app';
+import { openDatabase } from './db';
+
+/** A fresh in-memory server with test hooks, for unit tests. */
+export function makeTestApp(options: { testHooks?: boolean } = {}): MorvaneskaApp {
+  return createApp({ db: openDatabase(':memory:'), testHooks: options.testHooks ?? true });
+}
+
+export interface Answer {
+  status: number;
+  body: any;
+  text: string;
+}
+
+/** Sends a JSON request the way the client does and decodes the answer leniently. */
+export async function call(
+  app: MorvaneskaApp,
+  method: string,
+  path: string,
+  body?: unknown,
+  token?: string,
+): Promise<Answer> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (token) headers.authorization = `Bearer ${token}`;
+  const res = await app.request(path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const text = await res.text();
+  let parsed: unknown = null;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    parsed = null;
+  }
+  return { status: res.status, body: parsed, text };
+}
+
+/** Creates a player through the hooks and returns its token and id. */
+export async function player(app: MorvaneskaApp, login: string): Promise<{ token: string; id: number }> {
+  const res = await call(app, 'POST', '/__test/users', { login });
+  if (res.status !== 200) throw new Error(`could not create ${login}: ${res.text}`);
+  return { token: res.body.token, id: res.body.user.id };
+}
+
+/** Serves the app over real HTTP on a free port. */
+export async function listen(app: MorvaneskaApp): Promise<{ url: string; close: () => Promise<void> }> {
+  return new Promise((resolve) => {
+    const server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, (info: AddressInfo) => {
+      resolve({
+        url: `http://127.0.0.1:${info.port}`,
+        close: () =>
+          new Promise<void>((done) => {
+            if ('closeAllConnections' in server) server.closeAllConnections();
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}
