@@ -76,7 +76,6 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList = []): L
     return () => {
       attached.current = false;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);
 
   return { ...snapshot, reload };

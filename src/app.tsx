@@ -1,0 +1,108 @@
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ApiClient } from './core/api';
+import type { MorvaneskaPushService } from './core/push-service';
+import { MorvaneskaHomeWidget } from './core/home-widget-service';
+import { CollectorSoundScope } from './core/feedback';
+import { NavigatorHost } from './core/navigator';
+import { SnackbarHost } from './core/snackbar';
+import { LoginScreen } from './screens/login-screen';
+import { EditorialLoader } from './components/state-views';
+import styles from './app.module.css';
+
+// The signed-in frame is loaded only once a player is signed in.
+const AppShell = lazy(() => import('./screens/app-shell').then((m) => ({ default: m.AppShell })));
+
+/** How long the root cross-fades between sign-in and the shell. */
+export const ROOT_FADE_MS = 260;
+
+interface Layer {
+  key: 'app' | 'login';
+  leaving: boolean;
+}
+
+/**
+ * The root: sign-in while no access token is held, the shell otherwise. It follows the client's
+ * `authenticated` notifier, so a sign-in opens the shell and a sign-out or any 401 returns to
+ * sign-in without any screen asking for it.
+ */
+export function MorvaneskaApp({ api, push }: { api: ApiClient; push: MorvaneskaPushService }) {
+  const [loggedIn, setLoggedIn] = useState(() => api.hasToken);
+  const mounted = useRef(false);
+  const loggedInRef = useRef(loggedIn);
+  loggedInRef.current = loggedIn;
+
+  useEffect(() => {
+    mounted.current = true;
+    const syncAuthState = () => {
+      const hasToken = api.hasToken;
+      if (mounted.current && hasToken !== loggedInRef.current) setLoggedIn(hasToken);
+    };
+    const unsubscribe = api.authenticated.subscribe(syncAuthState);
+    syncAuthState();
+    return () => {
+      mounted.current = false;
+      unsubscribe();
+      push.dispose();
+    };
+  }, [api, push]);
+
+  const logout = useCallback(async () => {
+    await api.logout();
+    try {
+      await MorvaneskaHomeWidget.clear();
+    } catch {
+      // The widget keeps its last texts; signing out goes on.
+    }
+    if (mounted.current && loggedInRef.current) setLoggedIn(false);
+  }, [api]);
+
+  const onLoggedIn = useCallback(() => setLoggedIn(true), []);
+
+  const page = (key: Layer['key']): ReactNode =>
+    key === 'app' ? (
+      <Suspense fallback={<EditorialLoader message="ОТКРЫВАЕМ АРХИВ" />}>
+        <AppShell api={api} push={push} onLogout={logout} />
+      </Suspense>
+    ) : (
+      <LoginScreen api={api} onLoggedIn={onLoggedIn} />
+    );
+
+  return (
+    <CollectorSoundScope>
+      <SnackbarHost>
+        <CrossFade pageKey={loggedIn ? 'app' : 'login'} render={page} />
+      </SnackbarHost>
+    </CollectorSoundScope>
+  );
+}
+
+/** Cross-fades from the old page to the new one whenever the key changes; the old one is then dropped. */
+function CrossFade({ pageKey, render }: { pageKey: Layer['key']; render: (key: Layer['key']) => ReactNode }) {
+  const [layers, setLayers] = useState<Layer[]>([{ key: pageKey, leaving: false }]);
+
+  useEffect(() => {
+    setLayers((current) => {
+      const top = current[current.length - 1];
+      if (top.key === pageKey && !top.leaving) return current;
+      return [...current.filter((l) => l.key !== pageKey).map((l) => ({ ...l, leaving: true })), { key: pageKey, leaving: false }];
+    });
+    const timer = setTimeout(() => setLayers((current) => current.filter((l) => !l.leaving)), ROOT_FADE_MS);
+    return () => clearTimeout(timer);
+  }, [pageKey]);
+
+  return (
+    <div className={styles.switcher}>
+      {layers.map((layer) => (
+        <div
+          key={layer.key}
+          className={`${styles.layer} ${layer.leaving ? styles.leaving : styles.entering}`}
+          inert={layer.leaving ? true : undefined}
+          aria-hidden={layer.leaving ? true : undefined}
+        >
+          {/* Each page has its own stack, so pages pushed while signed in go with the shell. */}
+          <NavigatorHost>{render(layer.key)}</NavigatorHost>
+        </div>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,554 @@
+import {
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+  type Ref,
+  type RefObject,
+} from 'react';
+import IconBadge from '~icons/material-symbols/badge-outline-rounded';
+import IconLock from '~icons/material-symbols/lock-outline-rounded';
+import IconVisibility from '~icons/material-symbols/visibility-outline-rounded';
+import IconVisibilityOff from '~icons/material-symbols/visibility-off-outline-rounded';
+import IconRedeem from '~icons/material-symbols/redeem-rounded';
+import IconSend from '~icons/material-symbols/send-rounded';
+import IconChevronRight from '~icons/material-symbols/chevron-right-rounded';
+import IconLockOpen from '~icons/material-symbols/lock-open-outline-rounded';
+import IconPersonAdd from '~icons/material-symbols/person-add-outline-rounded';
+import IconSparkle from '~icons/material-symbols/auto-awesome-rounded';
+import IconPremium from '~icons/material-symbols/workspace-premium-outline-rounded';
+import IconArrowForward from '~icons/material-symbols/arrow-forward-rounded';
+import { ApiErrorKind, ApiException, type ApiClient } from '../core/api';
+import { readFlag, readText } from '../core/json';
+import { MAdaptive, useScreenWidth } from '../core/adaptive';
+import { useScreen, type ScreenHandle } from '../core/navigator';
+import { openExternalLink, safeExternalUrl } from '../core/external-link';
+import { MPalette } from '../core/palette';
+import { ArchivePaper, NeonOutlineButton, NeonPanel } from '../components/archive-chrome';
+import styles from './login-screen.module.css';
+
+export interface LoginScreenProps {
+  api: ApiClient;
+  /** Called once a sign-in, registration or Telegram approval has gone through. */
+  onLoggedIn: () => void;
+}
+
+/** Pause before each question about the Telegram confirmation. */
+export const TELEGRAM_POLL_INTERVAL_MS = 2000;
+/** Questions asked before giving up (about five minutes). */
+export const TELEGRAM_MAX_POLLS = 150;
+
+const MSG_NO_TELEGRAM_LINK = 'Сервер не вернул ссылку Telegram-входа.';
+const MSG_CANNOT_OPEN_TELEGRAM = 'Не удалось открыть Telegram.';
+const MSG_TELEGRAM_EXPIRED = 'Ссылка на вход истекла. Нажми «Войти через Telegram» ещё раз.';
+const MSG_TELEGRAM_TIMEOUT = 'Telegram не подтвердил вход. Попробуй ещё раз.';
+
+/** Narrower than this, the two mode buttons stand one above the other. */
+const MODE_ROW_MIN_WIDTH = 330;
+
+/** A failure the screen raises itself; its message is the whole sentence shown. */
+class SignInFailure extends Error {
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** The text form of a failure: an `ApiException` or the screen's own failure as its message. */
+function failureText(error: unknown): string {
+  if (error instanceof ApiException || error instanceof SignInFailure) return error.message;
+  if (error instanceof Error) return error.toString === Error.prototype.toString ? error.message : String(error);
+  return String(error);
+}
+
+/** Status failures worth another poll: the network, or the server failing on its side. */
+function spendsPoll(error: unknown): boolean {
+  return (
+    error instanceof ApiException &&
+    (error.kind === ApiErrorKind.network || (error.statusCode !== null && error.statusCode >= 500))
+  );
+}
+
+/** The origin of the game server; its own pages (the stand-in bot page) may be opened too. */
+function serverOrigin(api: ApiClient): string | undefined {
+  try {
+    return new URL(api.baseUrl || window.location.origin).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Waits, ending early when the screen goes away. */
+function pause(ms: number, screen: ScreenHandle): Promise<void> {
+  return new Promise((resolve) => {
+    const signal = screen.signal;
+    if (signal.aborted) {
+      resolve();
+      return;
+    }
+    const done = () => {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    signal.addEventListener('abort', done);
+  });
+}
+
+/**
+ * The sign-in page: password sign-in, account creation with an optional referral code, and
+ * the Telegram bot sign-in. The client keeps the token; the screen keeps nothing.
+ */
+export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
+  const screen = useScreen();
+  const width = useScreenWidth();
+  const sidePadding = MAdaptive.pagePadding(width);
+  const compact = MAdaptive.compact(width);
+
+  const [login, setLogin] = useState('');
+  const [password, setPassword] = useState('');
+  const [referral, setReferral] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [registration, setRegistration] = useState(false);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  // The one guard against a second request: set at once, before any re-render.
+  const busyRef = useRef(false);
+  const passwordRef = useRef<HTMLInputElement>(null);
+
+  const begin = (): boolean => {
+    if (busyRef.current) return false;
+    busyRef.current = true;
+    setBusy(true);
+    setError(null);
+    return true;
+  };
+
+  const finish = () => {
+    busyRef.current = false;
+    if (screen.mounted()) setBusy(false);
+  };
+
+  const submit = async () => {
+    if (!begin()) return;
+    try {
+      // The texts go as typed: the server alone judges them.
+      if (registration) await api.register(login, password, referral);
+      else await api.login(login, password);
+      if (screen.mounted()) onLoggedIn();
+    } catch (failure) {
+      if (screen.mounted()) setError(failureText(failure));
+    } finally {
+      finish();
+    }
+  };
+
+  /** Resolves true on approval, false when the screen went away during the wait. */
+  const waitForTelegram = async (): Promise<boolean> => {
+    const start = await api.telegramBotStart();
+    const token = readText(start.token);
+    const botUrl = readText(start.bot_url);
+    if (token === '' || botUrl === '') throw new SignInFailure(MSG_NO_TELEGRAM_LINK);
+
+    const url = safeExternalUrl(botUrl, { sameOrigin: serverOrigin(api) });
+    if (url === null) throw new SignInFailure(MSG_CANNOT_OPEN_TELEGRAM);
+    let opened: boolean;
+    try {
+      opened = await openExternalLink(url);
+    } catch {
+      opened = false;
+    }
+    if (!opened) throw new SignInFailure(MSG_CANNOT_OPEN_TELEGRAM);
+
+    for (let poll = 0; poll < TELEGRAM_MAX_POLLS; poll++) {
+      await pause(TELEGRAM_POLL_INTERVAL_MS, screen);
+      if (!screen.mounted()) return false;
+      let status;
+      try {
+        status = await api.telegramBotStatus(token);
+      } catch (failure) {
+        if (spendsPoll(failure)) continue;
+        throw failure;
+      }
+      if (readFlag(status.approved)) return true;
+      if (readFlag(status.expired)) throw new SignInFailure(MSG_TELEGRAM_EXPIRED);
+    }
+    throw new SignInFailure(MSG_TELEGRAM_TIMEOUT);
+  };
+
+  const signInWithTelegram = async () => {
+    if (!begin()) return;
+    try {
+      const approved = await waitForTelegram();
+      if (approved && screen.mounted()) onLoggedIn();
+    } catch (failure) {
+      if (screen.mounted()) setError(failureText(failure));
+    } finally {
+      finish();
+    }
+  };
+
+  const chooseMode = (toRegistration: boolean) => {
+    setRegistration(toRegistration);
+    setError(null);
+  };
+
+  // Dragging the page puts the keyboard away, as a touch scroll does on the phone.
+  const dismissKeyboard = () => {
+    const active = document.activeElement;
+    if (active instanceof HTMLInputElement) active.blur();
+  };
+
+  const pageStyle: CSSProperties = {
+    paddingLeft: `calc(${sidePadding}px + env(safe-area-inset-left, 0px))`,
+    paddingRight: `calc(${sidePadding}px + env(safe-area-inset-right, 0px))`,
+  };
+
+  return (
+    <div className={styles.screen}>
+      <div className={styles.paper}>
+        <ArchivePaper density={0.42} />
+      </div>
+      <div className={styles.scroll} onTouchMove={dismissKeyboard}>
+        <div className={styles.page} style={pageStyle}>
+          <BrandRow />
+          <Hero compact={compact} />
+          <ModeSwitch
+            fallbackWidth={width - 2 * sidePadding}
+            registration={registration}
+            onChoose={chooseMode}
+          />
+
+          <NeonPanel padding={16} radius={22} accent={registration ? MPalette.violet : MPalette.magenta}>
+            <form
+              className={styles.form}
+              noValidate
+              onSubmit={(event) => {
+                event.preventDefault();
+                void submit();
+              }}
+            >
+              <Field
+                label="ЛОГИН / ID КОЛЛЕКЦИОНЕРА"
+                icon={<IconBadge />}
+                value={login}
+                onChange={setLogin}
+                autoComplete="username"
+                enterKeyHint="next"
+                onEnter={() => passwordRef.current?.focus()}
+              />
+              <Field
+                label="ПАРОЛЬ"
+                icon={<IconLock />}
+                value={password}
+                onChange={setPassword}
+                type={passwordHidden ? 'password' : 'text'}
+                autoComplete={registration ? 'new-password' : 'current-password'}
+                enterKeyHint="go"
+                inputRef={passwordRef}
+                onEnter={() => void submit()}
+                hint={registration ? '10+ символов, буква и цифра' : undefined}
+                trailing={
+                  <button
+                    type="button"
+                    className={styles.eye}
+                    aria-label={passwordHidden ? 'Показать пароль' : 'Скрыть пароль'}
+                    onClick={() => setPasswordHidden((hidden) => !hidden)}
+                  >
+                    {passwordHidden ? <IconVisibility aria-hidden="true" /> : <IconVisibilityOff aria-hidden="true" />}
+                  </button>
+                }
+              />
+              {registration && (
+                <Field
+                  label="РЕФЕРАЛЬНЫЙ КОД"
+                  icon={<IconRedeem />}
+                  value={referral}
+                  onChange={setReferral}
+                  autoComplete="off"
+                  hint="Необязательно"
+                />
+              )}
+              {error !== null && (
+                <div className={styles.error} role="alert">
+                  {error}
+                </div>
+              )}
+              <GradientActionButton
+                label={busy ? 'ЗАГРУЗКА…' : registration ? 'СОЗДАТЬ АККАУНТ' : 'ВОЙТИ В АРХИВ'}
+                onTap={busy ? null : () => void submit()}
+              />
+            </form>
+          </NeonPanel>
+
+          {!registration && (
+            <>
+              <div className={styles.or}>
+                <span className={styles.orLine} aria-hidden="true" />
+                <span className={styles.orText}>ИЛИ</span>
+                <span className={styles.orLine} aria-hidden="true" />
+              </div>
+              <TelegramPanel busy={busy} onTap={() => void signInWithTelegram()} />
+            </>
+          )}
+
+          <NeonPanel padding={14} radius={18}>
+            <div className={styles.notice}>
+              <IconPremium className={styles.noticeIcon} aria-hidden="true" />
+              <p className={styles.noticeText}>
+                {'НЕОФИЦИАЛЬНЫЙ / НЕКОММЕРЧЕСКИЙ ФАН-ПРОЕКТ\nБЕЗ ПЛАТНЫХ МЕХАНИК'}
+              </p>
+            </div>
+          </NeonPanel>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export default LoginScreen;
+
+// ---------------------------------------------------------------------------
+// Parts of the page
+
+function BrandRow() {
+  return (
+    <div className={styles.brand}>
+      <div className={styles.brandText}>
+        <FitText className={styles.brandName}>
+          <h1 className={styles.brandHeading}>MORVANESKA</h1>
+        </FitText>
+        <p className={styles.brandSub}>А Р Х И В   К О Л Л Е К Ц И О Н Е Р А</p>
+      </div>
+      <div className={styles.access}>
+        <span className={styles.accessLabel}>ДОСТУП</span>
+        <span className={styles.accessYear}>2026</span>
+      </div>
+    </div>
+  );
+}
+
+function Hero({ compact }: { compact: boolean }) {
+  return (
+    <NeonPanel padding={18} radius={24} accent={MPalette.violet}>
+      <div className={styles.hero}>
+        <div className={styles.heroDecor} aria-hidden="true">
+          <span className={styles.heroCircle} />
+          <span className={styles.miniCard}>
+            <IconSparkle className={styles.miniCardIcon} />
+            <span className={styles.miniCardText}>
+              <span>MV / 001</span>
+              <span>С 2026</span>
+            </span>
+          </span>
+        </div>
+        <p className={styles.heroKicker}>БОЛЬШЕ ЧЕМ КОЛЛЕКЦИЯ</p>
+        <FitText className={styles.heroHeadlineBox}>
+          <h2 className={styles.heroHeadline} style={{ fontSize: compact ? 30 : 36 }}>
+            {'ТВОЯ КОЛЛЕКЦИЯ\nНАЧИНАЕТСЯ ЗДЕСЬ'}
+          </h2>
+        </FitText>
+        <p className={styles.heroTags}>{'КАРТЫ  •  ИСТОРИИ  •  СООБЩЕСТВО'}</p>
+      </div>
+    </NeonPanel>
+  );
+}
+
+function ModeSwitch({
+  fallbackWidth,
+  registration,
+  onChoose,
+}: {
+  fallbackWidth: number;
+  registration: boolean;
+  onChoose: (registration: boolean) => void;
+}) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const measured = useBoxWidth(boxRef);
+  const stacked = (measured ?? fallbackWidth) < MODE_ROW_MIN_WIDTH;
+  return (
+    <div ref={boxRef} className={stacked ? styles.modesStacked : styles.modes} data-layout={stacked ? 'stacked' : 'row'}>
+      <div className={styles.mode}>
+        <NeonOutlineButton
+          actionLabel="ВОЙТИ"
+          icon={<IconLockOpen />}
+          accent={MPalette.lime}
+          active={!registration}
+          onTap={() => onChoose(false)}
+        />
+      </div>
+      <div className={styles.mode}>
+        <NeonOutlineButton
+          actionLabel="СОЗДАТЬ АККАУНТ"
+          icon={<IconPersonAdd />}
+          accent={MPalette.violet}
+          active={registration}
+          onTap={() => onChoose(true)}
+        />
+      </div>
+    </div>
+  );
+}
+
+interface FieldProps {
+  label: string;
+  icon: ReactNode;
+  value: string;
+  onChange: (text: string) => void;
+  type?: 'text' | 'password';
+  autoComplete: string;
+  enterKeyHint?: 'next' | 'go' | 'done';
+  onEnter?: () => void;
+  inputRef?: Ref<HTMLInputElement>;
+  hint?: string;
+  trailing?: ReactNode;
+}
+
+function Field({ label, icon, value, onChange, type = 'text', autoComplete, enterKeyHint, onEnter, inputRef, hint, trailing }: FieldProps) {
+  const id = useId();
+  const hintId = `${id}-hint`;
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    // Every field's keyboard action is its own; none submits the form implicitly.
+    event.preventDefault();
+    onEnter?.();
+  };
+  // The theme's field: the label rests inside while the field is empty and unfocused (the
+  // blank placeholder tells it so) and floats onto the border otherwise.
+  return (
+    <div className={`m-field ${styles.field} ${trailing ? styles.withTrailing : ''}`}>
+      <input
+        id={id}
+        ref={inputRef}
+        className={styles.input}
+        type={type}
+        value={value}
+        placeholder=" "
+        onChange={(event) => onChange(event.target.value)}
+        onKeyDown={onKeyDown}
+        autoComplete={autoComplete}
+        autoCapitalize="off"
+        autoCorrect="off"
+        spellCheck={false}
+        enterKeyHint={enterKeyHint}
+        aria-describedby={hint ? hintId : undefined}
+      />
+      <label htmlFor={id}>{label}</label>
+      <span className={styles.fieldIcon} aria-hidden="true">
+        {icon}
+      </span>
+      {trailing && <span className={styles.fieldTrailing}>{trailing}</span>}
+      {hint && (
+        <p id={hintId} className={styles.fieldHint}>
+          {hint}
+        </p>
+      )}
+    </div>
+  );
+}
+
+/** The form's main action; without a callback it is drawn at half opacity and does nothing. */
+function GradientActionButton({ label, onTap }: { label: string; onTap: (() => void) | null }) {
+  return (
+    <button type="button" className={styles.action} disabled={onTap === null} onClick={() => onTap?.()}>
+      <span className={styles.actionLabel}>{label}</span>
+      <IconArrowForward className={styles.actionArrow} aria-hidden="true" />
+    </button>
+  );
+}
+
+/**
+ * The Telegram sign-in panel: one button named by its title, described by its caption; it
+ * takes no taps while a request or the wait runs.
+ */
+function TelegramPanel({ busy, onTap }: { busy: boolean; onTap: () => void }) {
+  const captionId = useId();
+  const title = busy ? 'ЖДЁМ TELEGRAM…' : 'ВОЙТИ ЧЕРЕЗ TELEGRAM';
+  return (
+    <button
+      type="button"
+      className={styles.telegram}
+      disabled={busy}
+      aria-label={title}
+      aria-describedby={captionId}
+      onClick={onTap}
+    >
+      <NeonPanel padding={14} radius={20} accent={MPalette.cyan}>
+        <span className={styles.telegramRow}>
+          <span className={styles.telegramBadge} aria-hidden="true">
+            <IconSend />
+          </span>
+          <span className={styles.telegramText}>
+            <span className={styles.telegramTitle}>{title}</span>
+            <span id={captionId} className={styles.telegramCaption}>
+              Откроем бота для безопасного подтверждения
+            </span>
+          </span>
+          <IconChevronRight className={styles.telegramChevron} aria-hidden="true" />
+        </span>
+      </NeonPanel>
+    </button>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Measuring
+
+/** The content width of a box, following its resizes; null until measured (or without ResizeObserver). */
+function useBoxWidth(ref: RefObject<HTMLElement | null>): number | null {
+  const [width, setWidth] = useState<number | null>(null);
+  useEffect(() => {
+    const box = ref.current;
+    if (!box || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      const rect = entries[entries.length - 1].contentRect;
+      if (rect.width > 0) setWidth(rect.width);
+    });
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [ref]);
+  return width;
+}
+
+/** Shrinks its one-line (or pre-broken) content to the available width; never enlarges it. */
+function FitText({ className, children }: { className?: string; children: ReactNode }) {
+  const outerRef = useRef<HTMLDivElement>(null);
+  const innerRef = useRef<HTMLDivElement>(null);
+  const [fit, setFit] = useState<{ scale: number; height: number } | null>(null);
+
+  useLayoutEffect(() => {
+    const outer = outerRef.current;
+    const inner = innerRef.current;
+    if (!outer || !inner) return;
+    const measure = () => {
+      const natural = inner.offsetWidth;
+      const available = outer.clientWidth;
+      if (natural <= 0 || available <= 0) return;
+      const scale = Math.min(1, available / natural);
+      const height = inner.offsetHeight * scale;
+      setFit((old) => (old && old.scale === scale && old.height === height ? old : { scale, height }));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(outer);
+    observer.observe(inner);
+    return () => observer.disconnect();
+  }, []);
+
+  return (
+    <div ref={outerRef} className={`${styles.fit} ${className ?? ''}`} style={fit ? { height: fit.height } : undefined}>
+      <div
+        ref={innerRef}
+        className={styles.fitInner}
+        style={fit && fit.scale < 1 ? { transform: `scale(${fit.scale})` } : undefined}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
