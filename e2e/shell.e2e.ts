@@ -95,6 +95,17 @@ test('a tapped chat push opens the chat with the right friend only', async ({ pa
   await sendPush(request, me.login, { category: 'message', recipient_user_id: String(me.id), friend_id: String(friend.id), login: friend.login });
   await page.getByRole('button', { name: /^Уведомление:/ }).click();
   await expect(page.getByText('ЧАТ С @' + friend.login)).toBeVisible();
+  // The chat page covers the whole shell, its floating tab bar included. Hit testing skips inert
+  // layers, so it is lifted here to ask which layer is painted on top.
+  const tab = await page.getByRole('button', { name: 'ГЛАВНАЯ' }).boundingBox();
+  const topmost = await page.evaluate(([x, y]) => {
+    const inert = [...document.querySelectorAll('[inert]')];
+    inert.forEach((el) => el.removeAttribute('inert'));
+    const text = document.elementFromPoint(x, y)?.closest('button')?.textContent ?? '';
+    inert.forEach((el) => el.setAttribute('inert', ''));
+    return text;
+  }, [tab!.x + tab!.width / 2, tab!.y + tab!.height / 2]);
+  expect(topmost).not.toContain('ГЛАВНАЯ');
   await page.getByRole('button', { name: 'Назад' }).click();
   await expect(page.getByText('ЧАТ С @' + friend.login)).toHaveCount(0);
   await expectTabs(page);
