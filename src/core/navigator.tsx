@@ -69,6 +69,8 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
   const nextId = useRef(1);
   // Results waiting for the history entry of their page to go away.
   const pendingPops = useRef<unknown[]>([]);
+  // Exit animations still running; cleared with the host.
+  const exitTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   const commit = useCallback((next: Entry[]) => {
     entriesRef.current = next;
@@ -84,7 +86,11 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
       commit(next);
       top.resolve(result);
       const delay = reducedMotion() ? 0 : EXIT_MS[top.transition];
-      setTimeout(() => commit(entriesRef.current.filter((e) => e.id !== top.id)), delay);
+      const timer = setTimeout(() => {
+        exitTimers.current.delete(timer);
+        commit(entriesRef.current.filter((e) => e.id !== top.id));
+      }, delay);
+      exitTimers.current.add(timer);
     },
     [commit],
   );
@@ -141,6 +147,7 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
   // Pages still open when the host goes away settle with no result and leave no history entries.
   useEffect(
     () => () => {
+      for (const timer of exitTimers.current) clearTimeout(timer);
       for (const entry of entriesRef.current) entry.resolve(undefined);
     },
     [],
