@@ -29,7 +29,7 @@ export interface EditorialStateProps {
 }
 
 /** The text form of a failure: an `ApiException` as its message, any other error as its own text. */
-function errorText(error: unknown): string {
+export function errorText(error: unknown): string {
   if (error instanceof ApiException) return error.message;
   if (error instanceof Error) {
     // Plain errors carry their sentence in `message`; errors with a text form of their own keep it.

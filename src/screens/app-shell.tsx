@@ -91,7 +91,7 @@ interface Dot {
   glow: boolean;
 }
 
-interface TabSpec {
+interface TabInfo {
   label: string;
   icon: Icon;
   accent: string;
@@ -99,7 +99,7 @@ interface TabSpec {
   action: string | null;
 }
 
-const TABS: readonly TabSpec[] = [
+const TABS: readonly TabInfo[] = [
   { label: 'ГЛАВНАЯ', icon: IconHome, accent: '#C9FF35', prefix: 'home-', action: null },
   { label: 'ГАЧА', icon: IconSparkles, accent: '#FF2BBF', prefix: 'gacha-', action: null },
   { label: 'АРХИВ', icon: IconCards, accent: '#28D7FF', prefix: 'archive-', action: 'collection_open' },

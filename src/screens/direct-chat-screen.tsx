@@ -4,7 +4,8 @@ import type { ApiClient } from '../core/api';
 import { isMap, readList, readOptionalInt, readText } from '../core/json';
 import { useNavigator, usePageActive } from '../core/navigator';
 import { ArchivePaper } from '../components/archive-chrome';
-import { EditorialLoader, EditorialState } from '../components/state-views';
+import { PlaceholderNote } from '../components/placeholder-page';
+import { EditorialLoader, EditorialState, errorText } from '../components/state-views';
 import { useLoad } from '../components/use-load';
 import styles from './placeholder.module.css';
 
@@ -20,10 +21,6 @@ export interface DirectChatScreenProps {
 
 /** How often the open conversation is asked for again. */
 export const DIRECT_CHAT_POLL_MS = 6000;
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** A one-to-one chat page for now: the conversation, kept fresh; sending comes later. */
 export function DirectChatScreen({ api, friendId, login, myId }: DirectChatScreenProps) {
@@ -55,9 +52,9 @@ export function DirectChatScreen({ api, friendId, login, myId }: DirectChatScree
     const messages = readList(data.messages).filter(isMap);
     body = (
       <>
-        {error !== null && <p className={styles.error}>{failureText(error)}</p>}
+        {error !== null && <p className={styles.error}>{errorText(error)}</p>}
         {messages.length === 0 ? (
-          <p className={styles.note}>Напиши первое сообщение другу.</p>
+          <PlaceholderNote>Напиши первое сообщение другу.</PlaceholderNote>
         ) : (
           <ul className={styles.messageList}>
             {messages.map((message, index) => {

@@ -29,6 +29,7 @@ import { useScreen, type ScreenHandle } from '../core/navigator';
 import { openExternalLink, safeExternalUrl } from '../core/external-link';
 import { MPalette } from '../core/palette';
 import { ArchivePaper, NeonOutlineButton, NeonPanel } from '../components/archive-chrome';
+import { errorText } from '../components/state-views';
 import styles from './login-screen.module.css';
 
 export interface LoginScreenProps {
@@ -51,18 +52,7 @@ const MSG_TELEGRAM_TIMEOUT = 'Telegram не подтвердил вход. По�
 const MODE_ROW_MIN_WIDTH = 330;
 
 /** A failure the screen raises itself; its message is the whole sentence shown. */
-class SignInFailure extends Error {
-  override toString(): string {
-    return this.message;
-  }
-}
-
-/** The text form of a failure: an `ApiException` or the screen's own failure as its message. */
-function failureText(error: unknown): string {
-  if (error instanceof ApiException || error instanceof SignInFailure) return error.message;
-  if (error instanceof Error) return error.toString === Error.prototype.toString ? error.message : String(error);
-  return String(error);
-}
+class SignInFailure extends Error {}
 
 /** Status failures worth another poll: the network, or the server failing on its side. */
 function spendsPoll(error: unknown): boolean {
@@ -141,7 +131,7 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
       else await api.login(login, password);
       if (screen.mounted()) onLoggedIn();
     } catch (failure) {
-      if (screen.mounted()) setError(failureText(failure));
+      if (screen.mounted()) setError(errorText(failure));
     } finally {
       finish();
     }
@@ -186,7 +176,7 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
       const approved = await waitForTelegram();
       if (approved && screen.mounted()) onLoggedIn();
     } catch (failure) {
-      if (screen.mounted()) setError(failureText(failure));
+      if (screen.mounted()) setError(errorText(failure));
     } finally {
       finish();
     }

@@ -4,11 +4,12 @@ import IconSparkles from '~icons/material-symbols/auto-awesome-rounded';
 import IconFire from '~icons/material-symbols/local-fire-department-outline-rounded';
 import IconStore from '~icons/material-symbols/storefront-rounded';
 import IconGames from '~icons/material-symbols/sports-esports-rounded';
-import { ApiException, type ApiClient } from '../core/api';
+import type { ApiClient } from '../core/api';
 import { useScreen } from '../core/navigator';
 import { useSnackbar } from '../core/snackbar';
 import { platform } from '../platform';
 import { ArchiveMasthead, ArchivePaper, ArchiveTicker, IssueStamp, NeonPanel } from '../components/archive-chrome';
+import { errorText } from '../components/state-views';
 import styles from './onboarding-screen.module.css';
 
 interface OnboardingPage {
@@ -78,13 +79,6 @@ const DARK_INK = '#07090E';
 const BRIGHT_INK = '#F9FAFF';
 
 const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
-
-/** A failure as the player reads it: the server client's message, or the error's own text. */
-function errorText(error: unknown): string {
-  if (error instanceof ApiException) return error.message;
-  if (error instanceof Error && error.toString === Error.prototype.toString) return error.message;
-  return String(error);
-}
 
 function reducedMotion(): boolean {
   try {
