@@ -4,9 +4,9 @@ import type { Launcher } from '../types';
 const REFUSED_SCHEMES = new Set(['javascript:', 'data:', 'vbscript:', 'blob:', 'file:']);
 
 /**
- * Opens addresses in a new browsing context, cut off from this page (no opener, no referrer).
- * With "noopener" `window.open` returns null even when it opened the address, so the answer
- * is "opened" whenever the call did not throw. Ordinary failures answer false.
+ * Opens addresses in a new browsing context cut off from this page. The "noopener" feature
+ * would make `window.open` answer null whether or not a popup blocker stopped it, so the
+ * opener link is cut by hand right after opening instead: a blocked popup then answers false.
  */
 export function createWebLauncher(): Launcher {
   return {
@@ -19,7 +19,9 @@ export function createWebLauncher(): Launcher {
       }
       if (REFUSED_SCHEMES.has(parsed.protocol)) return false;
       try {
-        window.open(parsed.href, '_blank', 'noopener,noreferrer');
+        const opened = window.open(parsed.href, '_blank');
+        if (!opened) return false;
+        opened.opener = null;
         return true;
       } catch {
         return false;
