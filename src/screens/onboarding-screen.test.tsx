@@ -120,6 +120,26 @@ describe('OnboardingScreen', () => {
     expect(screen.getByText('2 / 5')).toBeInTheDocument();
   });
 
+  it('counts quick taps during a turn from where the turn is going', () => {
+    vi.useFakeTimers();
+    device.drivers.reducedMotion = false;
+    const { scrollLeft } = renderScreen();
+    for (let tap = 0; tap < 4; tap++) {
+      fireEvent.click(mainButton());
+      act(() => {
+        vi.advanceTimersByTime(30);
+      });
+    }
+    // The last turn is still short of the fifth page: a tap there does not complete yet.
+    fireEvent.click(mainButton());
+    act(() => {
+      vi.advanceTimersByTime(400);
+    });
+    expect(scrollLeft()).toBe(4 * WIDTH);
+    expect(mainButton()).toHaveTextContent('ВОЙТИ');
+    expect(completions).toHaveLength(0);
+  });
+
   it('completes on the server; a failure shows its message and lets the player try again', async () => {
     const { swipeTo, onDone } = renderScreen();
     swipeTo(4);

@@ -101,7 +101,7 @@ export function OnboardingScreen({ api, onDone }: OnboardingScreenProps) {
   const screen = useScreen();
   const snackbar = useSnackbar();
   const pagerRef = useRef<HTMLDivElement>(null);
-  const turn = useRef<{ frame: number } | null>(null);
+  const turn = useRef<{ frame: number; target: number } | null>(null);
 
   /** The page follows the scroll position of the pager. */
   const syncPage = useCallback(() => {
@@ -141,20 +141,24 @@ export function OnboardingScreen({ api, onDone }: OnboardingScreenProps) {
       pager.scrollLeft = from + (to - from) * easeOutCubic(t);
       syncPage();
       if (t < 1) {
-        turn.current = { frame: requestAnimationFrame(step) };
+        turn.current = { frame: requestAnimationFrame(step), target };
       } else {
         turn.current = null;
         pager.style.scrollSnapType = '';
       }
     };
-    turn.current = { frame: requestAnimationFrame(step) };
+    turn.current = { frame: requestAnimationFrame(step), target };
   };
 
   const next = async () => {
-    if (page < LAST_PAGE) {
-      turnTo(page + 1);
+    // A tap during a turn counts from where the turn is going, so quick taps are not lost.
+    const from = turn.current ? turn.current.target : page;
+    if (from < LAST_PAGE) {
+      turnTo(from + 1);
       return;
     }
+    // Still on the way to the last page: its button is not "ВОЙТИ" yet.
+    if (page < LAST_PAGE) return;
     setSaving(true);
     try {
       await api.post('/api/profile/onboarding/complete', {});
