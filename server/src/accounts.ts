@@ -161,13 +161,18 @@ export async function createUser(ctx: ServerContext, input: NewUser): Promise<Us
         | undefined)
     : undefined;
   try {
-    const info = ctx.db
-      .prepare(
-        `INSERT INTO users (login, password_hash, telegram_name, referral_code, referred_by, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(input.login, passwordHash, input.telegramName ?? null, newReferralCode(ctx.db), inviter?.id ?? null, ctx.clock.iso());
-    return userById(ctx.db, Number(info.lastInsertRowid))!;
+    return ctx.db.transaction(() => {
+      const info = ctx.db
+        .prepare(
+          `INSERT INTO users (login, password_hash, telegram_name, referral_code, referred_by, created_at)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+        )
+        .run(input.login, passwordHash, input.telegramName ?? null, newReferralCode(ctx.db), inviter?.id ?? null, ctx.clock.iso());
+      const created = userById(ctx.db, Number(info.lastInsertRowid))!;
+      for (const area of ctx.areas) area.onUserCreated?.(ctx, created);
+      // The areas may have changed the new player's balances.
+      return userById(ctx.db, created.id)!;
+    })();
   } catch (err) {
     if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new HttpError(409, 'Этот логин уже занят.');
     throw err;

@@ -2,6 +2,8 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { ServerArea } from './area';
+import { areas as gameAreas } from './areas';
 import { createClock, type Clock } from './clock';
 import { ConfigStore } from './config';
 import { LoginLimiter, type AppEnv, type ServerContext } from './context';
@@ -28,6 +30,8 @@ export interface AppOptions {
   push?: PushHub;
   /** Folder of the built web app, relative to the working directory; served for non-API GETs. */
   staticRoot?: string;
+  /** The game areas to mount; every one by default. */
+  areas?: ServerArea[];
 }
 
 export type MorvaneskaApp = Hono<AppEnv> & { context: ServerContext };
@@ -45,7 +49,9 @@ export function createApp(options: AppOptions): MorvaneskaApp {
     loginLimiter: new LoginLimiter(),
     faults: new FaultQueue(),
     requestLog: new RequestLog(),
+    areas: options.areas ?? gameAreas,
   };
+  for (const area of ctx.areas) area.seed?.(ctx);
 
   const app = new Hono<AppEnv>();
 
@@ -70,12 +76,14 @@ export function createApp(options: AppOptions): MorvaneskaApp {
   app.route('/api/gacha', gachaRoutes(ctx));
   app.route('/api/social', socialRoutes(ctx));
   app.route('/telegram-bot', telegramBotPages(ctx));
+  for (const area of ctx.areas) for (const [prefix, routes] of area.routes?.(ctx) ?? []) app.route(prefix, routes);
   app.route('/__push', pushRoutes(ctx.push));
   if (ctx.testHooks) app.route('/__test', testHookRoutes(ctx));
 
   const root = options.staticRoot;
   if (root !== undefined) {
-    const isAppPath = (path: string) => !SERVER_PREFIXES.some((p) => path.startsWith(p) || path === p.slice(0, -1));
+    const serverPrefixes = [...SERVER_PREFIXES, ...ctx.areas.flatMap((a) => a.publicPrefixes ?? [])];
+    const isAppPath = (path: string) => !serverPrefixes.some((p) => path.startsWith(p) || path === p.slice(0, -1));
     app.use('*', async (c, next) => (c.req.method === 'GET' && isAppPath(c.req.path) ? serveStatic({ root })(c, next) : next()));
     // Any other page address is a route of the web app: answer its index.html.
     app.get('*', (c, next) => {

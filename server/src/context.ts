@@ -5,6 +5,7 @@ import type { Db } from './db';
 import type { FaultQueue, RequestLog } from './test-hooks';
 import type { PushHub } from './push';
 import type { UserRow } from './accounts';
+import type { ServerArea } from './area';
 
 /**
  * Hono environment of the server. Under @hono/node-server the bindings carry the
@@ -59,4 +60,6 @@ export interface ServerContext {
   loginLimiter: LoginLimiter;
   faults: FaultQueue;
   requestLog: RequestLog;
+  /** The game areas mounted on this server (see areas.ts). */
+  areas: ServerArea[];
 }

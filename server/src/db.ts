@@ -4,15 +4,16 @@ import { dirname } from 'node:path';
 
 export type Db = Database.Database;
 
+/** One schema step. Ids are "<area>/<n>"; an area's steps run in the order it lists them. */
 export interface Migration {
-  version: number;
+  id: string;
   sql: string;
 }
 
-/** Schema steps, applied in order once each. New steps go at the end. */
-export const migrations: Migration[] = [
+/** The frame's own tables: accounts, sessions, devices, preferences, idempotency, messages. */
+export const frameSchema: Migration[] = [
   {
-    version: 1,
+    id: 'frame/1',
     sql: `
       CREATE TABLE users (
         id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -108,27 +109,39 @@ export const migrations: Migration[] = [
   },
 ];
 
-/** Opens (creating when needed) the database file, or an in-memory one for ":memory:". */
-export function openDatabase(file: string): Db {
+/**
+ * Opens (creating when needed) the database file, or an in-memory one for ":memory:", and applies
+ * the frame's schema followed by `steps` (the game areas' own, see areas.ts).
+ */
+export function openDatabase(file: string, steps: Migration[] = []): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  applyMigrations(db);
+  applyMigrations(db, [...frameSchema, ...steps]);
   return db;
 }
 
-export function applyMigrations(db: Db): void {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)');
-  const applied = new Set(
-    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version),
-  );
-  const record = db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)');
-  for (const m of [...migrations].sort((a, b) => a.version - b.version)) {
-    if (applied.has(m.version)) continue;
+/** Applies each step not yet recorded, in the given order, each in its own transaction. */
+export function applyMigrations(db: Db, steps: Migration[]): void {
+  db.exec('CREATE TABLE IF NOT EXISTS schema_steps (id TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
+  // Databases made before steps had names recorded the frame's first step as version 1.
+  const legacy = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'").get();
+  if (legacy) {
+    db.transaction(() => {
+      if (db.prepare('SELECT 1 FROM schema_migrations WHERE version = 1').get()) {
+        db.prepare("INSERT OR IGNORE INTO schema_steps (id, applied_at) VALUES ('frame/1', ?)").run(new Date().toISOString());
+      }
+      db.exec('DROP TABLE schema_migrations');
+    })();
+  }
+  const applied = new Set((db.prepare('SELECT id FROM schema_steps').all() as { id: string }[]).map((r) => r.id));
+  const record = db.prepare('INSERT INTO schema_steps (id, applied_at) VALUES (?, ?)');
+  for (const m of steps) {
+    if (applied.has(m.id)) continue;
     db.transaction(() => {
       db.exec(m.sql);
-      record.run(m.version, new Date().toISOString());
+      record.run(m.id, new Date().toISOString());
     })();
   }
 }
@@ -137,7 +150,7 @@ export function applyMigrations(db: Db): void {
 export function clearAllTables(db: Db): void {
   const tables = (
     db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'")
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_steps'")
       .all() as { name: string }[]
   ).map((r) => r.name);
   db.pragma('foreign_keys = OFF');

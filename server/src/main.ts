@@ -1,17 +1,18 @@
 import { serve } from '@hono/node-server';
 import { createApp } from './app';
-import { openDatabase } from './db';
+import { openGameDatabase } from './areas';
 
 const host = process.env.HOST || '127.0.0.1';
 const port = Number(process.env.PORT || 8080);
 const dbFile = process.env.DB_FILE || './data/morvaneska.sqlite';
 const testHooks = process.env.TEST_HOOKS === '1';
 
-const db = openDatabase(dbFile);
+const db = openGameDatabase(dbFile);
 const app = createApp({ db, testHooks, staticRoot: './dist' });
 
-const server = serve({ fetch: app.fetch, hostname: host, port }, () => {
-  console.log(`Morvaneska stand-in server on http://${host}:${port}`);
+// PORT=0 takes a free port; the line below names the one taken (the test runner reads it).
+const server = serve({ fetch: app.fetch, hostname: host, port }, (info) => {
+  console.log(`Morvaneska stand-in server on http://${host}:${info.port}`);
 });
 
 const shutdown = () => {

@@ -201,6 +201,7 @@ function stringMap(v: JsonValue | undefined, label: string): Record<string, stri
 /** Puts the server back to its first state: no data, default settings, real time, no faults. */
 export function resetServer(ctx: ServerContext): void {
   clearAllTables(ctx.db);
+  for (const area of ctx.areas) area.seed?.(ctx);
   ctx.config.reset();
   ctx.clock.reset();
   ctx.faults.clear();

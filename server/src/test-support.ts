@@ -1,11 +1,11 @@
 import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { createApp, type MorvaneskaApp } from './app';
-import { openDatabase } from './db';
+import { openGameDatabase } from './areas';
 
 /** A fresh in-memory server with test hooks, for unit tests. */
 export function makeTestApp(options: { testHooks?: boolean } = {}): MorvaneskaApp {
-  return createApp({ db: openDatabase(':memory:'), testHooks: options.testHooks ?? true });
+  return createApp({ db: openGameDatabase(':memory:'), testHooks: options.testHooks ?? true });
 }
 
 export interface Answer {

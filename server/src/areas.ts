@@ -1,0 +1,14 @@
+import type { ServerArea } from './area';
+import { catalogArea } from './catalog/area';
+import { openDatabase, type Db } from './db';
+
+/** Every game area, in the order their schemas apply (an area after the ones it refers to). */
+export const areas: ServerArea[] = [catalogArea];
+
+/** Opens the database with the schema of the frame and of every area. */
+export function openGameDatabase(file: string): Db {
+  return openDatabase(
+    file,
+    areas.flatMap((a) => a.schema ?? []),
+  );
+}

@@ -1,0 +1,92 @@
+import { Hono } from 'hono';
+import type { ServerArea } from '../area';
+import type { AppEnv } from '../context';
+import { cardArtSvg } from './art';
+import { CARDS, seedCatalogue } from './catalogue';
+import { addCopies, cardById } from './copies';
+
+/** What a new player starts with: [card id, copies]. Spares make dismantling and an upgrade possible at once. */
+export const STARTER_COLLECTION: [number, number][] = [
+  [1, 3],
+  [2, 2],
+  [3, 2],
+  [6, 1],
+  [12, 2],
+  [13, 1],
+  [15, 2],
+  [23, 1],
+  [24, 3],
+  [34, 2],
+  [45, 1],
+  [46, 2],
+  [57, 1],
+];
+/** Upgrade shards a new player starts with: enough for one upgrade of an R or SR copy. */
+export const STARTER_SHARDS = 60;
+
+export const catalogArea: ServerArea = {
+  name: 'catalog',
+  schema: [
+    {
+      id: 'catalog/1',
+      sql: `
+        CREATE TABLE series (
+          id INTEGER PRIMARY KEY,
+          slug TEXT NOT NULL UNIQUE,
+          title TEXT NOT NULL,
+          description TEXT NOT NULL DEFAULT '',
+          sort_order INTEGER NOT NULL DEFAULT 0
+        );
+        CREATE TABLE cards (
+          id INTEGER PRIMARY KEY,
+          title TEXT NOT NULL,
+          character_name TEXT NOT NULL DEFAULT '',
+          rarity TEXT NOT NULL,
+          series_id INTEGER REFERENCES series(id),
+          collection_number INTEGER,
+          source_name TEXT NOT NULL DEFAULT '',
+          source_url TEXT NOT NULL DEFAULT '',
+          source_author TEXT NOT NULL DEFAULT '',
+          author_url TEXT NOT NULL DEFAULT '',
+          rights_status TEXT NOT NULL DEFAULT 'original',
+          unique_upgrade_cost INTEGER NOT NULL DEFAULT 0,
+          is_limited INTEGER NOT NULL DEFAULT 0,
+          wheel_code TEXT,
+          art_seed INTEGER NOT NULL,
+          created_at TEXT NOT NULL
+        );
+        CREATE INDEX cards_series ON cards(series_id, collection_number);
+        CREATE TABLE owned_cards (
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          card_id INTEGER NOT NULL REFERENCES cards(id),
+          qty INTEGER NOT NULL CHECK (qty >= 0),
+          first_at TEXT NOT NULL,
+          PRIMARY KEY (user_id, card_id)
+        );
+      `,
+    },
+  ],
+  seed: (ctx) => seedCatalogue(ctx.db, ctx.clock.iso()),
+  onUserCreated(ctx, user) {
+    const at = ctx.clock.iso();
+    for (const [cardId, qty] of STARTER_COLLECTION) addCopies(ctx.db, user.id, cardId, qty, at);
+    ctx.db.prepare('UPDATE users SET upgrade_shards = upgrade_shards + ? WHERE id = ?').run(STARTER_SHARDS, user.id);
+  },
+  publicPrefixes: ['/art/'],
+  routes(ctx) {
+    // Card art is public: images load without the player's token.
+    const art = new Hono<AppEnv>();
+    art.get('/cards/:file', (c) => {
+      const m = /^(\d{1,9})\.svg$/.exec(c.req.param('file'));
+      const card = m ? cardById(ctx.db, Number(m[1])) : undefined;
+      if (!card) return c.json({ error: 'Такой картинки нет.' }, 404);
+      return c.body(cardArtSvg(card), 200, {
+        'content-type': 'image/svg+xml; charset=utf-8',
+        'cache-control': 'public, max-age=86400',
+      });
+    });
+    return [['/art', art]];
+  },
+};
+
+export { CARDS };
