@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { createUser, expectTabs, queueFault, resetServer, secureStoreKeys, signIn, uniqueLogin } from './support';
 
 test.beforeEach(async ({ request }) => {
