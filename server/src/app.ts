@@ -78,7 +78,13 @@ export function createApp(options: AppOptions): MorvaneskaApp {
   app.route('/telegram-bot', telegramBotPages(ctx));
   for (const area of ctx.areas) for (const [prefix, routes] of area.routes?.(ctx) ?? []) app.route(prefix, routes);
   app.route('/__push', pushRoutes(ctx.push));
-  if (ctx.testHooks) app.route('/__test', testHookRoutes(ctx));
+  if (ctx.testHooks) {
+    for (const area of ctx.areas) {
+      const hooks = area.testHooks?.(ctx);
+      if (hooks) app.route(`/__test/${area.name}`, hooks);
+    }
+    app.route('/__test', testHookRoutes(ctx));
+  }
 
   const root = options.staticRoot;
   if (root !== undefined) {

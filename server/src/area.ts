@@ -18,6 +18,8 @@ export interface ServerArea {
   onUserCreated?(ctx: ServerContext, user: UserRow): void;
   /** Route groups to mount, each under its path prefix (e.g. "/api/catalog"). */
   routes?(ctx: ServerContext): [prefix: string, routes: Hono<AppEnv>][];
+  /** The area's own test hooks, mounted under "/__test/<name>" only when test hooks are on. */
+  testHooks?(ctx: ServerContext): Hono<AppEnv>;
   /** Path prefixes outside /api/ that the area answers itself (never the web app's page). */
   publicPrefixes?: string[];
 }

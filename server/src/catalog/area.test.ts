@@ -25,6 +25,15 @@ describe('catalogue and copies', () => {
     expect(profile.body.user.upgrade_shards).toBe(STARTER_SHARDS);
   });
 
+  it('lets a test set the copies a player holds', async () => {
+    const app = makeTestApp();
+    const me = await player(app, 'hooked');
+    const res = await call(app, 'POST', '/__test/catalog/copies', { login: 'hooked', card_id: 10, qty: 4 });
+    expect(res.body).toEqual({ ok: true, qty: 4 });
+    expect(ownedQty(app.context.db, me.id, 10)).toBe(4);
+    expect((await call(app, 'POST', '/__test/catalog/copies', { login: 'hooked', card_id: 999, qty: 1 })).status).toBe(400);
+  });
+
   it('takes copies only when there are enough', async () => {
     const app = makeTestApp();
     const me = await player(app, 'taker');

@@ -3,7 +3,9 @@ import type { ServerArea } from '../area';
 import type { AppEnv } from '../context';
 import { cardArtSvg } from './art';
 import { CARDS, seedCatalogue } from './catalogue';
-import { addCopies, cardById } from './copies';
+import { requireUserByLogin } from '../accounts';
+import { HttpError, readJsonBody } from '../http';
+import { addCopies, cardById, ownedQty } from './copies';
 
 /** What a new player starts with: [card id, copies]. Spares make dismantling and an upgrade possible at once. */
 export const STARTER_COLLECTION: [number, number][] = [
@@ -71,6 +73,26 @@ export const catalogArea: ServerArea = {
     const at = ctx.clock.iso();
     for (const [cardId, qty] of STARTER_COLLECTION) addCopies(ctx.db, user.id, cardId, qty, at);
     ctx.db.prepare('UPDATE users SET upgrade_shards = upgrade_shards + ? WHERE id = ?').run(STARTER_SHARDS, user.id);
+  },
+  testHooks(ctx) {
+    // POST /__test/catalog/copies {"login", "card_id", "qty"}: sets how many ordinary copies the player holds.
+    const hooks = new Hono<AppEnv>();
+    hooks.post('/copies', async (c) => {
+      const body = await readJsonBody(c);
+      const user = requireUserByLogin(ctx.db, body.login);
+      const cardId = body.card_id;
+      const qty = body.qty;
+      if (typeof cardId !== 'number' || !cardById(ctx.db, cardId)) throw new HttpError(400, 'Нет такой карты.');
+      if (typeof qty !== 'number' || !Number.isInteger(qty) || qty < 0) throw new HttpError(400, 'Поле «qty» должно быть целым числом от 0.');
+      ctx.db
+        .prepare(
+          `INSERT INTO owned_cards (user_id, card_id, qty, first_at) VALUES (?, ?, ?, ?)
+           ON CONFLICT (user_id, card_id) DO UPDATE SET qty = excluded.qty`,
+        )
+        .run(user.id, cardId, qty, ctx.clock.iso());
+      return c.json({ ok: true, qty: ownedQty(ctx.db, user.id, cardId) });
+    });
+    return hooks;
   },
   publicPrefixes: ['/art/'],
   routes(ctx) {
