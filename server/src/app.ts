@@ -22,7 +22,7 @@ import { profileRoutes } from './routes/profile';
 import { socialRoutes } from './routes/social';
 import { tasksRoutes } from './routes/tasks';
 import { telegramBotPages } from './routes/telegram-bot';
-import { FaultQueue, faultMiddleware, RequestLog, requestLogMiddleware, testHookRoutes } from './test-hooks';
+import { FaultQueue, faultMiddleware, RequestLog, requestLogMiddleware, testHookGuard, testHookRoutes } from './test-hooks';
 
 export interface AppOptions {
   db: Db;
@@ -67,6 +67,7 @@ export function createApp(options: AppOptions): MorvaneskaApp {
 
   app.use('*', securityHeaders());
   app.use('*', refuseDotfiles());
+  if (ctx.testHooks) app.use('/__test/*', testHookGuard());
   app.use('*', bodyGate([...FRAME_BODY_RULES, ...ctx.areas.flatMap((a) => a.bodies ?? [])]));
   if (ctx.testHooks) {
     app.use('*', requestLogMiddleware(ctx));

@@ -323,3 +323,37 @@ describe('no secrets at rest in request ids', () => {
     expect(ids).toEqual([{ request_id: 'week-2' }]);
   });
 });
+
+describe('test hooks', () => {
+  it('answer only loopback callers that name a loopback host and send JSON', async () => {
+    const app = makeTestApp();
+    const base = await serve(app);
+    const create = (headers: Record<string, string>, body = JSON.stringify({ login: 'intruder' })) =>
+      raw(base, { path: '/__test/users', headers: { 'content-type': 'application/json', ...headers }, chunks: [body] });
+
+    for (const headers of [
+      { host: 'evil.example' },
+      { host: 'evil.example:8080' },
+      { origin: 'https://evil.example' },
+      { 'sec-fetch-site': 'cross-site' },
+    ]) {
+      expect((await create(headers)).status, JSON.stringify(headers)).toBe(403);
+    }
+    expect((await raw(base, { method: 'GET', path: '/__test/requests', headers: { host: 'rebound.example' } })).status).toBe(403);
+    // What a cross-site page can send without asking first: a plain-text, form or empty post.
+    expect((await create({ 'content-type': 'text/plain' })).status).toBe(415);
+    expect((await create({ 'content-type': 'application/x-www-form-urlencoded' }, 'login=intruder')).status).toBe(415);
+    expect((await raw(base, { path: '/__test/reset' })).status).toBe(415);
+    // A caller from another machine, as the socket reports it.
+    const remote = await app.request(
+      '/__test/users',
+      { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"login":"intruder"}' },
+      { incoming: { socket: { remoteAddress: '10.0.0.5' } } },
+    );
+    expect(remote.status).toBe(403);
+    expect(app.context.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 });
+
+    expect((await create({ host: `localhost:${new URL(base).port}` })).status).toBe(200);
+    expect((await raw(base, { path: '/__test/reset', headers: { 'content-type': 'application/json' } })).status).toBe(200);
+  });
+});
