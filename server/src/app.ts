@@ -4,6 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerArea } from './area';
 import { areas as gameAreas } from './areas';
+import { bodyGate, FRAME_BODY_RULES } from './body';
 import { createClock, type Clock } from './clock';
 import { ConfigStore } from './config';
 import { LoginLimiter, type AppEnv, type ServerContext } from './context';
@@ -11,6 +12,7 @@ import type { Db } from './db';
 import { errorBody, HttpError } from './http';
 import { idempotency } from './idempotency';
 import { PushHub, pushRoutes } from './push';
+import { refuseDotfiles, securityHeaders } from './security';
 import { authRoutes } from './routes/auth';
 import { catalogRoutes } from './routes/catalog';
 import { contentRoutes } from './routes/content';
@@ -61,6 +63,9 @@ export function createApp(options: AppOptions): MorvaneskaApp {
     return c.json(errorBody('Внутренняя ошибка сервера. Попробуй позже.'), 500);
   });
 
+  app.use('*', securityHeaders());
+  app.use('*', refuseDotfiles());
+  app.use('*', bodyGate([...FRAME_BODY_RULES, ...ctx.areas.flatMap((a) => a.bodies ?? [])]));
   if (ctx.testHooks) {
     app.use('*', requestLogMiddleware(ctx));
     app.use('*', faultMiddleware(ctx));

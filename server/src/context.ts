@@ -6,6 +6,7 @@ import type { FaultQueue, RequestLog } from './test-hooks';
 import type { PushHub } from './push';
 import type { UserRow } from './accounts';
 import type { ServerArea } from './area';
+import type { RequestBody } from './body';
 
 /**
  * Hono environment of the server. Under @hono/node-server the bindings carry the
@@ -13,7 +14,11 @@ import type { ServerArea } from './area';
  */
 export type AppEnv = {
   Bindings: Partial<HttpBindings>;
-  Variables: { user: UserRow };
+  Variables: {
+    user: UserRow;
+    /** What the body reader took in (see body.ts). */
+    requestBody: RequestBody;
+  };
 };
 
 /** Failed sign-ins per login inside a sliding window. */

@@ -13,7 +13,8 @@ import {
 } from './accounts';
 import type { AppEnv, ServerContext } from './context';
 import { clearAllTables } from './db';
-import { delay, hasJsonContent, HttpError, isObject, parseLoose, readJsonBody, type JsonObject, type JsonValue } from './http';
+import { requestBody } from './body';
+import { delay, HttpError, isObject, readJsonBody, type JsonObject, type JsonValue } from './http';
 import { approveSignIn, expireSignIn } from './telegram';
 
 // ---- faults ----------------------------------------------------------------
@@ -140,10 +141,8 @@ export function requestLogMiddleware(ctx: ServerContext): MiddlewareHandler<AppE
   return async (c, next) => {
     if (c.req.path.startsWith('/__test/')) return next();
     const url = new URL(c.req.url);
-    let body: JsonValue = null;
-    if (c.req.method !== 'GET' && c.req.method !== 'HEAD' && hasJsonContent(c)) {
-      body = parseLoose(await c.req.text().catch(() => ''));
-    }
+    const read = await requestBody(c);
+    const body: JsonValue = read.kind === 'json' ? read.value : null;
     ctx.requestLog.add({
       method: c.req.method,
       path: c.req.path,
