@@ -5,12 +5,12 @@ import { MorvaneskaHomeWidget } from './core/home-widget-service';
 import { CollectorSoundScope } from './core/feedback';
 import { NavigatorHost } from './core/navigator';
 import { SnackbarHost } from './core/snackbar';
-import { LoginScreen } from './screens/login-screen';
+import { LoginScreen } from './screens/frame/login-screen';
 import { EditorialLoader } from './components/state-views';
 import styles from './app.module.css';
 
 // The signed-in frame is loaded only once a player is signed in.
-const AppShell = lazy(() => import('./screens/app-shell').then((m) => ({ default: m.AppShell })));
+const AppShell = lazy(() => import('./screens/frame/app-shell').then((m) => ({ default: m.AppShell })));
 
 /** How long the root cross-fades between sign-in and the shell. */
 export const ROOT_FADE_MS = 260;

@@ -34,6 +34,9 @@ export interface UserRow {
   unread_chats: number;
   tasks_badge: number;
   achievements_badge: number;
+  /** Kept by the unique-copies area; absent when that area is not mounted. */
+  unique_count?: number;
+  mythic_count?: number;
 }
 
 export const LOGIN_PATTERN = /^[A-Za-z0-9_]{3,24}$/;
@@ -227,8 +230,8 @@ export function userJson(user: UserRow): JsonObject {
     xp: user.xp,
     avatar_url: user.avatar_url,
     created_at: user.created_at,
-    unique_count: 0,
-    mythic_count: 0,
+    unique_count: user.unique_count ?? 0,
+    mythic_count: user.mythic_count ?? 0,
     verified: user.verified === 1,
     bio: user.bio,
     badge_color: user.badge_color,

@@ -15,27 +15,27 @@ import IconCards from '~icons/material-symbols/style-rounded';
 import IconGroups from '~icons/material-symbols/groups-rounded';
 import IconChat from '~icons/material-symbols/chat-bubble-outline-rounded';
 import IconPerson from '~icons/material-symbols/person-rounded';
-import type { ApiClient } from '../core/api';
-import { CollectorFeedback } from '../core/feedback';
-import { isMap, readInt, readOptionalInt, readText, type JsonMap } from '../core/json';
-import { MAdaptive, useScreenWidth } from '../core/adaptive';
-import { useNavigator, type Navigator } from '../core/navigator';
-import { openExternalLink, safeExternalUrl } from '../core/external-link';
-import type { MorvaneskaPushService } from '../core/push-service';
-import { platform } from '../platform';
-import { EditorialLoader, OfflineStrip } from '../components/state-views';
+import type { ApiClient } from '../../core/api';
+import { CollectorFeedback } from '../../core/feedback';
+import { isMap, readInt, readOptionalInt, readText, type JsonMap } from '../../core/json';
+import { MAdaptive, useScreenWidth } from '../../core/adaptive';
+import { useNavigator, type Navigator } from '../../core/navigator';
+import { openExternalLink, safeExternalUrl } from '../../core/external-link';
+import type { MorvaneskaPushService } from '../../core/push-service';
+import { platform } from '../../platform';
+import { EditorialLoader, OfflineStrip } from '../../components/state-views';
 import { OnboardingScreen } from './onboarding-screen';
 import styles from './app-shell.module.css';
 
 // Tab bodies and the chat page are loaded on first use, so that none of their code is fetched
 // before the player has signed in and opened them.
-const HomeScreen = lazy(() => import('./home-screen'));
-const GachaScreen = lazy(() => import('./gacha-screen'));
-const CollectionScreen = lazy(() => import('./collection-screen'));
-const SocialScreen = lazy(() => import('./social-screen'));
-const ChatsScreen = lazy(() => import('./chats-screen'));
-const ProfileScreen = lazy(() => import('./profile-screen'));
-const DirectChatScreen = lazy(() => import('./direct-chat-screen'));
+const HomeScreen = lazy(() => import('../home-screen'));
+const GachaScreen = lazy(() => import('../gacha-screen'));
+const CollectionScreen = lazy(() => import('../collection-screen'));
+const SocialScreen = lazy(() => import('../social-screen'));
+const ChatsScreen = lazy(() => import('../chats-screen'));
+const ProfileScreen = lazy(() => import('../profile-screen'));
+const DirectChatScreen = lazy(() => import('../direct-chat-screen'));
 
 /** The version of this build, compared against the server's minimum version. */
 export const APP_VERSION = '1.0.13';
