@@ -331,12 +331,13 @@ describe('test hooks', () => {
     const create = (headers: Record<string, string>, body = JSON.stringify({ login: 'intruder' })) =>
       raw(base, { path: '/__test/users', headers: { 'content-type': 'application/json', ...headers }, chunks: [body] });
 
-    for (const headers of [
+    const refused: Record<string, string>[] = [
       { host: 'evil.example' },
       { host: 'evil.example:8080' },
       { origin: 'https://evil.example' },
       { 'sec-fetch-site': 'cross-site' },
-    ]) {
+    ];
+    for (const headers of refused) {
       expect((await create(headers)).status, JSON.stringify(headers)).toBe(403);
     }
     expect((await raw(base, { method: 'GET', path: '/__test/requests', headers: { host: 'rebound.example' } })).status).toBe(403);
