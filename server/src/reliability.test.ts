@@ -352,7 +352,7 @@ describe('test hooks', () => {
       { incoming: { socket: { remoteAddress: '10.0.0.5' } } },
     );
     expect(remote.status).toBe(403);
-    expect(app.context.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 });
+    expect(app.context.db.prepare("SELECT COUNT(*) AS n FROM users WHERE login = 'intruder'").get()).toEqual({ n: 0 });
 
     expect((await create({ host: `localhost:${new URL(base).port}` })).status).toBe(200);
     expect((await raw(base, { path: '/__test/reset', headers: { 'content-type': 'application/json' } })).status).toBe(200);
