@@ -7,7 +7,7 @@ import { areas as gameAreas } from './areas';
 import { bodyGate, FRAME_BODY_RULES } from './body';
 import { createClock, type Clock } from './clock';
 import { ConfigStore } from './config';
-import { LoginLimiter, type AppEnv, type ServerContext } from './context';
+import { LoginLimiter, type AppEnv, type ServerContext, type SignInLimits } from './context';
 import type { Db } from './db';
 import { errorBody, HttpError } from './http';
 import { idempotency } from './idempotency';
@@ -22,7 +22,7 @@ import { profileRoutes } from './routes/profile';
 import { socialRoutes } from './routes/social';
 import { tasksRoutes } from './routes/tasks';
 import { telegramBotPages } from './routes/telegram-bot';
-import { FaultQueue, faultMiddleware, RequestLog, requestLogMiddleware, testHookRoutes } from './test-hooks';
+import { FaultQueue, faultMiddleware, RequestLog, requestLogMiddleware, testHookGuard, testHookRoutes } from './test-hooks';
 
 export interface AppOptions {
   db: Db;
@@ -34,6 +34,8 @@ export interface AppOptions {
   staticRoot?: string;
   /** The game areas to mount; every one by default. */
   areas?: ServerArea[];
+  /** Limits of password sign-in attempts; the defaults unless a benchmark lifts them. */
+  signInLimits?: SignInLimits;
 }
 
 export type MorvaneskaApp = Hono<AppEnv> & { context: ServerContext };
@@ -48,7 +50,7 @@ export function createApp(options: AppOptions): MorvaneskaApp {
     testHooks: options.testHooks ?? false,
     config: new ConfigStore(),
     push: options.push ?? new PushHub(),
-    loginLimiter: new LoginLimiter(),
+    loginLimiter: new LoginLimiter(options.signInLimits),
     faults: new FaultQueue(),
     requestLog: new RequestLog(),
     areas: options.areas ?? gameAreas,
@@ -65,6 +67,7 @@ export function createApp(options: AppOptions): MorvaneskaApp {
 
   app.use('*', securityHeaders());
   app.use('*', refuseDotfiles());
+  if (ctx.testHooks) app.use('/__test/*', testHookGuard());
   app.use('*', bodyGate([...FRAME_BODY_RULES, ...ctx.areas.flatMap((a) => a.bodies ?? [])]));
   if (ctx.testHooks) {
     app.use('*', requestLogMiddleware(ctx));

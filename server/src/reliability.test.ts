@@ -5,9 +5,12 @@ import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { passwordKdf } from './accounts';
+import { Hono } from 'hono';
 import { createApp, type MorvaneskaApp } from './app';
-import { openGameDatabase } from './areas';
+import type { AppEnv } from './context';
+import { areas, openGameDatabase } from './areas';
 import { listen, makeTestApp, player } from './test-support';
 
 interface RawAnswer {
@@ -210,5 +213,148 @@ describe('security headers', () => {
       expect(res.text, path).not.toContain('SECRET');
       expect(res.text, path).not.toContain('secret');
     }
+  });
+});
+
+describe('password sign-in under attack', () => {
+  const signIn = (base: string, login: string, password: string, from?: string) =>
+    json(base, 'POST', '/api/auth/login', { login, password }, undefined, from);
+
+  it('keeps nothing of oversized logins and a bounded count of keys for a flood of failures', async () => {
+    const app = makeTestApp();
+    const base = await serve(app);
+    const huge = (i: number) => `${i}-${'x'.repeat(256 * 1024)}`;
+    for (let batch = 0; batch < 4; batch++) {
+      const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => signIn(base, huge(batch * 50 + i), 'whatever-1')));
+      for (const res of answers) expect([401, 429]).toContain(res.status);
+    }
+    const distinct = await Promise.all(Array.from({ length: 200 }, (_, i) => signIn(base, `login_${i}`, 'whatever-1', '127.0.0.2')));
+    expect(distinct.filter((r) => r.status === 401).length).toBeLessThanOrEqual(30);
+    // One key per address, plus one per login tried from it before the address was stopped.
+    expect(app.context.loginLimiter.size).toBeLessThanOrEqual(2 + 30);
+  });
+
+  it('checks at most five of fifty parallel guesses, and a stranger cannot lock the player out', async () => {
+    const app = makeTestApp();
+    const base = await serve(app);
+    await player(app, 'ana');
+    const guesses = Array.from({ length: 50 }, (_, i) => (i === 37 ? 'password123' : `wrong-guess-${i}`));
+    const answers = await Promise.all(guesses.map((g) => signIn(base, 'ana', g, '127.0.0.2')));
+    const checked = answers.filter((r) => r.status !== 429);
+    expect(checked.length).toBeLessThanOrEqual(5);
+    expect(answers.filter((r) => r.status === 429).length).toBeGreaterThanOrEqual(45);
+    for (const res of answers.filter((r) => r.status === 429)) expect(res.body.error).toEqual(expect.any(String));
+
+    // The stranger's address is stopped for this login; the player elsewhere signs in.
+    expect((await signIn(base, 'ana', 'password123', '127.0.0.2')).status).toBe(429);
+    expect((await signIn(base, 'ana', 'password123', '127.0.0.3')).status).toBe(200);
+
+    // One address trying many logins is stopped too.
+    const spray = await Promise.all(Array.from({ length: 40 }, (_, i) => signIn(base, `someone_${i}`, 'wrong-guess', '127.0.0.4')));
+    expect(spray.filter((r) => r.status !== 429).length).toBeLessThanOrEqual(30);
+  });
+
+  it('spends a full password check on an unknown login, as on a known one', async () => {
+    const app = makeTestApp();
+    const base = await serve(app);
+    await player(app, 'ana');
+    await signIn(base, 'nobody_here', 'wrong-guess-0');
+    const derive = vi.spyOn(passwordKdf, 'derive');
+    expect((await signIn(base, 'nobody_else', 'wrong-guess-1')).status).toBe(401);
+    expect((await signIn(base, 'ana', 'wrong-guess-2')).status).toBe(401);
+    expect(derive).toHaveBeenCalledTimes(2);
+    const [unknown, known] = derive.mock.calls;
+    // The same cost parameters (N, r, p, key length) for both.
+    expect(unknown.slice(2)).toEqual(known.slice(2));
+  });
+
+  it('refuses an overlong password before hashing it', async () => {
+    const app = makeTestApp();
+    const base = await serve(app);
+    await player(app, 'ana');
+    const derive = vi.spyOn(passwordKdf, 'derive');
+    const long = 'a1'.repeat(200_000);
+    expect((await signIn(base, 'ana', long)).status).toBe(401);
+    const register = await json(base, 'POST', '/api/auth/register', { login: 'newcomer', password: long, referral: '' });
+    expect(register.status).toBe(400);
+    expect(register.body.error).toContain('не длиннее');
+    expect(derive).not.toHaveBeenCalled();
+  });
+});
+
+describe('no secrets at rest in request ids', () => {
+  it('never keeps or replays a sign-in, and keeps a token-bearing answer only as a refusal', async () => {
+    const vault = new Hono<AppEnv>();
+    vault.post('/issue', (c) => c.json({ token: `secret-${Math.random()}` }));
+    const app = createApp({
+      db: openGameDatabase(':memory:'),
+      testHooks: true,
+      areas: [...areas, { name: 'vault', routes: () => [['/api/vault', vault]] }],
+    });
+    const base = await serve(app);
+    const ana = await player(app, 'ana');
+    const everything = () => JSON.stringify(app.context.db.prepare('SELECT * FROM idempotency_keys').all());
+
+    const login = await json(base, 'POST', '/api/auth/login', { login: 'ana', password: 'password123', request_id: 'signin-1' });
+    expect(login.status).toBe(400);
+    const register = await json(base, 'POST', '/api/auth/register', { login: 'vera', password: 'archive2026', referral: '', request_id: 'signin-2' });
+    expect(register.status).toBe(400);
+    const signedIn = await json(base, 'POST', '/api/auth/login', { login: 'ana', password: 'password123' });
+    expect(everything()).not.toContain(signedIn.body.token);
+
+    const first = await json(base, 'POST', '/api/vault/issue', { request_id: 'vault-1' }, ana.token);
+    expect(first.body.token).toMatch(/^secret-/);
+    const again = await json(base, 'POST', '/api/vault/issue', { request_id: 'vault-1' }, ana.token);
+    expect(again.status).toBe(409);
+    expect(again.text).not.toContain('secret-');
+    expect(everything()).not.toContain('secret-');
+  });
+
+  it('forgets request ids after a week', async () => {
+    const app = makeTestApp();
+    const base = await serve(app);
+    const ana = await player(app, 'ana');
+    const bob = await player(app, 'bob');
+    const send = { body: 'раз', request_id: 'week-1' };
+    await json(base, 'POST', `/api/social/direct-messages/${bob.id}`, send, ana.token);
+    app.context.clock.advance(8 * 24 * 60 * 60 * 1000);
+    await json(base, 'POST', `/api/social/direct-messages/${bob.id}`, { body: 'два', request_id: 'week-2' }, ana.token);
+    const ids = app.context.db.prepare('SELECT request_id FROM idempotency_keys').all();
+    expect(ids).toEqual([{ request_id: 'week-2' }]);
+  });
+});
+
+describe('test hooks', () => {
+  it('answer only loopback callers that name a loopback host and send JSON', async () => {
+    const app = makeTestApp();
+    const base = await serve(app);
+    const create = (headers: Record<string, string>, body = JSON.stringify({ login: 'intruder' })) =>
+      raw(base, { path: '/__test/users', headers: { 'content-type': 'application/json', ...headers }, chunks: [body] });
+
+    const refused: Record<string, string>[] = [
+      { host: 'evil.example' },
+      { host: 'evil.example:8080' },
+      { origin: 'https://evil.example' },
+      { 'sec-fetch-site': 'cross-site' },
+    ];
+    for (const headers of refused) {
+      expect((await create(headers)).status, JSON.stringify(headers)).toBe(403);
+    }
+    expect((await raw(base, { method: 'GET', path: '/__test/requests', headers: { host: 'rebound.example' } })).status).toBe(403);
+    // What a cross-site page can send without asking first: a plain-text, form or empty post.
+    expect((await create({ 'content-type': 'text/plain' })).status).toBe(415);
+    expect((await create({ 'content-type': 'application/x-www-form-urlencoded' }, 'login=intruder')).status).toBe(415);
+    expect((await raw(base, { path: '/__test/reset' })).status).toBe(415);
+    // A caller from another machine, as the socket reports it.
+    const remote = await app.request(
+      '/__test/users',
+      { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"login":"intruder"}' },
+      { incoming: { socket: { remoteAddress: '10.0.0.5' } } },
+    );
+    expect(remote.status).toBe(403);
+    expect(app.context.db.prepare("SELECT COUNT(*) AS n FROM users WHERE login = 'intruder'").get()).toEqual({ n: 0 });
+
+    expect((await create({ host: `localhost:${new URL(base).port}` })).status).toBe(200);
+    expect((await raw(base, { path: '/__test/reset', headers: { 'content-type': 'application/json' } })).status).toBe(200);
   });
 });

@@ -21,6 +21,8 @@ export interface PushOptions {
   label?: string;
   /** Dialogs and sheets close on a tap outside them unless this is false. */
   barrierDismissible?: boolean;
+  /** Own lengths of the entrance and exit animations, in ms, instead of the transition's. */
+  durationMs?: { enter: number; exit: number };
 }
 
 export interface Navigator {
@@ -38,6 +40,7 @@ interface Entry {
   transition: Transition;
   label?: string;
   barrierDismissible: boolean;
+  durationMs?: { enter: number; exit: number };
   resolve: (value: unknown) => void;
   leaving: boolean;
 }
@@ -87,7 +90,7 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
       const next = entriesRef.current.map((e) => (e.id === top.id ? { ...e, leaving: true } : e));
       commit(next);
       top.resolve(result);
-      const delay = reducedMotion() ? 0 : EXIT_MS[top.transition];
+      const delay = reducedMotion() ? 0 : (top.durationMs?.exit ?? EXIT_MS[top.transition]);
       const timer = setTimeout(() => {
         exitTimers.current.delete(timer);
         commit(entriesRef.current.filter((e) => e.id !== top.id));
@@ -116,6 +119,7 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
             transition: options.transition ?? 'page',
             label: options.label,
             barrierDismissible: options.barrierDismissible ?? true,
+            durationMs: options.durationMs,
             resolve: resolve as (value: unknown) => void,
             leaving: false,
           };
@@ -183,6 +187,9 @@ function PageLayer({ entry, covered, onDismiss }: { entry: Entry; covered: boole
   const state = entry.leaving ? styles.leaving : styles.entering;
   const kind = styles[entry.transition];
   const themed = entry.transition === 'page' ? (entry.leaving ? 'm-page-exit' : 'm-page-enter') : '';
+  const timing = entry.durationMs
+    ? { animationDuration: `${entry.leaving ? entry.durationMs.exit : entry.durationMs.enter}ms` }
+    : undefined;
   if (entry.transition === 'dialog' || entry.transition === 'bottomSheet') {
     return (
       <div className={`${styles.overlay} ${kind} ${state}`}>
@@ -206,6 +213,7 @@ function PageLayer({ entry, covered, onDismiss }: { entry: Entry; covered: boole
   return (
     <div
       className={`${styles.page} ${kind} ${state} ${themed}`}
+      style={timing}
       role={entry.transition === 'fullScreenDialog' ? 'dialog' : undefined}
       aria-label={entry.label}
       inert={entry.leaving || covered ? true : undefined}
