@@ -40,7 +40,7 @@ export async function touchDragMove(page: Page, [slot, row, col]: BlockMove): Pr
   const from = await centre(pieceTile(page, slot));
   const to = await centre(boardCell(page, row, col));
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, point?: { x: number; y: number }) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', point?: { x: number; y: number }) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [{ x: point.x, y: point.y }] : [] });
   await touch('touchStart', from);
   const steps = 8;

@@ -107,6 +107,11 @@ export const frameSchema: Migration[] = [
       CREATE INDEX direct_messages_recipient ON direct_messages(recipient_id, read_at);
     `,
   },
+  {
+    // Request ids expire: old ones are found and pruned by their time.
+    id: 'frame/2',
+    sql: `CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);`,
+  },
 ];
 
 /**

@@ -22,14 +22,14 @@ import IconPersonAdd from '~icons/material-symbols/person-add-outline-rounded';
 import IconSparkle from '~icons/material-symbols/auto-awesome-rounded';
 import IconPremium from '~icons/material-symbols/workspace-premium-outline-rounded';
 import IconArrowForward from '~icons/material-symbols/arrow-forward-rounded';
-import { ApiErrorKind, ApiException, type ApiClient } from '../core/api';
-import { readFlag, readText } from '../core/json';
-import { MAdaptive, useScreenWidth } from '../core/adaptive';
-import { useScreen, type ScreenHandle } from '../core/navigator';
-import { openExternalLink, safeExternalUrl } from '../core/external-link';
-import { MPalette } from '../core/palette';
-import { ArchivePaper, NeonOutlineButton, NeonPanel } from '../components/archive-chrome';
-import { errorText } from '../components/state-views';
+import { ApiErrorKind, ApiException, type ApiClient } from '../../core/api';
+import { readFlag, readText } from '../../core/json';
+import { MAdaptive, useScreenWidth } from '../../core/adaptive';
+import { useScreen, type ScreenHandle } from '../../core/navigator';
+import { openExternalLink, safeExternalUrl } from '../../core/external-link';
+import { MPalette } from '../../core/palette';
+import { ArchivePaper, NeonOutlineButton, NeonPanel } from '../../components/archive-chrome';
+import { errorText } from '../../components/state-views';
 import styles from './login-screen.module.css';
 
 export interface LoginScreenProps {

@@ -4,12 +4,12 @@ import IconSparkles from '~icons/material-symbols/auto-awesome-rounded';
 import IconFire from '~icons/material-symbols/local-fire-department-outline-rounded';
 import IconStore from '~icons/material-symbols/storefront-rounded';
 import IconGames from '~icons/material-symbols/sports-esports-rounded';
-import type { ApiClient } from '../core/api';
-import { useScreen } from '../core/navigator';
-import { useSnackbar } from '../core/snackbar';
-import { platform } from '../platform';
-import { ArchiveMasthead, ArchivePaper, ArchiveTicker, IssueStamp, NeonPanel } from '../components/archive-chrome';
-import { errorText } from '../components/state-views';
+import type { ApiClient } from '../../core/api';
+import { useScreen } from '../../core/navigator';
+import { useSnackbar } from '../../core/snackbar';
+import { platform } from '../../platform';
+import { ArchiveMasthead, ArchivePaper, ArchiveTicker, IssueStamp, NeonPanel } from '../../components/archive-chrome';
+import { errorText } from '../../components/state-views';
 import styles from './onboarding-screen.module.css';
 
 interface OnboardingPage {

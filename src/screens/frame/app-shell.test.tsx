@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient } from '../core/api';
-import { CollectorFeedback } from '../core/feedback';
-import { NavigatorHost } from '../core/navigator';
-import { MorvaneskaPushService } from '../core/push-service';
-import { SnackbarHost } from '../core/snackbar';
-import { installPlatform } from '../platform';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { ApiClient } from '../../core/api';
+import { CollectorFeedback } from '../../core/feedback';
+import { NavigatorHost } from '../../core/navigator';
+import { MorvaneskaPushService } from '../../core/push-service';
+import { SnackbarHost } from '../../core/snackbar';
+import { installPlatform } from '../../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { AppShell, compareVersions, updateUri } from './app-shell';
 
 // Tab bodies stand in as small components that count how often they were built (a new
@@ -16,15 +16,15 @@ const probe = vi.hoisted(() => ({
   props: {} as Record<string, Record<string, unknown>>,
 }));
 
-vi.mock('./home-screen', () => tabModule('home'));
-vi.mock('./gacha-screen', () => tabModule('gacha'));
-vi.mock('./collection-screen', () => tabModule('archive'));
-vi.mock('./social-screen', () => tabModule('social'));
-vi.mock('./chats-screen', () => tabModule('chats'));
-vi.mock('./profile-screen', () => tabModule('me'));
-vi.mock('./direct-chat-screen', async () => {
+vi.mock('../home-screen', () => tabModule('home'));
+vi.mock('../gacha-screen', () => tabModule('gacha'));
+vi.mock('../collection-screen', () => tabModule('archive'));
+vi.mock('../social-screen', () => tabModule('social'));
+vi.mock('../chats-screen', () => tabModule('chats'));
+vi.mock('../profile-screen', () => tabModule('me'));
+vi.mock('../direct-chat-screen', async () => {
   const { createElement } = await import('react');
-  const { useNavigator } = await import('../core/navigator');
+  const { useNavigator } = await import('../../core/navigator');
   function DirectChat(props: { friendId: number; login: string; myId: number }) {
     const navigator = useNavigator();
     return createElement(
