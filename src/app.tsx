@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ApiClient } from './core/api';
 import type { MorvaneskaPushService } from './core/push-service';
 import { MorvaneskaHomeWidget } from './core/home-widget-service';
@@ -6,11 +6,11 @@ import { CollectorSoundScope } from './core/feedback';
 import { NavigatorHost } from './core/navigator';
 import { SnackbarHost } from './core/snackbar';
 import { LoginScreen } from './screens/frame/login-screen';
-import { EditorialLoader } from './components/state-views';
+import { lazyPage } from './components/lazy-page';
 import styles from './app.module.css';
 
 // The signed-in frame is loaded only once a player is signed in.
-const AppShell = lazy(() => import('./screens/frame/app-shell').then((m) => ({ default: m.AppShell })));
+const AppShell = lazyPage(() => import('./screens/frame/app-shell').then((m) => ({ default: m.AppShell })), 'ОТКРЫВАЕМ АРХИВ');
 
 /** How long the root cross-fades between sign-in and the shell. */
 export const ROOT_FADE_MS = 260;
@@ -60,9 +60,7 @@ export function MorvaneskaApp({ api, push }: { api: ApiClient; push: MorvaneskaP
 
   const page = (key: Layer['key']): ReactNode =>
     key === 'app' ? (
-      <Suspense fallback={<EditorialLoader message="ОТКРЫВАЕМ АРХИВ" />}>
-        <AppShell api={api} push={push} onLogout={logout} />
-      </Suspense>
+      <AppShell api={api} push={push} onLogout={logout} />
     ) : (
       <LoginScreen api={api} onLoggedIn={onLoggedIn} />
     );

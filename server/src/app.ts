@@ -14,7 +14,6 @@ import { idempotency } from './idempotency';
 import { PushHub, pushRoutes } from './push';
 import { refuseDotfiles, securityHeaders } from './security';
 import { authRoutes } from './routes/auth';
-import { catalogRoutes } from './routes/catalog';
 import { contentRoutes } from './routes/content';
 import { dailyRoutes } from './routes/daily';
 import { gachaRoutes } from './routes/gacha';
@@ -79,7 +78,6 @@ export function createApp(options: AppOptions): MorvaneskaApp {
   app.route('/api/profile', profileRoutes(ctx));
   app.route('/api/content', contentRoutes(ctx));
   app.route('/api/tasks', tasksRoutes(ctx));
-  app.route('/api/catalog', catalogRoutes(ctx));
   app.route('/api/daily', dailyRoutes(ctx));
   app.route('/api/gacha', gachaRoutes(ctx));
   app.route('/api/social', socialRoutes(ctx));

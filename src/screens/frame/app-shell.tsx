@@ -1,7 +1,4 @@
 import {
-  Activity,
-  lazy,
-  Suspense,
   useEffect,
   useState,
   type ComponentType,
@@ -19,23 +16,25 @@ import type { ApiClient } from '../../core/api';
 import { CollectorFeedback } from '../../core/feedback';
 import { isMap, readInt, readOptionalInt, readText, type JsonMap } from '../../core/json';
 import { MAdaptive, useScreenWidth } from '../../core/adaptive';
-import { useNavigator, type Navigator } from '../../core/navigator';
+import { KeepAlive, useNavigator, type Navigator } from '../../core/navigator';
 import { openExternalLink, safeExternalUrl } from '../../core/external-link';
 import type { MorvaneskaPushService } from '../../core/push-service';
 import { platform } from '../../platform';
-import { EditorialLoader, OfflineStrip } from '../../components/state-views';
+import { OfflineStrip } from '../../components/state-views';
+import { lazyPage } from '../../components/lazy-page';
 import { OnboardingScreen } from './onboarding-screen';
 import styles from './app-shell.module.css';
 
 // Tab bodies and the chat page are loaded on first use, so that none of their code is fetched
 // before the player has signed in and opened them.
-const HomeScreen = lazy(() => import('../home-screen'));
-const GachaScreen = lazy(() => import('../gacha-screen'));
-const CollectionScreen = lazy(() => import('../collection-screen'));
-const SocialScreen = lazy(() => import('../social-screen'));
-const ChatsScreen = lazy(() => import('../chats-screen'));
-const ProfileScreen = lazy(() => import('../profile-screen'));
-const DirectChatScreen = lazy(() => import('../direct-chat-screen'));
+const TAB_LOADER = 'ОТКРЫВАЕМ РАЗДЕЛ';
+const HomeScreen = lazyPage(() => import('../home-screen'), TAB_LOADER);
+const GachaScreen = lazyPage(() => import('../gacha-screen'), TAB_LOADER);
+const CollectionScreen = lazyPage(() => import('../collection-screen'), TAB_LOADER);
+const SocialScreen = lazyPage(() => import('../social-screen'), TAB_LOADER);
+const ChatsScreen = lazyPage(() => import('../chats-screen'), TAB_LOADER);
+const ProfileScreen = lazyPage(() => import('../profile-screen'), TAB_LOADER);
+const DirectChatScreen = lazyPage(() => import('../direct-chat-screen'), 'ОТКРЫВАЕМ ЧАТ');
 
 /** The version of this build, compared against the server's minimum version. */
 export const APP_VERSION = '1.0.13';
@@ -312,11 +311,7 @@ class ShellController {
         this.update({ openingChat: false });
         return;
       }
-      const page = (
-        <Suspense fallback={<EditorialLoader message="ОТКРЫВАЕМ ЧАТ" />}>
-          <DirectChatScreen api={this.api} friendId={friendId} login={login} myId={myId} />
-        </Suspense>
-      );
+      const page = <DirectChatScreen api={this.api} friendId={friendId} login={login} myId={myId} />;
       void navigator.push(page, { transition: 'page' }).then(async () => {
         this.update({ openingChat: false });
         if (!this.mounted) return;
@@ -425,11 +420,9 @@ export function AppShell({ api, push, onLogout }: AppShellProps) {
       <div className={styles.tabArea}>
         {TABS.map((tab, index) =>
           state.visited.has(index) ? (
-            <Activity key={tab.prefix + state.generation} mode={state.index === index ? 'visible' : 'hidden'}>
-              <div className={styles.tabBody}>
-                <Suspense fallback={<EditorialLoader message="ОТКРЫВАЕМ РАЗДЕЛ" />}>{body(index)}</Suspense>
-              </div>
-            </Activity>
+            <KeepAlive key={tab.prefix + state.generation} visible={state.index === index}>
+              <div className={styles.tabBody}>{body(index)}</div>
+            </KeepAlive>
           ) : null,
         )}
       </div>
