@@ -14,7 +14,6 @@ import { idempotency } from './idempotency';
 import { PushHub, pushRoutes } from './push';
 import { refuseDotfiles, securityHeaders } from './security';
 import { authRoutes } from './routes/auth';
-import { catalogRoutes } from './routes/catalog';
 import { contentRoutes } from './routes/content';
 import { dailyRoutes } from './routes/daily';
 import { gachaRoutes } from './routes/gacha';
@@ -79,13 +78,12 @@ export function createApp(options: AppOptions): MorvaneskaApp {
   app.route('/api/profile', profileRoutes(ctx));
   app.route('/api/content', contentRoutes(ctx));
   app.route('/api/tasks', tasksRoutes(ctx));
-  app.route('/api/catalog', catalogRoutes(ctx));
   app.route('/api/daily', dailyRoutes(ctx));
   app.route('/api/gacha', gachaRoutes(ctx));
   app.route('/api/social', socialRoutes(ctx));
   app.route('/telegram-bot', telegramBotPages(ctx));
   for (const area of ctx.areas) for (const [prefix, routes] of area.routes?.(ctx) ?? []) app.route(prefix, routes);
-  app.route('/__push', pushRoutes(ctx.push));
+  app.route('/__push', pushRoutes(ctx));
   if (ctx.testHooks) {
     for (const area of ctx.areas) {
       const hooks = area.testHooks?.(ctx);

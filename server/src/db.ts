@@ -112,6 +112,16 @@ export const frameSchema: Migration[] = [
     id: 'frame/2',
     sql: `CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);`,
   },
+  {
+    // A device token belongs to the session that registered it and is released when that session
+    // ends. Tokens of before are dropped: every device registers again on its next start.
+    id: 'frame/3',
+    sql: `
+      DELETE FROM device_tokens;
+      ALTER TABLE device_tokens ADD COLUMN session_hash TEXT REFERENCES sessions(token_hash) ON DELETE CASCADE;
+      CREATE INDEX device_tokens_session ON device_tokens(session_hash);
+    `,
+  },
 ];
 
 /**

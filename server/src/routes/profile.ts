@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import { requireAuth, userById, userJson } from '../accounts';
 import type { AppEnv, ServerContext } from '../context';
 import { readJsonBody } from '../http';
+import { inventoryJson, showcaseJson } from '../catalog/showcase';
 import { ownUniqueInstancesJson } from '../unique/area';
 
 /** /api/profile: the player's own profile and the end of the introduction. */
@@ -14,8 +15,8 @@ export function profileRoutes(ctx: ServerContext): Hono<AppEnv> {
     return c.json({
       user: userJson(user),
       uniqueInstances: ownUniqueInstancesJson(ctx.db, user.id),
-      showcase: [],
-      inventory: {},
+      showcase: showcaseJson(ctx.db, user.id),
+      inventory: inventoryJson(ctx.db, user.id),
     });
   });
 
