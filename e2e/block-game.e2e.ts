@@ -1,20 +1,11 @@
+import { SHORT_GAME_MOVES, SHORT_GAME_SEED } from '../src/core/block-game.fixture';
 import { expect, test } from './fixtures';
 import { createUser, resetServer, signIn } from './support';
 import { boardCell, openBlockGame, queueBlockSeed, tapMove, touchDragMove, type BlockMove } from './block-game-support';
 
-// Seed 23248511 deals [3×3, h2, 3×3], [h2, 3×3, h2], [3×3, 2×2, 3×3]; these eight moves fill
-// rows and columns 0–5 with four squares and end the game with 460 points.
-const SEED = 23248511;
-const ENDING: BlockMove[] = [
-  [0, 0, 0],
-  [2, 0, 3],
-  [1, 7, 0],
-  [1, 3, 0],
-  [0, 6, 2],
-  [2, 7, 4],
-  [0, 3, 3],
-  [1, 6, 6],
-];
+// A seed whose game ends after eight moves with 460 points.
+const SEED = SHORT_GAME_SEED;
+const ENDING: BlockMove[] = SHORT_GAME_MOVES.map(({ slot, row, col }) => [slot, row, col]);
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);

@@ -1,5 +1,25 @@
 import type { BlockMove } from './block-game';
 
+// Games for tests, worked out from the rules.
+
+/**
+ * Seed 23248511 deals [3×3, h2, 3×3], [h2, 3×3, h2], [3×3, 2×2, 3×3]. These eight moves fill rows
+ * and columns 0–5 with four squares, put the pairs and the 2×2 where they complete nothing, and
+ * leave the last square no room: the game ends after the eighth move with 460 points.
+ */
+export const SHORT_GAME_SEED = 23248511;
+export const SHORT_GAME_SCORE = 460;
+export const SHORT_GAME_MOVES: BlockMove[] = [
+  [0, 0, 0],
+  [2, 0, 3],
+  [1, 7, 0],
+  [1, 3, 0],
+  [0, 6, 2],
+  [2, 7, 4],
+  [0, 3, 3],
+  [1, 6, 6],
+].map(([slot, row, col]) => ({ slot, row, col }));
+
 // A game of exactly 2000 moves from seed 130, played by a search player that never ran out of
 // room. Each move is three digits: slot, row, column.
 export const CAP_GAME_SEED = 130;

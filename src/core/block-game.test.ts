@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BlockGame, jsonWritesOnlyIntegers, MAX_MOVES, shapes } from './block-game';
 import { FormatError } from './json';
-import { CAP_GAME_MOVES, CAP_GAME_SEED } from './block-game.fixture';
+import { CAP_GAME_MOVES, CAP_GAME_SEED, SHORT_GAME_MOVES, SHORT_GAME_SEED } from './block-game.fixture';
 
 // Every expected value below was worked out from the rules by hand; the generator's values are
 // recomputed here with BigInt, independently of the engine's own 32-bit arithmetic.
@@ -209,18 +209,10 @@ describe('BlockGame scoring', () => {
 describe('BlockGame end of a game', () => {
   // Deals: [3×3, h2, 3×3], [h2, 3×3, h2], [3×3, 2×2, 3×3]. Four squares fill rows and columns
   // 0–5; the pairs and the 2×2 go where they complete nothing; the last square has no room.
-  const blockedMoves: Step[] = [
-    [0, 0, 0],
-    [2, 0, 3],
-    [1, 7, 0],
-    [1, 3, 0],
-    [0, 6, 2],
-    [2, 7, 4],
-    [0, 3, 3],
-    [1, 6, 6],
-  ];
+  const blockedMoves: Step[] = SHORT_GAME_MOVES.map(({ slot, row, col }) => [slot, row, col]);
 
   it('ends when no waiting piece fits, and then accepts nothing', () => {
+    expect(SHORT_GAME_SEED).toBe(23248511);
     expect(dealsFrom(23248511, 9)).toEqual([10, 1, 10, 1, 10, 1, 10, 9, 10]);
     const game = new BlockGame(23248511);
     play(game, blockedMoves.slice(0, 7));
@@ -290,19 +282,7 @@ describe('BlockGame.restore', () => {
     { slot: 2, row: 0, col: 3 },
   ];
   const badLists: [string, number, unknown[]][] = [
-    ['a move after the game ended', 23248511, [
-      ...[
-        [0, 0, 0],
-        [2, 0, 3],
-        [1, 7, 0],
-        [1, 3, 0],
-        [0, 6, 2],
-        [2, 7, 4],
-        [0, 3, 3],
-        [1, 6, 6],
-      ].map(([slot, row, col]) => ({ slot, row, col })),
-      { slot: 2, row: 0, col: 0 },
-    ]],
+    ['a move after the game ended', 23248511, [...SHORT_GAME_MOVES, { slot: 2, row: 0, col: 0 }]],
     ['a slot used twice in one deal', 23248511, [...firstDeal, { slot: 0, row: 3, col: 0 }]],
     ['a row of 2.5', 23248511, [{ slot: 0, row: 2.5, col: 0 }]],
     ['a row written as a text', 23248511, [{ slot: 0, row: '2', col: 0 }]],

@@ -1,19 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { SHORT_GAME_MOVES as MOVES, SHORT_GAME_SEED as SEED } from '../../../src/core/block-game.fixture';
 import { call, makeTestApp, player } from '../test-support';
 
-// Seed 23248511 deals [3×3, h2, 3×3], [h2, 3×3, h2], [3×3, 2×2, 3×3]; these eight moves end the
-// game with 460 points (four squares, three pairs and a 2×2 that leave the last square no room).
-const SEED = 23248511;
-const MOVES = [
-  [0, 0, 0],
-  [2, 0, 3],
-  [1, 7, 0],
-  [1, 3, 0],
-  [0, 6, 2],
-  [2, 7, 4],
-  [0, 3, 3],
-  [1, 6, 6],
-].map(([slot, row, col]) => ({ slot, row, col }));
+// SEED deals a game that these eight MOVES end with 460 points.
 
 async function dealt(login: string, seed = SEED) {
   const app = makeTestApp();

@@ -1,27 +1,17 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../core/api';
+import { SHORT_GAME_MOVES, SHORT_GAME_SCORE, SHORT_GAME_SEED } from '../../core/block-game.fixture';
 import { NavigatorHost } from '../../core/navigator';
 import { installPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import type { SecureStore } from '../../platform/types';
 import { BlockGameScreen } from './block-game-screen';
 
-// Seed 23248511 deals [3×3, h2, 3×3], [h2, 3×3, h2], [3×3, 2×2, 3×3]; these eight moves end the
-// game with 460 points and no line cleared.
-const SEED = 23248511;
 type Move = [slot: number, row: number, col: number];
-const ENDING: Move[] = [
-  [0, 0, 0],
-  [2, 0, 3],
-  [1, 7, 0],
-  [1, 3, 0],
-  [0, 6, 2],
-  [2, 7, 4],
-  [0, 3, 3],
-  [1, 6, 6],
-];
-const FINAL_SCORE = 460;
+const SEED = SHORT_GAME_SEED;
+const ENDING: Move[] = SHORT_GAME_MOVES.map(({ slot, row, col }) => [slot, row, col]);
+const FINAL_SCORE = SHORT_GAME_SCORE;
 const KEY = 'block_v1_http://test_7';
 
 const asRecords = (moves: Move[]) => moves.map(([slot, row, col]) => ({ slot, row, col }));
