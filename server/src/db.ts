@@ -134,7 +134,34 @@ export function openDatabase(file: string, steps: Migration[] = []): Db {
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   applyMigrations(db, [...frameSchema, ...steps]);
+  cacheStatements(db);
   return db;
+}
+
+const MAX_CACHED_STATEMENTS = 1000;
+
+/**
+ * Makes `db.prepare` hand out one compiled statement per SQL text instead of compiling it on
+ * every call (the routes prepare their queries inline, per request). A shared statement is put
+ * back to plain row objects before it is handed out again, and one still busy (an unfinished
+ * `iterate()`) is never shared. Statements must not be given fixed parameters with `.bind()`.
+ */
+function cacheStatements(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    const cached = cache.get(sql);
+    if (cached && !cached.busy) {
+      if (cached.reader) cached.pluck(false).expand(false).raw(false);
+      return cached;
+    }
+    const statement = compile(sql);
+    if (!cached) {
+      if (cache.size >= MAX_CACHED_STATEMENTS) cache.delete(cache.keys().next().value!);
+      cache.set(sql, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
 }
 
 /** Applies each step not yet recorded, in the given order, each in its own transaction. */
