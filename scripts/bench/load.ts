@@ -146,8 +146,9 @@ export const loadBench: Bench = {
             openPeak,
           ),
         );
+        // Hashes of requests still queued when the load stopped finish first, not in the next phase.
+        await new Promise((r) => setTimeout(r, 6000));
       }
-      await new Promise((r) => setTimeout(r, 1000));
       console.log(`  memory (RSS), limits lifted: before ${before} MB, peak ${openPeak.mb} MB, after ${rssMb(open)} MB`);
     } finally {
       await stopServer(open);

@@ -287,6 +287,10 @@ describe('BlockGameScreen play', () => {
     act(() => memory.drivers.lifecycle.move('resumed'));
     expect(store.log.length).toBe(writes + 2);
     first.unmount();
+    // Closed, the page no longer follows the lifecycle.
+    act(() => memory.drivers.lifecycle.move('paused'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(store.log.length).toBe(writes + 2);
 
     requests = [];
     open();
