@@ -3,9 +3,10 @@
 import { execSync } from 'node:child_process';
 import { firstLoad } from './bench/first-load';
 import { loadBench } from './bench/load';
+import { startUp } from './bench/start-up';
 import { launchBrowser, root, type Bench } from './bench/support';
 
-const benches: Bench[] = [firstLoad, loadBench];
+const benches: Bench[] = [firstLoad, startUp, loadBench];
 
 async function main() {
   const wanted = process.argv.slice(2);
