@@ -1,9 +1,10 @@
 import type { ServerArea } from './area';
 import { catalogArea } from './catalog/area';
 import { openDatabase, type Db } from './db';
+import { storiesArea } from './stories/area';
 
 /** Every game area, in the order their schemas apply (an area after the ones it refers to). */
-export const areas: ServerArea[] = [catalogArea];
+export const areas: ServerArea[] = [catalogArea, storiesArea];
 
 /** Opens the database with the schema of the frame and of every area. */
 export function openGameDatabase(file: string): Db {
