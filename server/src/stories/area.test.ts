@@ -1,5 +1,8 @@
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { call, makeTestApp, player } from '../test-support';
+import { STORY_FILES } from './area';
 import { storyProblems, type Story } from './story';
 import { STORIES } from './runs';
 
@@ -44,6 +47,34 @@ describe('the stories', () => {
       expect([...endings].sort()).toEqual(Object.keys(story.endings).sort());
     }
     expect(Object.keys(STORIES[0].endings)).toHaveLength(6);
+  });
+
+  it('have every file they name, the reader’s portraits and cover, and stay under 3 MB', () => {
+    const clips = join(STORY_FILES, 'assets', 'story');
+    for (const story of STORIES) {
+      const folder = join(clips, story.folder);
+      const named = [
+        'cover.jpg',
+        'credits.ogg',
+        'unease.ogg',
+        'vera.jpg',
+        'timur.jpg',
+        'lida.jpg',
+        'mark.jpg',
+        ...Object.values(story.places).flatMap((p) => [p.background, `${p.music}.ogg`]),
+        ...story.scenes.flatMap((s) => (s.music ? [`${s.music}.ogg`] : [])),
+        ...story.scenes.flatMap((s) => s.lines.filter((l) => l.kind === 'image').map((l) => l.asset!)),
+      ];
+      for (const file of new Set(named)) expect(existsSync(join(folder, file)), file).toBe(true);
+      const lineClips = story.scenes.flatMap((s) => s.lines.filter((l) => l.kind === 'audio' || l.kind === 'video').map((l) => l.asset!));
+      for (const file of new Set(lineClips)) expect(existsSync(join(clips, file)), file).toBe(true);
+    }
+    const size = (dir: string): number =>
+      readdirSync(dir).reduce((sum, name) => {
+        const stat = statSync(join(dir, name));
+        return sum + (stat.isDirectory() ? size(join(dir, name)) : stat.size);
+      }, 0);
+    expect(size(clips)).toBeLessThan(3 * 1024 * 1024);
   });
 });
 
