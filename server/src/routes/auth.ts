@@ -18,7 +18,7 @@ import {
 } from '../accounts';
 import type { AppEnv, ServerContext } from '../context';
 import { clientAddress, HttpError, optionalText, readJsonBody } from '../http';
-import { signInState, startSignIn } from '../telegram';
+import { signInState, startSignIn } from '../account/telegram';
 
 const WRONG_CREDENTIALS = 'Неверный логин или пароль.';
 const TOO_MANY_ATTEMPTS = 'Слишком много попыток входа. Подожди несколько минут.';
