@@ -5,6 +5,7 @@ import type {
   LifecycleState,
   OrientationLock,
   PickedImage,
+  PinWidgetOutcome,
   Platform,
   PushMessage,
   PushPermission,
@@ -91,7 +92,9 @@ export interface MemoryDrivers {
     /** Provider names of every `updateWidget` call, in order. */
     readonly updates: string[];
     readonly pinRequests: string[];
-    /** While true, saving and updating reject. */
+    /** What a pin request answers (after it is recorded). */
+    pinOutcome: PinWidgetOutcome;
+    /** While true, saving, updating and pin requests reject. */
     failing: boolean;
   };
   haptics: { readonly calls: HapticCall[] };
@@ -236,7 +239,7 @@ export function createMemoryPlatform(): MemoryPlatform {
         };
       },
     },
-    homeWidget: { texts: new Map(), updates: [], pinRequests: [], failing: false },
+    homeWidget: { texts: new Map(), updates: [], pinRequests: [], pinOutcome: 'requested', failing: false },
     haptics: { calls: [] },
     systemSound: { calls: [] },
     audio: { players: audioPlayers, failPlays: false },
@@ -420,6 +423,7 @@ export function createMemoryPlatform(): MemoryPlatform {
       async requestPinWidget(androidName) {
         widgetCall();
         widget.pinRequests.push(androidName);
+        return widget.pinOutcome;
       },
     },
     haptics: {

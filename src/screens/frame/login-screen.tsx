@@ -26,7 +26,7 @@ import { ApiErrorKind, ApiException, type ApiClient } from '../../core/api';
 import { readFlag, readText } from '../../core/json';
 import { MAdaptive, useScreenWidth } from '../../core/adaptive';
 import { useScreen, type ScreenHandle } from '../../core/navigator';
-import { openExternalLink, safeExternalUrl } from '../../core/external-link';
+import { openExternalLink, safeExternalUrl, serverOrigin } from '../../core/external-link';
 import { MPalette } from '../../core/palette';
 import { ArchivePaper, NeonOutlineButton, NeonPanel } from '../../components/archive-chrome';
 import { errorText } from '../../components/state-views';
@@ -60,15 +60,6 @@ function spendsPoll(error: unknown): boolean {
     error instanceof ApiException &&
     (error.kind === ApiErrorKind.network || (error.statusCode !== null && error.statusCode >= 500))
   );
-}
-
-/** The origin of the game server; its own pages (the stand-in bot page) may be opened too. */
-function serverOrigin(api: ApiClient): string | undefined {
-  try {
-    return new URL(api.baseUrl || window.location.origin).origin;
-  } catch {
-    return undefined;
-  }
 }
 
 /** Waits, ending early when the screen goes away. */
@@ -144,7 +135,7 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
     const botUrl = readText(start.bot_url);
     if (token === '' || botUrl === '') throw new SignInFailure(MSG_NO_TELEGRAM_LINK);
 
-    const url = safeExternalUrl(botUrl, { sameOrigin: serverOrigin(api) });
+    const url = safeExternalUrl(botUrl, { sameOrigin: serverOrigin(api.baseUrl) });
     if (url === null) throw new SignInFailure(MSG_CANNOT_OPEN_TELEGRAM);
     let opened: boolean;
     try {
