@@ -41,11 +41,11 @@ export function ProfileScreen({ api, onLogout, achievementsBadge }: ProfileScree
   // The account pages until the profile's own menu opens them.
   const accountPages: [label: string, open: () => void][] = [
     ['НАСТРОЙКИ', () => void navigator.push(<SettingsScreen api={api} />)],
-    ['НАПИСАТЬ КОМАНДЕ', () => void navigator.push(<PlayerFeedbackScreen api={api} />)],
+    ['ОБРАТНАЯ СВЯЗЬ', () => void navigator.push(<PlayerFeedbackScreen api={api} />)],
     ['TELEGRAM', () => void navigator.push(<TelegramLinkScreen api={api} />).then(() => load.reload())],
     ['ВИДЖЕТ', () => void navigator.push(<WidgetSettingsScreen api={api} />)],
-    ['ПРАВА / КОНФИДЕНЦИАЛЬНОСТЬ', () => void navigator.push(<LegalScreen api={api} />)],
-    ['КАК ВСЁ РАБОТАЕТ', () => void navigator.push(<HelpScreen />)],
+    ['ПРАВА', () => void navigator.push(<LegalScreen api={api} />)],
+    ['СПРАВКА', () => void navigator.push(<HelpScreen />)],
   ];
 
   const menu = (
