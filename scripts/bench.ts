@@ -2,10 +2,11 @@
 // only those named. Each benchmark prints its figures and its budget; none of them fails a build.
 import { execSync } from 'node:child_process';
 import { firstLoad } from './bench/first-load';
+import { loadBench } from './bench/load';
 import { uniqueCardFrame } from './bench/unique-card';
 import { launchBrowser, root, type Bench } from './bench/support';
 
-const benches: Bench[] = [firstLoad, uniqueCardFrame];
+const benches: Bench[] = [firstLoad, loadBench, uniqueCardFrame];
 
 async function main() {
   const wanted = process.argv.slice(2);

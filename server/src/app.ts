@@ -86,7 +86,7 @@ export function createApp(options: AppOptions): MorvaneskaApp {
   app.route('/api/social', socialRoutes(ctx));
   app.route('/telegram-bot', telegramBotPages(ctx));
   for (const area of ctx.areas) for (const [prefix, routes] of area.routes?.(ctx) ?? []) app.route(prefix, routes);
-  app.route('/__push', pushRoutes(ctx.push));
+  app.route('/__push', pushRoutes(ctx));
   if (ctx.testHooks) {
     for (const area of ctx.areas) {
       const hooks = area.testHooks?.(ctx);

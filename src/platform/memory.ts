@@ -108,6 +108,9 @@ export interface MemoryDrivers {
     answer: boolean;
     /** When set, `openExternal` rejects with it (once). */
     failure: Error | null;
+    /** Reservations taken on a tap, and how many of them were given back unused. */
+    reserved: number;
+    cancelled: number;
   };
   orientation: { readonly locks: OrientationLock[] };
   accelerometer: {
@@ -244,7 +247,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     systemSound: { calls: [] },
     audio: { players: audioPlayers, failPlays: false },
     video: { players: videoPlayers },
-    launcher: { opened: [], answer: true, failure: null },
+    launcher: { opened: [], answer: true, failure: null, reserved: 0, cancelled: 0 },
     orientation: { locks: [] },
     accelerometer: {
       get periods() {
@@ -371,6 +374,16 @@ export function createMemoryPlatform(): MemoryPlatform {
     };
   };
 
+  const openExternal = async (url: string): Promise<boolean> => {
+    const failure = drivers.launcher.failure;
+    if (failure) {
+      drivers.launcher.failure = null;
+      throw failure;
+    }
+    drivers.launcher.opened.push(url);
+    return drivers.launcher.answer;
+  };
+
   return {
     drivers,
     async initialize() {
@@ -448,14 +461,20 @@ export function createMemoryPlatform(): MemoryPlatform {
     createAudioPlayer,
     createVideoPlayer,
     launcher: {
-      async openExternal(url) {
-        const failure = drivers.launcher.failure;
-        if (failure) {
-          drivers.launcher.failure = null;
-          throw failure;
-        }
-        drivers.launcher.opened.push(url);
-        return drivers.launcher.answer;
+      openExternal,
+      reserveExternal() {
+        drivers.launcher.reserved += 1;
+        let held = true;
+        return {
+          open(url) {
+            held = false;
+            return openExternal(url);
+          },
+          cancel() {
+            if (held) drivers.launcher.cancelled += 1;
+            held = false;
+          },
+        };
       },
     },
     orientation: {

@@ -100,6 +100,20 @@ export interface VideoPlayer {
 export interface Launcher {
   /** Opens the address in another application; resolves whether it was opened. */
   openExternal(url: string): Promise<boolean>;
+  /**
+   * Called on the tap itself when the address is known only later (the server issues it):
+   * takes now what opening needs from the tap. A browser lets a page open a window only
+   * during a tap, so the web keeps a blank one ready and points it at the address later.
+   */
+  reserveExternal(): ExternalReservation;
+}
+
+/** A window (or whatever the platform needs) held for an address that comes later. */
+export interface ExternalReservation {
+  /** Opens the address in what was held, else as `openExternal` does; resolves whether it opened. */
+  open(url: string): Promise<boolean>;
+  /** Gives back what was held, unused (the blank window closes). */
+  cancel(): void;
 }
 
 export type OrientationLock = 'portraitUp';

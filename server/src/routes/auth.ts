@@ -18,6 +18,7 @@ import {
 } from '../accounts';
 import type { AppEnv, ServerContext } from '../context';
 import { clientAddress, HttpError, optionalText, readJsonBody } from '../http';
+import { devicesOfSession } from '../push';
 import { signInState, startSignIn } from '../telegram';
 
 const WRONG_CREDENTIALS = 'Неверный логин или пароль.';
@@ -55,8 +56,12 @@ export function authRoutes(ctx: ServerContext): Hono<AppEnv> {
     return c.json(signInAnswer(ctx, user));
   });
 
+  // Signing out also releases the devices this session registered, closing their push streams.
   app.post('/logout', requireAuth(ctx), (c) => {
-    revokeSession(ctx.db, bearerToken(c.req.header('authorization'))!);
+    const token = bearerToken(c.req.header('authorization'))!;
+    const devices = devicesOfSession(ctx.db, token);
+    revokeSession(ctx.db, token);
+    for (const device of devices) ctx.push.release(device);
     return c.json({ ok: true });
   });
 
