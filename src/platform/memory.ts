@@ -94,6 +94,8 @@ export interface MemoryDrivers {
     /** While true, saving and updating reject. */
     failing: boolean;
   };
+  /** How often the app asked to keep its files offline. */
+  appFiles: { kept: number };
   haptics: { readonly calls: HapticCall[] };
   systemSound: { readonly calls: SystemSoundKind[] };
   audio: {
@@ -243,6 +245,7 @@ export function createMemoryPlatform(): MemoryPlatform {
       },
     },
     homeWidget: { texts: new Map(), updates: [], pinRequests: [], failing: false },
+    appFiles: { kept: 0 },
     haptics: { calls: [] },
     systemSound: { calls: [] },
     audio: { players: audioPlayers, failPlays: false },
@@ -388,6 +391,11 @@ export function createMemoryPlatform(): MemoryPlatform {
     drivers,
     async initialize() {
       initializeCalls += 1;
+    },
+    appFiles: {
+      async keepOffline() {
+        drivers.appFiles.kept += 1;
+      },
     },
     secureStore: {
       async read(key) {

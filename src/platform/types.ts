@@ -168,8 +168,19 @@ export interface AppLifecycle {
   onChange(listener: (state: LifecycleState) => void): () => void;
 }
 
+/** The app's own files: code, styles, fonts, icons, sounds and the page. */
+export interface AppFiles {
+  /**
+   * Keeps them on the device, so that the app opens and moves between its pages without a
+   * network; never fails (without it the app simply needs the network to start). Called once
+   * the first frame is shown, so that it never delays it.
+   */
+  keepOffline(): Promise<void>;
+}
+
 export interface Platform {
   initialize(): Promise<void>;
+  appFiles: AppFiles;
   secureStore: SecureStore;
   push: PushMessaging;
   homeWidget: HomeWidgetStore;
