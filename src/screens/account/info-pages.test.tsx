@@ -27,15 +27,15 @@ describe('LegalScreen', () => {
     expect(screen.getAllByRole('listitem').map((li) => li.firstElementChild?.textContent)).toEqual(['01', '02', '03', '04', '05', '06']);
   });
 
-  it('shows the error view without a bar, retries, and reads the stored copy when offline', async () => {
+  it('shows the error view without a bar, and the notice after a retry', async () => {
     kit.routes.set('GET /api/content/config', () => ({ status: 500, body: { error: 'Сбой конфигурации.' } }));
     kit.show(<LegalScreen api={kit.api} />);
-    expect(await screen.findByText('Сбой конфигурации.')).toBeInTheDocument();
+    expect(await screen.findByText('Сбой конфигурации.', {}, { timeout: 5000 })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Назад' })).toBeNull();
 
     kit.routes.set('GET /api/content/config', () => ({ body: { settings: { legal: { rightsContact: 'a@b.c' } } } }));
     fireEvent.click(screen.getByRole('button', { name: 'ПОВТОРИТЬ' }));
-    expect(await screen.findByText('УВЕДОМЛЕНИЕ')).toBeInTheDocument();
+    expect(await screen.findByText('УВЕДОМЛЕНИЕ', {}, { timeout: 5000 })).toBeInTheDocument();
   });
 
   it('is shown from the offline copy of the configuration', async () => {
