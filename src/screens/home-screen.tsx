@@ -5,7 +5,10 @@ import { UserModel } from '../models/user-model';
 import { PlaceholderFacts, PlaceholderPage } from '../components/placeholder-page';
 import { useLoad } from '../components/use-load';
 import { useNavigator } from '../core/navigator';
+import { lazyPage } from '../components/lazy-page';
 import styles from './placeholder.module.css';
+
+const NovelsPage = lazyPage(() => import('./stories/novels-screen'), 'ОТКРЫВАЕМ ИСТОРИИ');
 
 export interface HomeScreenProps {
   api: ApiClient;
@@ -28,10 +31,7 @@ function updateWidget(answer: JsonMap): void {
 export function HomeScreen({ api, tasksBadge }: HomeScreenProps) {
   const navigator = useNavigator();
   // Until the home page is built, the stories are opened from here.
-  const openStories = async () => {
-    const { NovelsScreen } = await import('./stories/novels-screen');
-    await navigator.push(<NovelsScreen api={api} />);
-  };
+  const openStories = () => navigator.push(<NovelsPage api={api} />);
   const load = useLoad(async () => {
     const answer = await api.get('/api/profile/me');
     updateWidget(answer);

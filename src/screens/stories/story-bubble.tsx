@@ -1,9 +1,9 @@
-import { useState, type MouseEvent } from 'react';
+import { useId, useState, type MouseEvent } from 'react';
 import IconPerson from '~icons/material-symbols/person-rounded';
 import type { ApiClient } from '../../core/api';
 import { useNavigator } from '../../core/navigator';
+import { CardArtViewer, Hero } from '../../components/card-artwork';
 import { HEROINE, NARRATOR, PORTRAITS, storyFileUrl, type StoryLine } from './story-run';
-import { StoryImageDialog } from './story-image-dialog';
 import { StoryMedia } from './story-media';
 import styles from './story-bubble.module.css';
 
@@ -52,16 +52,20 @@ function Portrait({ api, who }: { api: ApiClient; who: string }) {
 
 function LinePicture({ api, file }: { api: ApiClient; file: string }) {
   const navigator = useNavigator();
+  const heroTag = `story-picture-${useId()}`;
   const src = storyFileUrl(api.baseUrl, file);
   const [failed, setFailed] = useState(false);
   if (src === null || failed) return <p className={styles.missing}>Изображение недоступно</p>;
   const open = (event: MouseEvent) => {
+    // The tap opens the picture; it does not move the story on.
     event.stopPropagation();
-    void navigator.push(<StoryImageDialog src={src} />, { transition: 'fade', label: 'Изображение' });
+    void CardArtViewer.open(navigator, heroTag, src, false, 'Иллюстрация');
   };
   return (
     <button type="button" className={styles.pictureButton} aria-label="Открыть изображение" onClick={open}>
-      <img className={styles.picture} src={src} alt="" draggable={false} onError={() => setFailed(true)} />
+      <Hero tag={heroTag}>
+        <img className={styles.picture} src={src} alt="" draggable={false} onError={() => setFailed(true)} />
+      </Hero>
     </button>
   );
 }

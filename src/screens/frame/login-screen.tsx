@@ -1,0 +1,640 @@
+import {
+  Fragment,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+  type Ref,
+  type RefObject,
+} from 'react';
+import IconBadge from '~icons/material-symbols/badge-outline-rounded';
+import IconLock from '~icons/material-symbols/lock-outline-rounded';
+import IconVisibility from '~icons/material-symbols/visibility-outline-rounded';
+import IconVisibilityOff from '~icons/material-symbols/visibility-off-outline-rounded';
+import IconRedeem from '~icons/material-symbols/redeem-rounded';
+import IconSend from '~icons/material-symbols/send-rounded';
+import IconChevronRight from '~icons/material-symbols/chevron-right-rounded';
+import IconLockOpen from '~icons/material-symbols/lock-open-outline-rounded';
+import IconPersonAdd from '~icons/material-symbols/person-add-outline-rounded';
+import IconSparkle from '~icons/material-symbols/auto-awesome-rounded';
+import IconPremium from '~icons/material-symbols/workspace-premium-outline-rounded';
+import IconArrowForward from '~icons/material-symbols/arrow-forward-rounded';
+import { ApiErrorKind, ApiException, type ApiClient } from '../../core/api';
+import { readFlag, readText } from '../../core/json';
+import { MAdaptive, useScreenWidth } from '../../core/adaptive';
+import { useScreen } from '../../core/navigator';
+import { reserveExternalLink, safeExternalUrl, serverOrigin } from '../../core/external-link';
+import type { ExternalReservation } from '../../platform';
+import { MPalette } from '../../core/palette';
+import { ArchivePaper, NeonOutlineButton, NeonPanel } from '../../components/archive-chrome';
+import { errorText } from '../../components/state-views';
+import styles from './login-screen.module.css';
+
+export interface LoginScreenProps {
+  api: ApiClient;
+  /** Called once a sign-in, registration or Telegram approval has gone through. */
+  onLoggedIn: () => void;
+}
+
+/** Pause before each question about the Telegram confirmation. */
+export const TELEGRAM_POLL_INTERVAL_MS = 2000;
+/** Questions asked before giving up (about five minutes). */
+export const TELEGRAM_MAX_POLLS = 150;
+
+const MSG_NO_TELEGRAM_LINK = 'Сервер не вернул ссылку Telegram-входа.';
+const MSG_CANNOT_OPEN_TELEGRAM = 'Не удалось открыть Telegram.';
+const MSG_TELEGRAM_EXPIRED = 'Ссылка на вход истекла. Нажми «Войти через Telegram» ещё раз.';
+const MSG_TELEGRAM_TIMEOUT = 'Telegram не подтвердил вход. Попробуй ещё раз.';
+
+/** Narrower than this, the two mode buttons stand one above the other. */
+const MODE_ROW_MIN_WIDTH = 330;
+
+/** A failure the screen raises itself; its message is the whole sentence shown. */
+class SignInFailure extends Error {}
+
+/** Status failures worth another poll: the network, or the server failing on its side. */
+function spendsPoll(error: unknown): boolean {
+  return (
+    error instanceof ApiException &&
+    (error.kind === ApiErrorKind.network || (error.statusCode !== null && error.statusCode >= 500))
+  );
+}
+
+/** Waits, ending early when `signal` aborts. */
+function pause(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    if (signal.aborted) {
+      resolve();
+      return;
+    }
+    const done = () => {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    signal.addEventListener('abort', done);
+  });
+}
+
+/**
+ * The sign-in page: password sign-in, account creation with an optional referral code, and
+ * the Telegram bot sign-in. The client keeps the token; the screen keeps nothing.
+ */
+export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
+  const screen = useScreen();
+  const width = useScreenWidth();
+  const sidePadding = MAdaptive.pagePadding(width);
+  const compact = MAdaptive.compact(width);
+
+  const [login, setLogin] = useState('');
+  const [password, setPassword] = useState('');
+  const [referral, setReferral] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [registration, setRegistration] = useState(false);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  // The one guard against a second request: set at once, before any re-render.
+  const busyRef = useRef(false);
+  // The Telegram attempt under way; aborting it ends the wait for the player's confirmation.
+  const telegramRef = useRef<AbortController | null>(null);
+  const [waitingForTelegram, setWaitingForTelegram] = useState(false);
+  const passwordRef = useRef<HTMLInputElement>(null);
+
+  const begin = (): boolean => {
+    if (busyRef.current) return false;
+    busyRef.current = true;
+    setBusy(true);
+    setError(null);
+    return true;
+  };
+
+  const finish = () => {
+    busyRef.current = false;
+    if (screen.mounted()) setBusy(false);
+  };
+
+  const submit = async () => {
+    if (!begin()) return;
+    try {
+      // The texts go as typed: the server alone judges them.
+      if (registration) await api.register(login, password, referral);
+      else await api.login(login, password);
+      if (screen.mounted()) onLoggedIn();
+    } catch (failure) {
+      if (screen.mounted()) setError(errorText(failure));
+    } finally {
+      finish();
+    }
+  };
+
+  /**
+   * Resolves true on approval, false when the screen went away or the player ended the wait.
+   * The reservation is the window taken on the tap; it is given back when nothing opens in it.
+   */
+  const waitForTelegram = async (reservation: ExternalReservation, attempt: AbortSignal): Promise<boolean> => {
+    const live = () => screen.mounted() && !attempt.aborted;
+    let opened = false;
+    let token: string;
+    try {
+      const start = await api.telegramBotStart();
+      if (!live()) return false;
+      token = readText(start.token);
+      const botUrl = readText(start.bot_url);
+      if (token === '' || botUrl === '') throw new SignInFailure(MSG_NO_TELEGRAM_LINK);
+
+      const url = safeExternalUrl(botUrl, { sameOrigin: serverOrigin(api.baseUrl) });
+      if (url === null) throw new SignInFailure(MSG_CANNOT_OPEN_TELEGRAM);
+      opened = true;
+      let shown: boolean;
+      try {
+        shown = await reservation.open(url);
+      } catch {
+        shown = false;
+      }
+      if (!shown) throw new SignInFailure(MSG_CANNOT_OPEN_TELEGRAM);
+    } finally {
+      if (!opened) reservation.cancel();
+    }
+
+    const stop = AbortSignal.any([screen.signal, attempt]);
+    for (let poll = 0; poll < TELEGRAM_MAX_POLLS; poll++) {
+      await pause(TELEGRAM_POLL_INTERVAL_MS, stop);
+      if (!live()) return false;
+      let status;
+      try {
+        status = await api.telegramBotStatus(token);
+      } catch (failure) {
+        if (spendsPoll(failure)) continue;
+        throw failure;
+      }
+      if (readFlag(status.approved)) return true;
+      if (readFlag(status.expired)) throw new SignInFailure(MSG_TELEGRAM_EXPIRED);
+    }
+    throw new SignInFailure(MSG_TELEGRAM_TIMEOUT);
+  };
+
+  /** Ends a Telegram attempt under way, so the form can be used again; false when none runs. */
+  const endTelegramWait = (): boolean => {
+    const attempt = telegramRef.current;
+    if (attempt === null) return false;
+    telegramRef.current = null;
+    attempt.abort();
+    setWaitingForTelegram(false);
+    finish();
+    return true;
+  };
+
+  const signInWithTelegram = async (reservation: ExternalReservation) => {
+    if (!begin()) {
+      reservation.cancel();
+      return;
+    }
+    const attempt = new AbortController();
+    telegramRef.current = attempt;
+    setWaitingForTelegram(true);
+    try {
+      const approved = await waitForTelegram(reservation, attempt.signal);
+      if (approved && screen.mounted()) onLoggedIn();
+    } catch (failure) {
+      if (screen.mounted() && !attempt.signal.aborted) setError(errorText(failure));
+    } finally {
+      // An attempt the player ended has handed the form back already.
+      if (telegramRef.current === attempt) {
+        telegramRef.current = null;
+        if (screen.mounted()) setWaitingForTelegram(false);
+        finish();
+      }
+    }
+  };
+
+  // A tap on the Telegram panel: while its wait runs it ends the wait; otherwise it starts one,
+  // taking the window for the bot link at once, on the tap, where popup blockers allow it.
+  const tapTelegram = () => {
+    if (endTelegramWait()) return;
+    if (busyRef.current) return;
+    void signInWithTelegram(reserveExternalLink());
+  };
+
+  const chooseMode = (toRegistration: boolean) => {
+    endTelegramWait();
+    setRegistration(toRegistration);
+    setError(null);
+  };
+
+  // Dragging the page puts the keyboard away, as a touch scroll does on the phone.
+  const dismissKeyboard = () => {
+    const active = document.activeElement;
+    if (active instanceof HTMLInputElement) active.blur();
+  };
+
+  const pageStyle: CSSProperties = {
+    paddingLeft: `calc(${sidePadding}px + env(safe-area-inset-left, 0px))`,
+    paddingRight: `calc(${sidePadding}px + env(safe-area-inset-right, 0px))`,
+  };
+
+  return (
+    <main className={styles.screen}>
+      <div className={styles.paper}>
+        <ArchivePaper density={0.42} />
+      </div>
+      <div className={styles.scroll} onTouchMove={dismissKeyboard}>
+        <div className={styles.page} style={pageStyle}>
+          <BrandRow />
+          <Hero compact={compact} />
+          <ModeSwitch
+            fallbackWidth={width - 2 * sidePadding}
+            registration={registration}
+            onChoose={chooseMode}
+          />
+
+          <NeonPanel padding={16} radius={22} accent={registration ? MPalette.violet : MPalette.magenta}>
+            <form
+              className={styles.form}
+              aria-label={registration ? 'Создание аккаунта' : 'Вход в архив'}
+              noValidate
+              onSubmit={(event) => {
+                event.preventDefault();
+                void submit();
+              }}
+            >
+              <Field
+                label="ЛОГИН / ID КОЛЛЕКЦИОНЕРА"
+                icon={<IconBadge />}
+                value={login}
+                onChange={setLogin}
+                autoComplete="username"
+                enterKeyHint="next"
+                onEnter={() => passwordRef.current?.focus()}
+              />
+              <Field
+                label="ПАРОЛЬ"
+                icon={<IconLock />}
+                value={password}
+                onChange={setPassword}
+                type={passwordHidden ? 'password' : 'text'}
+                autoComplete={registration ? 'new-password' : 'current-password'}
+                enterKeyHint="go"
+                inputRef={passwordRef}
+                onEnter={() => void submit()}
+                hint={registration ? '10+ символов, буква и цифра' : undefined}
+                trailing={
+                  <button
+                    type="button"
+                    className={styles.eye}
+                    aria-label={passwordHidden ? 'Показать пароль' : 'Скрыть пароль'}
+                    onClick={() => setPasswordHidden((hidden) => !hidden)}
+                  >
+                    {passwordHidden ? <IconVisibility aria-hidden="true" /> : <IconVisibilityOff aria-hidden="true" />}
+                  </button>
+                }
+              />
+              {registration && (
+                <Field
+                  label="РЕФЕРАЛЬНЫЙ КОД"
+                  icon={<IconRedeem />}
+                  value={referral}
+                  onChange={setReferral}
+                  autoComplete="off"
+                  hint="Необязательно"
+                />
+              )}
+              {error !== null && (
+                <div className={styles.error} role="alert">
+                  {error}
+                </div>
+              )}
+              <GradientActionButton
+                label={busy ? 'ЗАГРУЗКА…' : registration ? 'СОЗДАТЬ АККАУНТ' : 'ВОЙТИ В АРХИВ'}
+                onTap={busy ? null : () => void submit()}
+              />
+            </form>
+          </NeonPanel>
+
+          {!registration && (
+            <>
+              <div className={styles.or}>
+                <span className={styles.orLine} aria-hidden="true" />
+                <span className={styles.orText}>ИЛИ</span>
+                <span className={styles.orLine} aria-hidden="true" />
+              </div>
+              <TelegramPanel busy={busy} waiting={waitingForTelegram} onTap={tapTelegram} />
+            </>
+          )}
+
+          <NeonPanel padding={14} radius={18}>
+            <div className={styles.notice}>
+              <IconPremium className={styles.noticeIcon} aria-hidden="true" />
+              <p className={styles.noticeText}>
+                {'НЕОФИЦИАЛЬНЫЙ / НЕКОММЕРЧЕСКИЙ ФАН-ПРОЕКТ\nБЕЗ ПЛАТНЫХ МЕХАНИК'}
+              </p>
+            </div>
+          </NeonPanel>
+        </div>
+      </div>
+    </main>
+  );
+}
+
+export default LoginScreen;
+
+// ---------------------------------------------------------------------------
+// Parts of the page
+
+function BrandRow() {
+  return (
+    <div className={styles.brand}>
+      <div className={styles.brandText}>
+        <FitText className={styles.brandName}>
+          <h1 className={styles.brandHeading}>MORVANESKA</h1>
+        </FitText>
+        <p className={styles.brandSub}>
+          <span className="m-visually-hidden">АРХИВ КОЛЛЕКЦИОНЕРА</span>
+          <span aria-hidden="true">А Р Х И В   К О Л Л Е К Ц И О Н Е Р А</span>
+        </p>
+      </div>
+      <div className={styles.access}>
+        <span className={styles.accessLabel}>ДОСТУП</span>
+        <span className={styles.accessYear}>2026</span>
+      </div>
+    </div>
+  );
+}
+
+/** Space kept between the headline's first line and the decorative circle. */
+const HERO_CIRCLE_GAP = 8;
+
+function Hero({ compact }: { compact: boolean }) {
+  const circleRef = useRef<HTMLSpanElement>(null);
+  // The first line sits beside the decoration: it fits the room left of the circle, the
+  // second (under the circle) the whole width.
+  const scaleFor = useCallback((outer: HTMLElement, inner: HTMLElement): number => {
+    const available = outer.clientWidth;
+    const natural = inner.offsetWidth;
+    const firstLine = inner.querySelector<HTMLElement>('[data-line="0"]');
+    const circle = circleRef.current;
+    const decor = circle?.offsetParent as HTMLElement | null | undefined;
+    let scale = available / natural;
+    if (firstLine && circle && decor && firstLine.offsetWidth > 0) {
+      const room = decor.offsetLeft + circle.offsetLeft - outer.offsetLeft - HERO_CIRCLE_GAP;
+      scale = Math.min(scale, room / firstLine.offsetWidth);
+    }
+    return Math.max(0, Math.min(1, scale));
+  }, []);
+  const lines = ['ТВОЯ КОЛЛЕКЦИЯ', 'НАЧИНАЕТСЯ ЗДЕСЬ'];
+  return (
+    <NeonPanel padding={18} radius={24} accent={MPalette.violet}>
+      <div className={styles.hero}>
+        <div className={styles.heroDecor} aria-hidden="true">
+          <span ref={circleRef} className={styles.heroCircle} />
+          <span className={styles.miniCard}>
+            <IconSparkle className={styles.miniCardIcon} />
+            <span className={styles.miniCardText}>
+              <span>MV / 001</span>
+              <span>С 2026</span>
+            </span>
+          </span>
+        </div>
+        <p className={styles.heroKicker}>БОЛЬШЕ ЧЕМ КОЛЛЕКЦИЯ</p>
+        <FitText className={styles.heroHeadlineBox} scaleFor={scaleFor}>
+          <h2 className={styles.heroHeadline} style={{ fontSize: compact ? 30 : 36 }}>
+            {lines.map((line, index) => (
+              <Fragment key={line}>
+                {index > 0 && '\n'}
+                <span className={styles.heroLine} data-line={index}>
+                  {line}
+                </span>
+              </Fragment>
+            ))}
+          </h2>
+        </FitText>
+        <p className={styles.heroTags}>{'КАРТЫ  •  ИСТОРИИ  •  СООБЩЕСТВО'}</p>
+      </div>
+    </NeonPanel>
+  );
+}
+
+function ModeSwitch({
+  fallbackWidth,
+  registration,
+  onChoose,
+}: {
+  fallbackWidth: number;
+  registration: boolean;
+  onChoose: (registration: boolean) => void;
+}) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const measured = useBoxWidth(boxRef);
+  const stacked = (measured ?? fallbackWidth) < MODE_ROW_MIN_WIDTH;
+  return (
+    <div
+      ref={boxRef}
+      role="group"
+      aria-label="Вход или новый аккаунт"
+      className={stacked ? styles.modesStacked : styles.modes}
+      data-layout={stacked ? 'stacked' : 'row'}
+    >
+      <div className={styles.mode}>
+        <NeonOutlineButton
+          actionLabel="ВОЙТИ"
+          icon={<IconLockOpen />}
+          accent={MPalette.lime}
+          active={!registration}
+          pressed={!registration}
+          onTap={() => onChoose(false)}
+        />
+      </div>
+      <div className={styles.mode}>
+        <NeonOutlineButton
+          actionLabel="СОЗДАТЬ АККАУНТ"
+          icon={<IconPersonAdd />}
+          accent={MPalette.violet}
+          active={registration}
+          pressed={registration}
+          onTap={() => onChoose(true)}
+        />
+      </div>
+    </div>
+  );
+}
+
+interface FieldProps {
+  label: string;
+  icon: ReactNode;
+  value: string;
+  onChange: (text: string) => void;
+  type?: 'text' | 'password';
+  autoComplete: string;
+  enterKeyHint?: 'next' | 'go' | 'done';
+  onEnter?: () => void;
+  inputRef?: Ref<HTMLInputElement>;
+  hint?: string;
+  trailing?: ReactNode;
+}
+
+function Field({ label, icon, value, onChange, type = 'text', autoComplete, enterKeyHint, onEnter, inputRef, hint, trailing }: FieldProps) {
+  const id = useId();
+  const hintId = `${id}-hint`;
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    // Every field's keyboard action is its own; none submits the form implicitly.
+    event.preventDefault();
+    onEnter?.();
+  };
+  // The theme's field: the label rests inside while the field is empty and unfocused (the
+  // blank placeholder tells it so) and floats onto the border otherwise.
+  return (
+    <div className={`m-field ${styles.field} ${trailing ? styles.withTrailing : ''}`}>
+      <input
+        id={id}
+        ref={inputRef}
+        className={styles.input}
+        type={type}
+        value={value}
+        placeholder=" "
+        onChange={(event) => onChange(event.target.value)}
+        onKeyDown={onKeyDown}
+        autoComplete={autoComplete}
+        autoCapitalize="off"
+        autoCorrect="off"
+        spellCheck={false}
+        enterKeyHint={enterKeyHint}
+        aria-describedby={hint ? hintId : undefined}
+      />
+      <label htmlFor={id}>{label}</label>
+      <span className={styles.fieldIcon} aria-hidden="true">
+        {icon}
+      </span>
+      {trailing && <span className={styles.fieldTrailing}>{trailing}</span>}
+      {hint && (
+        <p id={hintId} className={styles.fieldHint}>
+          {hint}
+        </p>
+      )}
+    </div>
+  );
+}
+
+/** The form's main action; without a callback it is drawn at half opacity and does nothing. */
+function GradientActionButton({ label, onTap }: { label: string; onTap: (() => void) | null }) {
+  return (
+    <button type="button" className={styles.action} disabled={onTap === null} onClick={() => onTap?.()}>
+      <span className={styles.actionLabel}>{label}</span>
+      <IconArrowForward className={styles.actionArrow} aria-hidden="true" />
+    </button>
+  );
+}
+
+/**
+ * The Telegram sign-in panel: one button named by its title, described by its caption. It
+ * takes no taps while a password request runs; while it waits for the confirmation, a tap
+ * ends the wait.
+ */
+function TelegramPanel({ busy, waiting, onTap }: { busy: boolean; waiting: boolean; onTap: () => void }) {
+  const captionId = useId();
+  const title = busy ? 'ЖДЁМ TELEGRAM…' : 'ВОЙТИ ЧЕРЕЗ TELEGRAM';
+  return (
+    <button
+      type="button"
+      className={styles.telegram}
+      disabled={busy && !waiting}
+      aria-label={title}
+      aria-describedby={captionId}
+      onClick={onTap}
+    >
+      <NeonPanel padding={14} radius={20} accent={MPalette.cyan}>
+        <span className={styles.telegramRow}>
+          <span className={styles.telegramBadge} aria-hidden="true">
+            <IconSend />
+          </span>
+          <span className={styles.telegramText}>
+            <span className={styles.telegramTitle}>{title}</span>
+            <span id={captionId} className={styles.telegramCaption}>
+              Откроем бота для безопасного подтверждения
+            </span>
+          </span>
+          <IconChevronRight className={styles.telegramChevron} aria-hidden="true" />
+        </span>
+      </NeonPanel>
+    </button>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Measuring
+
+/** The content width of a box, following its resizes; null until measured (or without ResizeObserver). */
+function useBoxWidth(ref: RefObject<HTMLElement | null>): number | null {
+  const [width, setWidth] = useState<number | null>(null);
+  useEffect(() => {
+    const box = ref.current;
+    if (!box || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      const rect = entries[entries.length - 1].contentRect;
+      if (rect.width > 0) setWidth(rect.width);
+    });
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [ref]);
+  return width;
+}
+
+/** The scale that fits the content to the box: the box's width over the content's. */
+function fitWidth(outer: HTMLElement, inner: HTMLElement): number {
+  return Math.min(1, outer.clientWidth / inner.offsetWidth);
+}
+
+/**
+ * Shrinks its one-line (or pre-broken) content to the available width; never enlarges it.
+ * `scaleFor` may decide the scale itself from the box and the content (both measured unscaled).
+ */
+function FitText({
+  className,
+  scaleFor = fitWidth,
+  children,
+}: {
+  className?: string;
+  scaleFor?: (outer: HTMLElement, inner: HTMLElement) => number;
+  children: ReactNode;
+}) {
+  const outerRef = useRef<HTMLDivElement>(null);
+  const innerRef = useRef<HTMLDivElement>(null);
+  const [fit, setFit] = useState<{ scale: number; height: number } | null>(null);
+
+  useLayoutEffect(() => {
+    const outer = outerRef.current;
+    const inner = innerRef.current;
+    if (!outer || !inner) return;
+    const measure = () => {
+      if (inner.offsetWidth <= 0 || outer.clientWidth <= 0) return;
+      const scale = scaleFor(outer, inner);
+      const height = inner.offsetHeight * scale;
+      setFit((old) => (old && old.scale === scale && old.height === height ? old : { scale, height }));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(outer);
+    observer.observe(inner);
+    return () => observer.disconnect();
+  }, [scaleFor]);
+
+  return (
+    <div ref={outerRef} className={`${styles.fit} ${className ?? ''}`} style={fit ? { height: fit.height } : undefined}>
+      {/* Once measured, the content is lifted out of the flow: its unscaled width then never
+          widens the box, whose height follows the scaled content. */}
+      <div
+        ref={innerRef}
+        className={styles.fitInner}
+        style={fit ? { position: 'absolute', transform: fit.scale < 1 ? `scale(${fit.scale})` : undefined } : undefined}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
