@@ -58,7 +58,7 @@ export async function sentTo(request: APIRequestContext, path: string): Promise<
  * dropped-connection fault is left queued for it.
  */
 export async function useUpDrops(request: APIRequestContext, path: string): Promise<void> {
-  for (let i = 0; i < 5; i++) {
+  for (let i = 0; i < 10; i++) {
     try {
       await request.post(path, { data: {} });
       return;

@@ -25,10 +25,10 @@ test('a choice whose answer is lost is resent after a reload and applied once; t
   // Through the street into the lobby, then a choice whose answer is dropped after the server took it.
   await readToEnd(page);
   await expect(page.getByRole('heading', { name: 'Парадная' })).toBeVisible();
-  // The browser repeats a request by itself (up to twice) when a kept-alive connection breaks
-  // before the answer, so the drop is queued three times; drops left over are used up by
-  // requests that change nothing.
-  await queueFault(request, { path: stepPath, method: 'POST', kind: 'drop', count: 3 });
+  // The browser repeats a request by itself while the kept-alive connections it tries break
+  // before the answer (one per idle connection, at most six), so the drop is queued for more
+  // tries than that; drops left over are used up by requests that change nothing.
+  await queueFault(request, { path: stepPath, method: 'POST', kind: 'drop', count: 8 });
   await choose(page, 'Молча кивнуть и подняться наверх');
   await expect(page.getByRole('alert')).toBeVisible();
   await useUpDrops(request, stepPath);

@@ -5,8 +5,9 @@
 //
 //   npx tsx scripts/make-story.ts [--only art|music|video]
 //
-// The story's own files go to public/assets/story/zavadero-zodi/, the clips its lines play to
-// public/assets/story/. Everything together must stay under STORY_LIMIT.
+// The story's own files, which the server serves, go to server/assets/story/zavadero-zodi/; the
+// clips its lines play, files of the app, to public/assets/story/. Everything together must stay
+// under STORY_LIMIT.
 
 import { chromium } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
@@ -22,7 +23,7 @@ export const STORY_LIMIT = 3 * 1024 * 1024;
 
 const root = join(import.meta.dirname, '..');
 export const CLIPS_DIR = join(root, 'public', 'assets', 'story');
-export const STORY_DIR = join(CLIPS_DIR, 'zavadero-zodi');
+export const STORY_DIR = join(root, 'server', 'assets', 'story', 'zavadero-zodi');
 
 const FONT_FILES: [family: string, style: string, weight: number, file: string][] = [
   ['PT Serif', 'normal', 400, '@fontsource/pt-serif/files/pt-serif-%s-400-normal.woff2'],
@@ -133,7 +134,7 @@ export function storyFiles(): { files: [string, number][]; total: number } {
   for (const dir of [CLIPS_DIR, STORY_DIR]) {
     for (const name of readdirSync(dir)) {
       const path = join(dir, name);
-      if (statSync(path).isFile()) files.push([path.slice(CLIPS_DIR.length + 1), statSync(path).size]);
+      if (statSync(path).isFile()) files.push([path.slice(root.length + 1), statSync(path).size]);
     }
   }
   return { files, total: files.reduce((sum, [, size]) => sum + size, 0) };

@@ -2,7 +2,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { call, makeTestApp, player } from '../test-support';
-import { STORY_FILES } from './area';
+import { APP_FILES, STORY_FILES } from './area';
 import { storyProblems, type Story } from './story';
 import { STORIES } from './runs';
 
@@ -50,9 +50,9 @@ describe('the stories', () => {
   });
 
   it('have every file they name, the reader’s portraits and cover, and stay under 3 MB', () => {
-    const clips = join(STORY_FILES, 'assets', 'story');
+    const clips = join(APP_FILES, 'assets', 'story');
     for (const story of STORIES) {
-      const folder = join(clips, story.folder);
+      const folder = join(STORY_FILES, 'assets', 'story', story.folder);
       const named = [
         'cover.jpg',
         'credits.ogg',
@@ -74,7 +74,7 @@ describe('the stories', () => {
         const stat = statSync(join(dir, name));
         return sum + (stat.isDirectory() ? size(join(dir, name)) : stat.size);
       }, 0);
-    expect(size(clips)).toBeLessThan(3 * 1024 * 1024);
+    expect(size(clips) + size(join(STORY_FILES, 'assets', 'story'))).toBeLessThan(3 * 1024 * 1024);
   });
 });
 
@@ -239,7 +239,14 @@ describe('/api/novels', () => {
     const clip = await app.request('/assets/story/lift_camera.webm', { headers: { range: 'bytes=0-99' } });
     expect(clip.status).toBe(206);
     expect(clip.headers.get('content-type')).toBe('video/webm');
-    for (const path of ['/assets/story/zavadero-zodi/none.jpg', '/assets/story/../audio/ui_tap.wav', '/assets/story/%2e%2e/audio/ui_tap.wav']) {
+    for (const path of [
+      '/assets/story/zavadero-zodi/none.jpg',
+      '/assets/story/../audio/ui_tap.wav',
+      '/assets/story/%2e%2e/audio/ui_tap.wav',
+      '/assets/story/zavadero-zodi/%2e%2e%2f..%2fsrc%2fstories%2farea.ts',
+      '/assets/story/src/main.ts',
+      '/assets/story/zavadero-zodi',
+    ]) {
       expect((await app.request(path)).status, path).toBe(404);
     }
   });

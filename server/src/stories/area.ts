@@ -1,13 +1,15 @@
 import { serveStatic } from '@hono/node-server/serve-static';
-import { Hono } from 'hono';
+import { Hono, type MiddlewareHandler } from 'hono';
 import { extname, join } from 'node:path';
 import type { ServerArea } from '../area';
 import type { AppEnv } from '../context';
 import { errorBody } from '../http';
 import { novelRoutes } from './routes';
 
-/** The story files: each story's pictures and music, and the clips that its lines play. */
-export const STORY_FILES = join(import.meta.dirname, '..', '..', '..', 'public');
+/** Below it, "assets/story/<story>/": each story's pictures and music, which only the server keeps. */
+export const STORY_FILES = join(import.meta.dirname, '..', '..');
+/** Below it, "assets/story/": the clips that story lines play, files of the app itself. */
+export const APP_FILES = join(import.meta.dirname, '..', '..', '..', 'public');
 
 /** Types that the generic table names differently or not at all. */
 const CONTENT_TYPES: Record<string, string> = { '.ogg': 'audio/ogg', '.webm': 'video/webm', '.jpg': 'image/jpeg' };
@@ -47,8 +49,7 @@ export const storiesArea: ServerArea = {
   publicPrefixes: ['/assets/story/'],
   routes(ctx) {
     const files = new Hono<AppEnv>();
-    const serve = serveStatic({ root: STORY_FILES });
-    files.get('/*', async (c, next) => {
+    const typed = (serve: MiddlewareHandler<AppEnv>): MiddlewareHandler<AppEnv> => async (c, next) => {
       const res = await serve(c, next);
       if (res instanceof Response && res.ok) {
         const type = CONTENT_TYPES[extname(c.req.path).toLowerCase()];
@@ -56,7 +57,10 @@ export const storiesArea: ServerArea = {
         res.headers.set('cache-control', 'public, max-age=86400');
       }
       return res;
-    });
+    };
+    files.get('/:story/:file', typed(serveStatic<AppEnv>({ root: STORY_FILES })));
+    // On the web the app's own clips come from the same address as its other files.
+    files.get('/:file', typed(serveStatic<AppEnv>({ root: APP_FILES })));
     files.all('/*', (c) => c.json(errorBody('Такого файла истории нет.'), 404));
     return [
       ['/api/novels', novelRoutes(ctx)],
