@@ -10,6 +10,7 @@ import IconBookmark from '~icons/material-symbols/bookmark-rounded';
 import IconBookmarkOutline from '~icons/material-symbols/bookmark-outline-rounded';
 import IconSearch from '~icons/material-symbols/search-rounded';
 import IconDashboard from '~icons/material-symbols/dashboard-rounded';
+import IconShowcase from '~icons/material-symbols/star-rounded';
 import type { ApiClient } from '../../core/api';
 import { isMap, readFlag, readList, type JsonMap } from '../../core/json';
 import { MAdaptive, useScreenWidth } from '../../core/adaptive';
@@ -40,6 +41,7 @@ import { FilterSheet, type SheetChoices } from './filter-sheet';
 import { SaveFilterDialog } from './save-filter-dialog';
 import { SavedFiltersSheet, type SavedSheetResult } from './saved-filters-sheet';
 import { SetsScreen } from './sets-screen';
+import { ShowcaseEditorScreen } from './showcase-editor-screen';
 import styles from './collection-screen.module.css';
 
 export interface CollectionScreenProps {
@@ -231,6 +233,8 @@ export function CollectionScreen({ api }: CollectionScreenProps) {
     if (screen.mounted()) void load();
   };
 
+  const openShowcase = () => navigator.push<boolean>(<ShowcaseEditorScreen api={api} />);
+
   const toggleHeader = () => {
     const opening = !headerOpen;
     setHeaderOpen(opening);
@@ -412,6 +416,9 @@ export function CollectionScreen({ api }: CollectionScreenProps) {
               <span className={styles.sortText}>{`СОРТИРОВКА: ${ruSort(filters.sort).toUpperCase()}`}</span>
               {filters.rarity !== '' && <TinyFilter text={filters.rarity} color={MColors.rarity(filters.rarity)} />}
               {filters.series !== '' && <TinyFilter text={filters.series.toUpperCase()} color={MPalette.violet} />}
+            </div>
+            <div className={styles.entryRow}>
+              <NeonOutlineButton actionLabel="ВИТРИНА ПРОФИЛЯ" icon={<IconShowcase />} accent={MPalette.magenta} active onTap={() => void openShowcase()} />
             </div>
           </div>
         )}
