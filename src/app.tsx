@@ -18,6 +18,8 @@ export const ROOT_FADE_MS = 260;
 interface Layer {
   key: 'app' | 'login';
   leaving: boolean;
+  /** The first page is simply there; only a switch fades. */
+  initial?: boolean;
 }
 
 /**
@@ -76,7 +78,7 @@ export function MorvaneskaApp({ api, push }: { api: ApiClient; push: MorvaneskaP
 
 /** Cross-fades from the old page to the new one whenever the key changes; the old one is then dropped. */
 function CrossFade({ pageKey, render }: { pageKey: Layer['key']; render: (key: Layer['key']) => ReactNode }) {
-  const [layers, setLayers] = useState<Layer[]>([{ key: pageKey, leaving: false }]);
+  const [layers, setLayers] = useState<Layer[]>([{ key: pageKey, leaving: false, initial: true }]);
 
   useEffect(() => {
     setLayers((current) => {
@@ -93,7 +95,7 @@ function CrossFade({ pageKey, render }: { pageKey: Layer['key']; render: (key: L
       {layers.map((layer) => (
         <div
           key={layer.key}
-          className={`${styles.layer} ${layer.leaving ? styles.leaving : styles.entering}`}
+          className={`${styles.layer} ${layer.leaving ? styles.leaving : layer.initial ? '' : styles.entering}`}
           inert={layer.leaving ? true : undefined}
           aria-hidden={layer.leaving ? true : undefined}
         >

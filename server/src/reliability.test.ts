@@ -358,3 +358,51 @@ describe('test hooks', () => {
     expect((await raw(base, { path: '/__test/reset', headers: { 'content-type': 'application/json' } })).status).toBe(200);
   });
 });
+
+describe('the development push channel', () => {
+  const stream = (base: string, device: string, token?: string) =>
+    fetch(`${base}/__push/stream/${device}`, { headers: token ? { authorization: `Bearer ${token}` } : {} });
+
+  it('opens a device stream only for the player who registered the device, and never hands a device over', async () => {
+    const app = makeTestApp();
+    const base = await serve(app);
+    const ana = await player(app, 'ana');
+    const bob = await player(app, 'bob');
+    expect((await json(base, 'POST', '/api/content/device-token', { platform: 'android', token: 'ana-phone' }, ana.token)).status).toBe(200);
+
+    expect((await stream(base, 'ana-phone')).status).toBe(401);
+    expect((await stream(base, 'ana-phone', bob.token)).status).toBe(403);
+    // Knowing the token is not enough to take the device over.
+    expect((await json(base, 'POST', '/api/content/device-token', { platform: 'android', token: 'ana-phone' }, bob.token)).status).toBe(409);
+    expect((await stream(base, 'ana-phone', bob.token)).status).toBe(403);
+
+    const own = await stream(base, 'ana-phone', ana.token);
+    expect(own.status).toBe(200);
+    expect(own.headers.get('content-type')).toContain('text/event-stream');
+    const reader = own.body!.pipeThrough(new TextDecoderStream()).getReader();
+    expect((await reader.read()).value).toContain(': connected');
+
+    // Signing out releases the device and ends its stream.
+    await json(base, 'POST', '/api/auth/logout', undefined, ana.token);
+    for (;;) if ((await reader.read()).done) break;
+    expect(app.context.push.openStreams('ana-phone')).toBe(0);
+  });
+
+  it('keeps a bounded number of devices and open streams per player', async () => {
+    const app = makeTestApp();
+    const base = await serve(app);
+    const ana = await player(app, 'ana');
+    for (let i = 0; i < 30; i++) {
+      expect((await json(base, 'POST', '/api/content/device-token', { platform: 'android', token: `device-${i}` }, ana.token)).status).toBe(200);
+      app.context.clock.advance(1000);
+    }
+    const kept = (await json(base, 'GET', '/__test/device-tokens?login=ana')).body.tokens as string[];
+    expect(kept.length).toBeLessThanOrEqual(10);
+    expect(kept).toContain('device-29');
+
+    const open = await Promise.all(Array.from({ length: 12 }, () => stream(base, 'device-29', ana.token)));
+    for (const res of open) expect(res.status).toBe(200);
+    expect(app.context.push.streamsOf(ana.id)).toBeLessThanOrEqual(8);
+    await Promise.all(open.map((res) => res.body?.cancel()));
+  });
+});

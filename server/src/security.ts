@@ -30,7 +30,6 @@ const FIXED_HEADERS: [string, string][] = [
   ['x-content-type-options', 'nosniff'],
   ['referrer-policy', 'no-referrer'],
   ['x-frame-options', 'DENY'],
-  ['cross-origin-opener-policy', 'same-origin'],
 ];
 
 function setHeader(c: Context, name: string, value: string): void {

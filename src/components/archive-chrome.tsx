@@ -318,10 +318,12 @@ export interface NeonOutlineButtonProps {
   /** CSS colour of the active button. */
   accent: string;
   active: boolean;
+  /** For a button that is one of a set of choices: told to screen readers as pressed or not. */
+  pressed?: boolean;
 }
 
 /** A full-width outlined action; inactive ones are grey and still take taps. */
-export function NeonOutlineButton({ actionLabel, onTap, icon, accent, active }: NeonOutlineButtonProps) {
+export function NeonOutlineButton({ actionLabel, onTap, icon, accent, active, pressed }: NeonOutlineButtonProps) {
   const style: CSSProperties = active
     ? {
         backgroundColor: withAlpha(accent, 0.08),
@@ -335,6 +337,7 @@ export function NeonOutlineButton({ actionLabel, onTap, icon, accent, active }: 
       type="button"
       className={styles.outlineButton}
       style={style}
+      aria-pressed={pressed}
       onClick={() => onTap()}
     >
       {icon !== undefined && icon !== null && (

@@ -5,6 +5,7 @@ import type {
   LifecycleState,
   OrientationLock,
   PickedImage,
+  PinWidgetOutcome,
   Platform,
   PushMessage,
   PushPermission,
@@ -91,9 +92,13 @@ export interface MemoryDrivers {
     /** Provider names of every `updateWidget` call, in order. */
     readonly updates: string[];
     readonly pinRequests: string[];
-    /** While true, saving and updating reject. */
+    /** What a pin request answers (after it is recorded). */
+    pinOutcome: PinWidgetOutcome;
+    /** While true, saving, updating and pin requests reject. */
     failing: boolean;
   };
+  /** How often the app asked to keep its files offline. */
+  appFiles: { kept: number };
   haptics: { readonly calls: HapticCall[] };
   systemSound: { readonly calls: SystemSoundKind[] };
   audio: {
@@ -108,12 +113,17 @@ export interface MemoryDrivers {
     answer: boolean;
     /** When set, `openExternal` rejects with it (once). */
     failure: Error | null;
+    /** Reservations taken on a tap, and how many of them were given back unused. */
+    reserved: number;
+    cancelled: number;
   };
   orientation: { readonly locks: OrientationLock[] };
   accelerometer: {
     /** Sampling periods of the active listeners. */
     readonly periods: number[];
     emit(reading: AccelerometerReading): void;
+    /** Fails the stream of every active listener; they get no more readings. */
+    fail(error?: unknown): void;
   };
   imagePicker: {
     /** What the next `pickFromGallery` answers (null: cancelled). */
@@ -184,6 +194,7 @@ export function createMemoryPlatform(): MemoryPlatform {
 
   // Accelerometer and lifecycle.
   const motion = new Map<(reading: AccelerometerReading) => void, number>();
+  const motionErrors = new Map<(reading: AccelerometerReading) => void, (error: unknown) => void>();
   let lifecycleState: LifecycleState = 'resumed';
   const lifecycleListeners = listenerSet<LifecycleState>();
 
@@ -236,12 +247,13 @@ export function createMemoryPlatform(): MemoryPlatform {
         };
       },
     },
-    homeWidget: { texts: new Map(), updates: [], pinRequests: [], failing: false },
+    homeWidget: { texts: new Map(), updates: [], pinRequests: [], pinOutcome: 'requested', failing: false },
+    appFiles: { kept: 0 },
     haptics: { calls: [] },
     systemSound: { calls: [] },
     audio: { players: audioPlayers, failPlays: false },
     video: { players: videoPlayers },
-    launcher: { opened: [], answer: true, failure: null },
+    launcher: { opened: [], answer: true, failure: null, reserved: 0, cancelled: 0 },
     orientation: { locks: [] },
     accelerometer: {
       get periods() {
@@ -249,6 +261,13 @@ export function createMemoryPlatform(): MemoryPlatform {
       },
       emit(reading) {
         for (const listener of [...motion.keys()]) listener(reading);
+      },
+      fail(error = new Error('accelerometer failed')) {
+        for (const [listener, onError] of [...motionErrors]) {
+          motion.delete(listener);
+          motionErrors.delete(listener);
+          onError(error);
+        }
       },
     },
     imagePicker: { next: null },
@@ -361,10 +380,25 @@ export function createMemoryPlatform(): MemoryPlatform {
     };
   };
 
+  const openExternal = async (url: string): Promise<boolean> => {
+    const failure = drivers.launcher.failure;
+    if (failure) {
+      drivers.launcher.failure = null;
+      throw failure;
+    }
+    drivers.launcher.opened.push(url);
+    return drivers.launcher.answer;
+  };
+
   return {
     drivers,
     async initialize() {
       initializeCalls += 1;
+    },
+    appFiles: {
+      async keepOffline() {
+        drivers.appFiles.kept += 1;
+      },
     },
     secureStore: {
       async read(key) {
@@ -420,6 +454,7 @@ export function createMemoryPlatform(): MemoryPlatform {
       async requestPinWidget(androidName) {
         widgetCall();
         widget.pinRequests.push(androidName);
+        return widget.pinOutcome;
       },
     },
     haptics: {
@@ -438,14 +473,20 @@ export function createMemoryPlatform(): MemoryPlatform {
     createAudioPlayer,
     createVideoPlayer,
     launcher: {
-      async openExternal(url) {
-        const failure = drivers.launcher.failure;
-        if (failure) {
-          drivers.launcher.failure = null;
-          throw failure;
-        }
-        drivers.launcher.opened.push(url);
-        return drivers.launcher.answer;
+      openExternal,
+      reserveExternal() {
+        drivers.launcher.reserved += 1;
+        let held = true;
+        return {
+          open(url) {
+            held = false;
+            return openExternal(url);
+          },
+          cancel() {
+            if (held) drivers.launcher.cancelled += 1;
+            held = false;
+          },
+        };
       },
     },
     orientation: {
@@ -454,11 +495,13 @@ export function createMemoryPlatform(): MemoryPlatform {
       },
     },
     accelerometer: {
-      listen(samplingPeriodMicros, listener) {
+      listen(samplingPeriodMicros, listener, onError) {
         const own = (reading: AccelerometerReading) => listener(reading);
         motion.set(own, samplingPeriodMicros);
+        motionErrors.set(own, (error) => onError?.(error));
         return () => {
           motion.delete(own);
+          motionErrors.delete(own);
         };
       },
     },

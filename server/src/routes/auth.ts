@@ -18,7 +18,8 @@ import {
 } from '../accounts';
 import type { AppEnv, ServerContext } from '../context';
 import { clientAddress, HttpError, optionalText, readJsonBody } from '../http';
-import { signInState, startSignIn } from '../telegram';
+import { devicesOfSession } from '../push';
+import { signInState, startSignIn } from '../account/telegram';
 
 const WRONG_CREDENTIALS = 'Неверный логин или пароль.';
 const TOO_MANY_ATTEMPTS = 'Слишком много попыток входа. Подожди несколько минут.';
@@ -55,8 +56,12 @@ export function authRoutes(ctx: ServerContext): Hono<AppEnv> {
     return c.json(signInAnswer(ctx, user));
   });
 
+  // Signing out also releases the devices this session registered, closing their push streams.
   app.post('/logout', requireAuth(ctx), (c) => {
-    revokeSession(ctx.db, bearerToken(c.req.header('authorization'))!);
+    const token = bearerToken(c.req.header('authorization'))!;
+    const devices = devicesOfSession(ctx.db, token);
+    revokeSession(ctx.db, token);
+    for (const device of devices) ctx.push.release(device);
     return c.json({ ok: true });
   });
 

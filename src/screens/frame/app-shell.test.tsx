@@ -181,7 +181,8 @@ function dots(): Record<string, boolean> {
 }
 
 const gateShown = () => screen.queryByText('ПРОВЕРИТЬ ЕЩЁ РАЗ') !== null;
-const tab = (label: string) => screen.getByRole('button', { name: label });
+// A tab's name is its label, followed by what its dot means while the dot is lit.
+const tab = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}(, |$)`) });
 
 // ---------------------------------------------------------------------------
 
@@ -232,6 +233,21 @@ describe('shell refresh', () => {
   const none = { home: false, social: false, chats: false, me: false };
   const all = { home: true, social: true, chats: true, me: true };
   const maintenance = { body: { settings: { mobile: { maintenance: true } } } };
+
+  it('reads each lit dot out with its tab', async () => {
+    answers = { ...allLit };
+    await shellReady();
+    const names = screen.getAllByRole('button').map((button) => button.textContent);
+    expect(names).toEqual([
+      'ГЛАВНАЯ, есть новые задания',
+      'ГАЧА',
+      'АРХИВ',
+      'СООБЩЕСТВО, есть непрочитанные',
+      'ЧАТЫ, есть непрочитанные',
+      'ПРОФИЛЬ, есть новые достижения',
+    ]);
+    expect(screen.getByRole('button', { name: 'ЧАТЫ, есть непрочитанные' })).toBeInTheDocument();
+  });
 
   // Each case starts from a refresh that lit every dot and showed the tabs; then the server
   // turns every count to 0 and closes for maintenance, with one answer broken as given.

@@ -13,7 +13,8 @@ import IconGroups from '~icons/material-symbols/groups-rounded';
 import IconChat from '~icons/material-symbols/chat-bubble-outline-rounded';
 import IconPerson from '~icons/material-symbols/person-rounded';
 import type { ApiClient } from '../../core/api';
-import { CollectorFeedback } from '../../core/feedback';
+import { APP_VERSION } from '../../core/app-version';
+import { configureFeedback } from '../../core/preferences';
 import { isMap, readInt, readOptionalInt, readText, type JsonMap } from '../../core/json';
 import { MAdaptive, useScreenWidth } from '../../core/adaptive';
 import { KeepAlive, useNavigator, type Navigator } from '../../core/navigator';
@@ -36,8 +37,7 @@ const ChatsScreen = lazyPage(() => import('../chats-screen'), TAB_LOADER);
 const ProfileScreen = lazyPage(() => import('../profile-screen'), TAB_LOADER);
 const DirectChatScreen = lazyPage(() => import('../direct-chat-screen'), 'ОТКРЫВАЕМ ЧАТ');
 
-/** The version of this build, compared against the server's minimum version. */
-export const APP_VERSION = '1.0.13';
+export { APP_VERSION };
 
 const DEFAULT_MAINTENANCE_MESSAGE = 'Архив временно закрыт на технические работы.';
 
@@ -88,6 +88,8 @@ interface Dot {
   color: string;
   size: number;
   glow: boolean;
+  /** What the dot means, read out after the tab's name. */
+  spoken: string;
 }
 
 interface TabInfo {
@@ -107,20 +109,21 @@ const TABS: readonly TabInfo[] = [
   { label: 'ПРОФИЛЬ', icon: IconPerson, accent: '#FF704A', prefix: 'me-', action: 'profile_open' },
 ];
 
-const RED_DOT: Dot = { color: '#FF334D', size: 8, glow: true };
-const PINK_DOT: Dot = { color: '#FF2BBF', size: 6, glow: false };
-const CYAN_DOT: Dot = { color: '#28D7FF', size: 7, glow: false };
+const TASKS_DOT: Dot = { color: '#FF334D', size: 8, glow: true, spoken: 'есть новые задания' };
+const INBOX_DOT: Dot = { color: '#FF2BBF', size: 6, glow: false, spoken: 'есть непрочитанные' };
+const CHATS_DOT: Dot = { color: '#28D7FF', size: 7, glow: false, spoken: 'есть непрочитанные' };
+const ACHIEVEMENTS_DOT: Dot = { ...TASKS_DOT, spoken: 'есть новые достижения' };
 
 function dotFor(index: number, state: ShellState): Dot | null {
   switch (index) {
     case 0:
-      return state.tasksBadge > 0 ? RED_DOT : null;
+      return state.tasksBadge > 0 ? TASKS_DOT : null;
     case 3:
-      return state.unreadInbox > 0 ? PINK_DOT : null;
+      return state.unreadInbox > 0 ? INBOX_DOT : null;
     case 4:
-      return state.unreadChats > 0 ? CYAN_DOT : null;
+      return state.unreadChats > 0 ? CHATS_DOT : null;
     case 5:
-      return state.achievementsBadge > 0 ? RED_DOT : null;
+      return state.achievementsBadge > 0 ? ACHIEVEMENTS_DOT : null;
     default:
       return null;
   }
@@ -261,7 +264,7 @@ class ShellController {
       const prefs = mapOrEmpty(preferences.preferences);
       const badgeCounts = mapOrEmpty(badges.badges);
 
-      CollectorFeedback.configure(prefs.haptics_enabled !== false, prefs.sound_enabled !== false);
+      configureFeedback(prefs);
 
       const patch: Partial<ShellState> = {
         unreadInbox: readInt(summary.unread_inbox),
@@ -417,7 +420,7 @@ export function AppShell({ api, push, onLogout }: AppShellProps) {
 
   return (
     <div className={`${styles.shell} ${compact ? styles.compact : ''}`}>
-      <div className={styles.tabArea}>
+      <main className={styles.tabArea}>
         {TABS.map((tab, index) =>
           state.visited.has(index) ? (
             <KeepAlive key={tab.prefix + state.generation} visible={state.index === index}>
@@ -425,7 +428,7 @@ export function AppShell({ api, push, onLogout }: AppShellProps) {
             </KeepAlive>
           ) : null,
         )}
-      </div>
+      </main>
       <div className={styles.offline}>
         <OfflineStrip api={api} />
       </div>
@@ -466,6 +469,7 @@ function TabBar({ state, onTap }: { state: ShellState; onTap: (index: number) =>
               )}
             </span>
             <span className={styles.label}>{tab.label}</span>
+            {dot && <span className="m-visually-hidden">{`, ${dot.spoken}`}</span>}
             <span className={styles.underline} aria-hidden="true" />
           </button>
         );

@@ -180,7 +180,7 @@ export function OnboardingScreen({ api, onDone }: OnboardingScreenProps) {
   } as CSSProperties;
 
   return (
-    <div className={styles.root}>
+    <main className={styles.root}>
       <ArchivePaper density={0.42}>
         <div className={styles.column}>
           <div className={styles.head}>
@@ -236,7 +236,7 @@ export function OnboardingScreen({ api, onDone }: OnboardingScreenProps) {
           </div>
         </div>
       </ArchivePaper>
-    </div>
+    </main>
   );
 }
 
