@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CardModel } from '../../models/card-model';
 import { CardDismantleScreen, dismantleKey } from './card-dismantle-screen';
@@ -97,12 +97,11 @@ describe('CardDismantleScreen', () => {
     expect(screen.getByLabelText('Количество копий')).toHaveTextContent('1000');
     expect(screen.getByRole('button', { name: 'Больше копий' })).toBeDisabled();
 
-    server.on('GET /api/dismantle/12', { body: { owned: 10, reserved: 0, available: 10, per_copy: 5 } });
+    server.on('GET /api/dismantle/12', { body: { owned: 999, reserved: 0, available: 999, per_copy: 5 } });
     fireEvent.click(screen.getByRole('button', { name: 'ОБНОВИТЬ' }));
     await waitFor(() => expect(main()).toBeDisabled());
-    await act(async () => {
-      for (let i = 0; i < 990; i++) fireEvent.click(screen.getByRole('button', { name: 'Меньше копий' }));
-    });
+    fireEvent.click(screen.getByRole('button', { name: 'Меньше копий' }));
+    expect(screen.getByLabelText('Количество копий')).toHaveTextContent('999');
     expect(main()).toBeEnabled();
   });
 });
