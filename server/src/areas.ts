@@ -1,9 +1,10 @@
 import type { ServerArea } from './area';
 import { catalogArea } from './catalog/area';
+import { lobbyArea } from './lobby/area';
 import { openDatabase, type Db } from './db';
 
 /** Every game area, in the order their schemas apply (an area after the ones it refers to). */
-export const areas: ServerArea[] = [catalogArea];
+export const areas: ServerArea[] = [catalogArea, lobbyArea];
 
 /** Opens the database with the schema of the frame and of every area. */
 export function openGameDatabase(file: string): Db {
