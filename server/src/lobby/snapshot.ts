@@ -33,7 +33,8 @@ export function snapshotFor(
   const messages = visibleMessages(ctx.db, room.id, viewerId, afterMessage, SNAPSHOT_MESSAGES).map((m) => ({
     id: m.id,
     user_id: m.user_id,
-    login: m.login,
+    // Lines of the system carry no sender.
+    ...(m.user_id === null ? {} : { login: m.login }),
     body: m.body,
     created_at: m.created_at,
   }));
