@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { NavigatorHost, useNavigator, useScreen, type Navigator } from './navigator';
+import { NavigatorHost, useNavigator, usePageActive, usePageLeaving, useScreen, type Navigator } from './navigator';
 
 function Capture({ onNavigator }: { onNavigator: (n: Navigator) => void }) {
   onNavigator(useNavigator());
@@ -85,5 +85,29 @@ describe('useScreen', () => {
     unmount();
     expect(handle.mounted()).toBe(false);
     expect(signal.aborted).toBe(true);
+  });
+
+  it('tells a page whether it is covered or on its way out', async () => {
+    const nav = setup();
+    function Probe({ name }: { name: string }) {
+      return <p>{`${name}: ${usePageActive() ? 'top' : 'under'}${usePageLeaving() ? ', leaving' : ''}`}</p>;
+    }
+    act(() => {
+      void nav().push(<Probe name="room" />);
+    });
+    expect(screen.getByText('room: top')).toBeInTheDocument();
+    act(() => {
+      void nav().push(<Probe name="game" />);
+    });
+    expect(screen.getByText('room: under')).toBeInTheDocument();
+    act(() => nav().pop());
+    // The page under stays covered until the one above has finished leaving.
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 350));
+    });
+    expect(screen.getByText('room: top')).toBeInTheDocument();
+    act(() => window.history.back());
+    await popstate();
+    expect(screen.getByText('room: under, leaving')).toBeInTheDocument();
   });
 });

@@ -21,7 +21,8 @@ export function myIdOf(members: readonly JsonMap[]): number {
 
 export function isHostOf(view: RoomView): boolean {
   const host = readOptionalInt(view.room.host_user_id);
-  return host !== null && host === myIdOf(view.members);
+  const myId = myIdOf(view.members);
+  return host !== null && myId !== 0 && host === myId;
 }
 
 function playing(game: JsonMap | null): boolean {
