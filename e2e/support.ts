@@ -16,7 +16,7 @@ export function uniqueLogin(prefix = 'player'): string {
 }
 
 export async function resetServer(request: APIRequestContext): Promise<void> {
-  const res = await request.post('/__test/reset');
+  const res = await request.post('/__test/reset', { data: {} });
   expect(res.ok()).toBeTruthy();
 }
 

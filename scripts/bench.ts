@@ -2,9 +2,10 @@
 // only those named. Each benchmark prints its figures and its budget; none of them fails a build.
 import { execSync } from 'node:child_process';
 import { firstLoad } from './bench/first-load';
+import { loadBench } from './bench/load';
 import { launchBrowser, root, type Bench } from './bench/support';
 
-const benches: Bench[] = [firstLoad];
+const benches: Bench[] = [firstLoad, loadBench];
 
 async function main() {
   const wanted = process.argv.slice(2);

@@ -8,7 +8,7 @@ import { createMemoryPlatform, type MemoryPlatform } from './platform/memory';
 import { MorvaneskaApp } from './app';
 
 // The shell is replaced by a page with the root's sign-out, so the root is tested alone.
-vi.mock('./screens/app-shell', () => ({
+vi.mock('./screens/frame/app-shell', () => ({
   AppShell: ({ onLogout }: { onLogout: () => Promise<void> }) => (
     <button type="button" onClick={() => void onLogout()}>
       ВЫЙТИ

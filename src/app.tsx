@@ -1,16 +1,16 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ApiClient } from './core/api';
 import type { MorvaneskaPushService } from './core/push-service';
 import { MorvaneskaHomeWidget } from './core/home-widget-service';
 import { CollectorSoundScope } from './core/feedback';
 import { NavigatorHost } from './core/navigator';
 import { SnackbarHost } from './core/snackbar';
-import { LoginScreen } from './screens/login-screen';
-import { EditorialLoader } from './components/state-views';
+import { LoginScreen } from './screens/frame/login-screen';
+import { lazyPage } from './components/lazy-page';
 import styles from './app.module.css';
 
 // The signed-in frame is loaded only once a player is signed in.
-const AppShell = lazy(() => import('./screens/app-shell').then((m) => ({ default: m.AppShell })));
+const AppShell = lazyPage(() => import('./screens/frame/app-shell').then((m) => ({ default: m.AppShell })), 'ОТКРЫВАЕМ АРХИВ');
 
 /** How long the root cross-fades between sign-in and the shell. */
 export const ROOT_FADE_MS = 260;
@@ -18,6 +18,8 @@ export const ROOT_FADE_MS = 260;
 interface Layer {
   key: 'app' | 'login';
   leaving: boolean;
+  /** The first page is simply there; only a switch fades. */
+  initial?: boolean;
 }
 
 /**
@@ -60,9 +62,7 @@ export function MorvaneskaApp({ api, push }: { api: ApiClient; push: MorvaneskaP
 
   const page = (key: Layer['key']): ReactNode =>
     key === 'app' ? (
-      <Suspense fallback={<EditorialLoader message="ОТКРЫВАЕМ АРХИВ" />}>
-        <AppShell api={api} push={push} onLogout={logout} />
-      </Suspense>
+      <AppShell api={api} push={push} onLogout={logout} />
     ) : (
       <LoginScreen api={api} onLoggedIn={onLoggedIn} />
     );
@@ -78,7 +78,7 @@ export function MorvaneskaApp({ api, push }: { api: ApiClient; push: MorvaneskaP
 
 /** Cross-fades from the old page to the new one whenever the key changes; the old one is then dropped. */
 function CrossFade({ pageKey, render }: { pageKey: Layer['key']; render: (key: Layer['key']) => ReactNode }) {
-  const [layers, setLayers] = useState<Layer[]>([{ key: pageKey, leaving: false }]);
+  const [layers, setLayers] = useState<Layer[]>([{ key: pageKey, leaving: false, initial: true }]);
 
   useEffect(() => {
     setLayers((current) => {
@@ -95,7 +95,7 @@ function CrossFade({ pageKey, render }: { pageKey: Layer['key']; render: (key: L
       {layers.map((layer) => (
         <div
           key={layer.key}
-          className={`${styles.layer} ${layer.leaving ? styles.leaving : styles.entering}`}
+          className={`${styles.layer} ${layer.leaving ? styles.leaving : layer.initial ? '' : styles.entering}`}
           inert={layer.leaving ? true : undefined}
           aria-hidden={layer.leaving ? true : undefined}
         >

@@ -34,11 +34,23 @@ export interface UserRow {
   unread_chats: number;
   tasks_badge: number;
   achievements_badge: number;
+  /** Kept by the unique-copies area; absent when that area is not mounted. */
+  unique_count?: number;
+  mythic_count?: number;
 }
 
 export const LOGIN_PATTERN = /^[A-Za-z0-9_]{3,24}$/;
 export const LOGIN_RULE_MESSAGE = 'Логин должен содержать от 3 до 24 символов: латинские буквы, цифры или «_».';
 export const PASSWORD_RULE_MESSAGE = 'Пароль должен быть не короче 10 символов и содержать букву и цифру.';
+
+/** Longest password taken, in characters; longer ones are refused before any hashing. */
+export const PASSWORD_MAX_LENGTH = 128;
+export const PASSWORD_TOO_LONG_MESSAGE = `Пароль должен быть не длиннее ${PASSWORD_MAX_LENGTH} символов.`;
+
+/** True when the password is no longer than PASSWORD_MAX_LENGTH characters (checked cheaply first). */
+export function passwordWithinLimit(password: string): boolean {
+  return password.length <= PASSWORD_MAX_LENGTH * 2 && [...password].length <= PASSWORD_MAX_LENGTH;
+}
 
 export function passwordAcceptable(password: string): boolean {
   return [...password].length >= 10 && /\p{L}/u.test(password) && /\p{Nd}/u.test(password);
@@ -59,9 +71,12 @@ function scryptKey(password: string, salt: Buffer, N: number, r: number, p: numb
 /** "scrypt$N$r$p$salt$key" with a fresh random salt; salt and key in base64url. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const key = await scryptKey(password, salt, SCRYPT.N, SCRYPT.r, SCRYPT.p, SCRYPT.keylen);
+  const key = await passwordKdf.derive(password, salt, SCRYPT.N, SCRYPT.r, SCRYPT.p, SCRYPT.keylen);
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64url'), key.toString('base64url')].join('$');
 }
+
+/** The key derivation of every password hash and check (an object, so tests can watch it). */
+export const passwordKdf = { derive: scryptKey };
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parts = stored.split('$');
@@ -69,8 +84,21 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const [N, r, p] = parts.slice(1, 4).map(Number);
   const salt = Buffer.from(parts[4], 'base64url');
   const expected = Buffer.from(parts[5], 'base64url');
-  const key = await scryptKey(password, salt, N, r, p, expected.length);
+  const key = await passwordKdf.derive(password, salt, N, r, p, expected.length);
   return timingSafeEqual(key, expected);
+}
+
+let dummyHash: Promise<string> | null = null;
+
+/**
+ * Checks a password against the player's hash; without a player it checks against a hash of a
+ * random password with the same cost, so an unknown login answers as slowly as a wrong password.
+ */
+export async function checkPassword(user: UserRow | undefined, password: string): Promise<boolean> {
+  if (user) return verifyPassword(password, user.password_hash);
+  dummyHash ??= hashPassword(randomToken());
+  await verifyPassword(password, await dummyHash);
+  return false;
 }
 
 // ---- tokens ----------------------------------------------------------------
@@ -202,8 +230,8 @@ export function userJson(user: UserRow): JsonObject {
     xp: user.xp,
     avatar_url: user.avatar_url,
     created_at: user.created_at,
-    unique_count: 0,
-    mythic_count: 0,
+    unique_count: user.unique_count ?? 0,
+    mythic_count: user.mythic_count ?? 0,
     verified: user.verified === 1,
     bio: user.bio,
     badge_color: user.badge_color,

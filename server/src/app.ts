@@ -4,15 +4,16 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerArea } from './area';
 import { areas as gameAreas } from './areas';
+import { bodyGate, FRAME_BODY_RULES } from './body';
 import { createClock, type Clock } from './clock';
 import { ConfigStore } from './config';
-import { LoginLimiter, type AppEnv, type ServerContext } from './context';
+import { LoginLimiter, type AppEnv, type ServerContext, type SignInLimits } from './context';
 import type { Db } from './db';
 import { errorBody, HttpError } from './http';
 import { idempotency } from './idempotency';
 import { PushHub, pushRoutes } from './push';
+import { refuseDotfiles, securityHeaders } from './security';
 import { authRoutes } from './routes/auth';
-import { catalogRoutes } from './routes/catalog';
 import { contentRoutes } from './routes/content';
 import { dailyRoutes } from './routes/daily';
 import { gachaRoutes } from './routes/gacha';
@@ -20,7 +21,7 @@ import { profileRoutes } from './routes/profile';
 import { socialRoutes } from './routes/social';
 import { tasksRoutes } from './routes/tasks';
 import { telegramBotPages } from './routes/telegram-bot';
-import { FaultQueue, faultMiddleware, RequestLog, requestLogMiddleware, testHookRoutes } from './test-hooks';
+import { FaultQueue, faultMiddleware, RequestLog, requestLogMiddleware, testHookGuard, testHookRoutes } from './test-hooks';
 
 export interface AppOptions {
   db: Db;
@@ -32,6 +33,8 @@ export interface AppOptions {
   staticRoot?: string;
   /** The game areas to mount; every one by default. */
   areas?: ServerArea[];
+  /** Limits of password sign-in attempts; the defaults unless a benchmark lifts them. */
+  signInLimits?: SignInLimits;
 }
 
 export type MorvaneskaApp = Hono<AppEnv> & { context: ServerContext };
@@ -46,7 +49,7 @@ export function createApp(options: AppOptions): MorvaneskaApp {
     testHooks: options.testHooks ?? false,
     config: new ConfigStore(),
     push: options.push ?? new PushHub(),
-    loginLimiter: new LoginLimiter(),
+    loginLimiter: new LoginLimiter(options.signInLimits),
     faults: new FaultQueue(),
     requestLog: new RequestLog(),
     areas: options.areas ?? gameAreas,
@@ -61,6 +64,10 @@ export function createApp(options: AppOptions): MorvaneskaApp {
     return c.json(errorBody('Внутренняя ошибка сервера. Попробуй позже.'), 500);
   });
 
+  app.use('*', securityHeaders());
+  app.use('*', refuseDotfiles());
+  if (ctx.testHooks) app.use('/__test/*', testHookGuard());
+  app.use('*', bodyGate([...FRAME_BODY_RULES, ...ctx.areas.flatMap((a) => a.bodies ?? [])]));
   if (ctx.testHooks) {
     app.use('*', requestLogMiddleware(ctx));
     app.use('*', faultMiddleware(ctx));
@@ -71,13 +78,12 @@ export function createApp(options: AppOptions): MorvaneskaApp {
   app.route('/api/profile', profileRoutes(ctx));
   app.route('/api/content', contentRoutes(ctx));
   app.route('/api/tasks', tasksRoutes(ctx));
-  app.route('/api/catalog', catalogRoutes(ctx));
   app.route('/api/daily', dailyRoutes(ctx));
   app.route('/api/gacha', gachaRoutes(ctx));
   app.route('/api/social', socialRoutes(ctx));
   app.route('/telegram-bot', telegramBotPages(ctx));
   for (const area of ctx.areas) for (const [prefix, routes] of area.routes?.(ctx) ?? []) app.route(prefix, routes);
-  app.route('/__push', pushRoutes(ctx.push));
+  app.route('/__push', pushRoutes(ctx));
   if (ctx.testHooks) {
     for (const area of ctx.areas) {
       const hooks = area.testHooks?.(ctx);

@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 import type { UserRow } from './accounts';
 import type { AppEnv, ServerContext } from './context';
+import type { BodyRule } from './body';
 import type { Migration } from './db';
 
 /**
@@ -22,4 +23,6 @@ export interface ServerArea {
   testHooks?(ctx: ServerContext): Hono<AppEnv>;
   /** Path prefixes outside /api/ that the area answers itself (never the web app's page). */
   publicPrefixes?: string[];
+  /** Routes that take a body other than JSON (uploads, forms), each with its own size limit. */
+  bodies?: BodyRule[];
 }

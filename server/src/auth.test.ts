@@ -40,7 +40,7 @@ describe('registration', () => {
     );
     expect(me.body).toMatchObject({ uniqueInstances: [], showcase: [], inventory: {} });
 
-    const stored = app.context.db.prepare('SELECT password_hash FROM users').get() as { password_hash: string };
+    const stored = app.context.db.prepare('SELECT password_hash FROM users WHERE login = ?').get(res.body.user.login) as { password_hash: string };
     expect(stored.password_hash).toMatch(/^scrypt\$/);
     expect(stored.password_hash).not.toContain(GOOD_PASSWORD);
     const tokens = app.context.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];

@@ -94,16 +94,25 @@ describe('shell reads', () => {
     expect(new Date(actions[0].at).getTime() - Date.parse('2026-03-05T10:00:00.000Z')).toBeLessThan(5000);
   });
 
-  it('gives a device token to the last player who registered it', async () => {
+  it('keeps a device token with its first player until that session signs out', async () => {
     const app = makeTestApp();
     const ana = await player(app, 'ana');
     const bob = await player(app, 'bob');
     const register = (token: string) => call(app, 'POST', '/api/content/device-token', { platform: 'android', token: 'device-1' }, token);
+    const tokensOf = async (login: string) => (await call(app, 'GET', `/__test/device-tokens?login=${login}`)).body.tokens;
     expect((await register(ana.token)).body).toEqual({ ok: true });
-    expect((await call(app, 'GET', '/__test/device-tokens?login=ana')).body.tokens).toEqual(['device-1']);
-    await register(bob.token);
-    expect((await call(app, 'GET', '/__test/device-tokens?login=ana')).body.tokens).toEqual([]);
-    expect((await call(app, 'GET', '/__test/device-tokens?login=bob')).body.tokens).toEqual(['device-1']);
+    expect((await register(ana.token)).body).toEqual({ ok: true });
+    expect(await tokensOf('ana')).toEqual(['device-1']);
+
+    const taken = await register(bob.token);
+    expect(taken.status).toBe(409);
+    expect(taken.body.error).toEqual(expect.any(String));
+    expect(await tokensOf('bob')).toEqual([]);
+
+    await call(app, 'POST', '/api/auth/logout', undefined, ana.token);
+    expect(await tokensOf('ana')).toEqual([]);
+    expect((await register(bob.token)).body).toEqual({ ok: true });
+    expect(await tokensOf('bob')).toEqual(['device-1']);
     expect((await call(app, 'POST', '/api/content/device-token', { platform: 'android' }, bob.token)).status).toBe(400);
   });
 

@@ -6,6 +6,8 @@ import type { FaultQueue, RequestLog } from './test-hooks';
 import type { PushHub } from './push';
 import type { UserRow } from './accounts';
 import type { ServerArea } from './area';
+import type { RequestBody } from './body';
+import { AttemptLimiter } from './limiter';
 
 /**
  * Hono environment of the server. Under @hono/node-server the bindings carry the
@@ -13,41 +15,95 @@ import type { ServerArea } from './area';
  */
 export type AppEnv = {
   Bindings: Partial<HttpBindings>;
-  Variables: { user: UserRow };
+  Variables: {
+    user: UserRow;
+    /** What the body reader took in (see body.ts). */
+    requestBody: RequestBody;
+  };
 };
 
-/** Failed sign-ins per login inside a sliding window. */
+export interface SignInLimits {
+  /** Attempts of one login from one address inside the window. */
+  perLoginAndAddress: number;
+  /** Attempts from one address, whatever the login, inside the window. */
+  perAddress: number;
+  windowMs: number;
+  /** Keys kept by each of the two counters at most. */
+  maxKeys: number;
+}
+
+export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
+  perLoginAndAddress: 5,
+  perAddress: 30,
+  windowMs: 10 * 60 * 1000,
+  maxKeys: 10_000,
+};
+
+/** One counted sign-in attempt, to be settled once the password has been checked. */
+export interface SignInAttempt {
+  pairKey: string | null;
+  addressKey: string;
+  atMs: number;
+}
+
+/**
+ * Password sign-in attempts, counted before the password is checked so that parallel guesses
+ * cannot pass the limit: per login and address (a stranger elsewhere cannot lock a player out)
+ * and per address for any login. A successful sign-in forgets the pair's attempts and gives its
+ * own back to the address.
+ */
 export class LoginLimiter {
-  private failures = new Map<string, number[]>();
+  private readonly pairs: AttemptLimiter;
+  private readonly addresses: AttemptLimiter;
 
-  constructor(
-    readonly maxFailures = 5,
-    readonly windowMs = 10 * 60 * 1000,
-  ) {}
-
-  private recent(key: string, nowMs: number): number[] {
-    const list = (this.failures.get(key) ?? []).filter((t) => nowMs - t < this.windowMs);
-    if (list.length) this.failures.set(key, list);
-    else this.failures.delete(key);
-    return list;
+  constructor(limits: SignInLimits = DEFAULT_SIGN_IN_LIMITS) {
+    this.pairs = new AttemptLimiter(limits.perLoginAndAddress, limits.windowMs, limits.maxKeys);
+    this.addresses = new AttemptLimiter(limits.perAddress, limits.windowMs, limits.maxKeys);
   }
 
-  blocked(login: string, nowMs: number): boolean {
-    return this.recent(login.toLowerCase(), nowMs).length >= this.maxFailures;
+  /**
+   * Counts an attempt, or answers null when the address or the pair is over its limit. `login`
+   * is the well-formed login in any case, or null for one that cannot exist (counted for the
+   * address only, so nothing of its size is kept).
+   */
+  begin(login: string | null, address: string, nowMs: number): SignInAttempt | null {
+    const addressKey = addressKeyOf(address);
+    const pairKey = login === null ? null : `${addressKey} ${login.toLowerCase()}`;
+    if (pairKey !== null && this.pairs.count(pairKey, nowMs) >= this.pairs.max) return null;
+    if (!this.addresses.take(addressKey, nowMs)) return null;
+    if (pairKey !== null && !this.pairs.take(pairKey, nowMs)) {
+      this.addresses.refund(addressKey, nowMs);
+      return null;
+    }
+    return { pairKey, addressKey, atMs: nowMs };
   }
 
-  fail(login: string, nowMs: number): void {
-    const key = login.toLowerCase();
-    this.failures.set(key, [...this.recent(key, nowMs), nowMs]);
+  succeed(attempt: SignInAttempt): void {
+    if (attempt.pairKey !== null) this.pairs.forget(attempt.pairKey);
+    this.addresses.refund(attempt.addressKey, attempt.atMs);
   }
 
-  succeed(login: string): void {
-    this.failures.delete(login.toLowerCase());
+  /** Keys held by both counters. */
+  get size(): number {
+    return this.pairs.size + this.addresses.size;
   }
 
   clear(): void {
-    this.failures.clear();
+    this.pairs.clear();
+    this.addresses.clear();
   }
+}
+
+/** IPv4 (also IPv4-mapped IPv6) as it is; other IPv6 addresses by their /64 network. */
+export function addressKeyOf(address: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return mapped[1];
+  if (!address.includes(':')) return address;
+  const [head, tail = ''] = address.toLowerCase().split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const groups = address.includes('::') ? [...left, ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right] : left;
+  return `${groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':')}::/64`;
 }
 
 /** Everything the routes share: storage, time, and the in-memory services. */

@@ -107,6 +107,21 @@ export const frameSchema: Migration[] = [
       CREATE INDEX direct_messages_recipient ON direct_messages(recipient_id, read_at);
     `,
   },
+  {
+    // Request ids expire: old ones are found and pruned by their time.
+    id: 'frame/2',
+    sql: `CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);`,
+  },
+  {
+    // A device token belongs to the session that registered it and is released when that session
+    // ends. Tokens of before are dropped: every device registers again on its next start.
+    id: 'frame/3',
+    sql: `
+      DELETE FROM device_tokens;
+      ALTER TABLE device_tokens ADD COLUMN session_hash TEXT REFERENCES sessions(token_hash) ON DELETE CASCADE;
+      CREATE INDEX device_tokens_session ON device_tokens(session_hash);
+    `,
+  },
 ];
 
 /**
@@ -119,7 +134,34 @@ export function openDatabase(file: string, steps: Migration[] = []): Db {
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   applyMigrations(db, [...frameSchema, ...steps]);
+  cacheStatements(db);
   return db;
+}
+
+const MAX_CACHED_STATEMENTS = 1000;
+
+/**
+ * Makes `db.prepare` hand out one compiled statement per SQL text instead of compiling it on
+ * every call (the routes prepare their queries inline, per request). A shared statement is put
+ * back to plain row objects before it is handed out again, and one still busy (an unfinished
+ * `iterate()`) is never shared. Statements must not be given fixed parameters with `.bind()`.
+ */
+function cacheStatements(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    const cached = cache.get(sql);
+    if (cached && !cached.busy) {
+      if (cached.reader) cached.pluck(false).expand(false).raw(false);
+      return cached;
+    }
+    const statement = compile(sql);
+    if (!cached) {
+      if (cache.size >= MAX_CACHED_STATEMENTS) cache.delete(cache.keys().next().value!);
+      cache.set(sql, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
 }
 
 /** Applies each step not yet recorded, in the given order, each in its own transaction. */

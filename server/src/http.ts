@@ -1,5 +1,6 @@
 import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { isJsonType, MAX_JSON_DEPTH, mediaType, NOT_JSON_MESSAGE, requestBody, TOO_DEEP_MESSAGE } from './body';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
@@ -26,25 +27,20 @@ export function isObject(v: unknown): v is JsonObject {
 
 /** True when the request declares (or omits) a JSON body, so reading it as text is safe. */
 export function hasJsonContent(c: Context): boolean {
-  const type = c.req.header('content-type') ?? '';
-  return type === '' || /json/i.test(type);
+  const type = mediaType(c.req.header('content-type'));
+  return type === '' || isJsonType(type);
 }
 
 /**
- * The request's JSON object body. An empty body reads as {}; a body that is not
- * JSON, or JSON that is not an object, is refused with 400.
+ * The request's JSON object body, as the server's one body reader parsed it (see body.ts). An
+ * empty body reads as {}; JSON that is not an object is refused with 400.
  */
 export async function readJsonBody(c: Context): Promise<JsonObject> {
-  const text = await c.req.text();
-  if (text.trim() === '') return {};
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    throw new HttpError(400, 'Некорректный JSON в запросе.');
-  }
-  if (!isObject(parsed)) throw new HttpError(400, 'Тело запроса должно быть JSON-объектом.');
-  return parsed;
+  const body = await requestBody(c);
+  if (body.kind === 'none') return {};
+  if (body.kind !== 'json') throw new HttpError(415, NOT_JSON_MESSAGE);
+  if (!isObject(body.value)) throw new HttpError(400, 'Тело запроса должно быть JSON-объектом.');
+  return body.value;
 }
 
 /** Parses a body text leniently: JSON when it reads, else the text itself; empty gives null. */
@@ -57,12 +53,16 @@ export function parseLoose(text: string): JsonValue {
   }
 }
 
-/** JSON text with object keys sorted, so equal values give equal texts. */
-export function canonicalJson(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
+/**
+ * JSON text with object keys sorted, so equal values give equal texts. Values nested deeper than
+ * the body reader lets through are refused with 400 instead of exhausting the stack.
+ */
+export function canonicalJson(value: unknown, depth = 0): string {
+  if (depth > MAX_JSON_DEPTH) throw new HttpError(400, TOO_DEEP_MESSAGE);
+  if (Array.isArray(value)) return `[${value.map((v) => canonicalJson(v, depth + 1)).join(',')}]`;
   if (isObject(value)) {
     const keys = Object.keys(value).sort();
-    return `{${keys.map((k) => `${JSON.stringify(k)}:${canonicalJson(value[k])}`).join(',')}}`;
+    return `{${keys.map((k) => `${JSON.stringify(k)}:${canonicalJson(value[k], depth + 1)}`).join(',')}}`;
   }
   return JSON.stringify(value) ?? 'null';
 }
@@ -93,6 +93,15 @@ export function escapeHtml(text: string): string {
     .replaceAll('>', '&gt;')
     .replaceAll('"', '&quot;')
     .replaceAll("'", '&#39;');
+}
+
+/**
+ * The caller's network address as the socket gives it (no proxy headers are trusted); "local"
+ * for requests handed to the app in-process, as tests do.
+ */
+export function clientAddress(c: Context): string {
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
+  return env?.incoming?.socket?.remoteAddress ?? 'local';
 }
 
 export function delay(ms: number): Promise<void> {

@@ -33,7 +33,7 @@ describe('dev push channel', () => {
     await call(app, 'POST', '/api/content/device-token', { platform: 'android', token: 'ana-phone' }, ana.token);
     const server = await listen(app);
     try {
-      const stream = await fetch(`${server.url}/__push/stream/ana-phone`);
+      const stream = await fetch(`${server.url}/__push/stream/ana-phone`, { headers: { authorization: `Bearer ${ana.token}` } });
       expect(stream.headers.get('content-type')).toContain('text/event-stream');
       const received = readPushes(stream, 2);
 
@@ -70,7 +70,7 @@ describe('dev push channel', () => {
 
     const server = await listen(app);
     try {
-      const stream = await fetch(`${server.url}/__push/stream/ana-tablet`);
+      const stream = await fetch(`${server.url}/__push/stream/ana-tablet`, { headers: { authorization: `Bearer ${ana.token}` } });
       expect(await readPushes(stream, 1)).toEqual([{ data: { n: '1' } }]);
     } finally {
       await server.close();

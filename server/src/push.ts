@@ -1,6 +1,8 @@
 import { Hono } from 'hono';
-import type { AppEnv } from './context';
+import { requireAuth, sha256 } from './accounts';
+import type { AppEnv, ServerContext } from './context';
 import type { Db } from './db';
+import { HttpError } from './http';
 
 /** One push as the device receives it: string data plus the shown notification. */
 export interface PushMessage {
@@ -10,39 +12,58 @@ export interface PushMessage {
 
 type Listener = (message: PushMessage) => void;
 
+interface Stream {
+  userId: number;
+  deviceToken: string;
+  deliver: Listener;
+  close: () => void;
+}
+
 /** Pushes kept for a device that has no open stream, delivered when it connects. */
 const MAX_QUEUED_PER_DEVICE = 50;
+/** Open streams of one player at most; a new one beyond it closes that player's oldest. */
+export const MAX_STREAMS_PER_PLAYER = 8;
+/** Device tokens of one player at most; registering one more forgets that player's oldest. */
+export const MAX_DEVICES_PER_PLAYER = 10;
 const KEEP_ALIVE_MS = 15_000;
 
 /**
- * The development push channel: devices hold a server-sent-events stream per
- * device token, and pushes for a token go to its open streams (or wait for the
- * next one).
+ * The development push channel: a signed-in device holds a server-sent-events stream for its
+ * device token, and pushes for a player go to the open streams of that player's device tokens
+ * (or wait for the next one).
  */
 export class PushHub {
-  private listeners = new Map<string, Set<Listener>>();
+  private streams = new Map<string, Set<Stream>>();
+  /** Every open stream, oldest first. */
+  private order = new Set<Stream>();
   private queued = new Map<string, PushMessage[]>();
 
-  subscribe(deviceToken: string, listener: Listener): () => void {
-    let set = this.listeners.get(deviceToken);
-    if (!set) this.listeners.set(deviceToken, (set = new Set()));
-    set.add(listener);
+  /** Opens a stream of the player's device; the caller has checked that the device is theirs. */
+  subscribe(deviceToken: string, userId: number, deliver: Listener, close: () => void): () => void {
+    const own = [...this.order].filter((s) => s.userId === userId);
+    for (const old of own.slice(0, Math.max(0, own.length - MAX_STREAMS_PER_PLAYER + 1))) old.close();
+    const stream: Stream = { userId, deviceToken, deliver, close };
+    let set = this.streams.get(deviceToken);
+    if (!set) this.streams.set(deviceToken, (set = new Set()));
+    set.add(stream);
+    this.order.add(stream);
     const waiting = this.queued.get(deviceToken);
     if (waiting) {
       this.queued.delete(deviceToken);
-      for (const m of waiting) listener(m);
+      for (const m of waiting) deliver(m);
     }
     return () => {
-      set.delete(listener);
-      if (set.size === 0 && this.listeners.get(deviceToken) === set) this.listeners.delete(deviceToken);
+      this.order.delete(stream);
+      set.delete(stream);
+      if (set.size === 0 && this.streams.get(deviceToken) === set) this.streams.delete(deviceToken);
     };
   }
 
-  /** True when an open stream took it; otherwise it is queued for the device. */
-  send(deviceToken: string, message: PushMessage): boolean {
-    const set = this.listeners.get(deviceToken);
-    if (set && set.size > 0) {
-      for (const l of [...set]) l(message);
+  /** Delivers to the device's open streams of this player; otherwise queues it. True when delivered. */
+  private deliverTo(deviceToken: string, userId: number, message: PushMessage): boolean {
+    const open = [...(this.streams.get(deviceToken) ?? [])].filter((s) => s.userId === userId);
+    if (open.length > 0) {
+      for (const s of open) s.deliver(message);
       return true;
     }
     const list = this.queued.get(deviceToken) ?? [];
@@ -55,12 +76,23 @@ export class PushHub {
   sendToUser(db: Db, userId: number, message: PushMessage): { delivered: number; queued: number } {
     const tokens = db.prepare('SELECT token FROM device_tokens WHERE user_id = ? ORDER BY updated_at').all(userId) as { token: string }[];
     let delivered = 0;
-    for (const { token } of tokens) if (this.send(token, message)) delivered++;
+    for (const { token } of tokens) if (this.deliverTo(token, userId, message)) delivered++;
     return { delivered, queued: tokens.length - delivered };
   }
 
+  /** Closes the device's streams and drops what waits for it: the device has left its player. */
+  release(deviceToken: string): void {
+    for (const s of [...(this.streams.get(deviceToken) ?? [])]) s.close();
+    this.queued.delete(deviceToken);
+  }
+
   openStreams(deviceToken: string): number {
-    return this.listeners.get(deviceToken)?.size ?? 0;
+    return this.streams.get(deviceToken)?.size ?? 0;
+  }
+
+  /** Open streams of one player. */
+  streamsOf(userId: number): number {
+    return [...this.order].filter((s) => s.userId === userId).length;
   }
 
   clearQueued(): void {
@@ -68,11 +100,51 @@ export class PushHub {
   }
 }
 
-/** GET /__push/stream/<device token>: the device's event stream ("event: push"). */
-export function pushRoutes(hub: PushHub): Hono<AppEnv> {
+export const DEVICE_TAKEN_MESSAGE = 'Это устройство уже привязано к другому игроку.';
+
+/**
+ * Binds a device token to the signed-in player's session. A token stays with its first player
+ * until that session signs out; the player's tokens beyond MAX_DEVICES_PER_PLAYER are forgotten,
+ * oldest first.
+ */
+export function registerDevice(ctx: ServerContext, userId: number, accessToken: string, deviceToken: string, platform: string): void {
+  const released = ctx.db.transaction(() => {
+    const owner = ctx.db.prepare('SELECT user_id FROM device_tokens WHERE token = ?').get(deviceToken) as { user_id: number } | undefined;
+    if (owner && owner.user_id !== userId) throw new HttpError(409, DEVICE_TAKEN_MESSAGE);
+    ctx.db
+      .prepare(
+        `INSERT INTO device_tokens (token, user_id, platform, updated_at, session_hash) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (token) DO UPDATE SET platform = excluded.platform, updated_at = excluded.updated_at, session_hash = excluded.session_hash`,
+      )
+      .run(deviceToken, userId, platform, ctx.clock.iso(), sha256(accessToken));
+    const extra = ctx.db
+      .prepare('SELECT token FROM device_tokens WHERE user_id = ? ORDER BY updated_at DESC, rowid DESC LIMIT -1 OFFSET ?')
+      .all(userId, MAX_DEVICES_PER_PLAYER) as { token: string }[];
+    for (const { token } of extra) ctx.db.prepare('DELETE FROM device_tokens WHERE token = ?').run(token);
+    return extra.map((r) => r.token);
+  })();
+  for (const token of released) ctx.push.release(token);
+}
+
+/** The device tokens bound to a session, which signing out of it releases. */
+export function devicesOfSession(db: Db, accessToken: string): string[] {
+  return (db.prepare('SELECT token FROM device_tokens WHERE session_hash = ?').all(sha256(accessToken)) as { token: string }[]).map(
+    (r) => r.token,
+  );
+}
+
+/**
+ * GET /__push/stream/<device token>: the device's event stream ("event: push"), for the player
+ * whose access token comes in the authorization header and who registered that device.
+ */
+export function pushRoutes(ctx: ServerContext): Hono<AppEnv> {
+  const hub = ctx.push;
   const app = new Hono<AppEnv>();
-  app.get('/stream/:token', (c) => {
+  app.get('/stream/:token', requireAuth(ctx), (c) => {
     const deviceToken = c.req.param('token');
+    const user = c.get('user');
+    const owner = ctx.db.prepare('SELECT user_id FROM device_tokens WHERE token = ?').get(deviceToken) as { user_id: number } | undefined;
+    if (owner?.user_id !== user.id) throw new HttpError(403, 'Это устройство не привязано к твоему аккаунту.');
     const signal = c.req.raw.signal;
     const encoder = new TextEncoder();
     let stop = () => {};
@@ -86,7 +158,7 @@ export function pushRoutes(hub: PushHub): Hono<AppEnv> {
           }
         };
         write('retry: 2000\n: connected\n\n');
-        const unsubscribe = hub.subscribe(deviceToken, (m) => write(`event: push\ndata: ${JSON.stringify(m)}\n\n`));
+        let unsubscribe = () => {};
         const timer = setInterval(() => write(': keep-alive\n\n'), KEEP_ALIVE_MS);
         const onAbort = () => stop();
         stop = () => {
@@ -100,6 +172,7 @@ export function pushRoutes(hub: PushHub): Hono<AppEnv> {
             // already closed
           }
         };
+        unsubscribe = hub.subscribe(deviceToken, user.id, (m) => write(`event: push\ndata: ${JSON.stringify(m)}\n\n`), () => stop());
         if (signal.aborted) stop();
         else signal.addEventListener('abort', onAbort);
       },
@@ -110,7 +183,7 @@ export function pushRoutes(hub: PushHub): Hono<AppEnv> {
     return new Response(body, {
       headers: {
         'content-type': 'text/event-stream; charset=utf-8',
-        'cache-control': 'no-cache, no-transform',
+        'cache-control': 'no-store, no-transform',
         connection: 'keep-alive',
         'x-accel-buffering': 'no',
       },

@@ -13,7 +13,8 @@ import {
 } from './accounts';
 import type { AppEnv, ServerContext } from './context';
 import { clearAllTables } from './db';
-import { delay, hasJsonContent, HttpError, isObject, parseLoose, readJsonBody, type JsonObject, type JsonValue } from './http';
+import { isJsonType, mediaType, requestBody } from './body';
+import { clientAddress, delay, errorBody, HttpError, isObject, readJsonBody, type JsonObject, type JsonValue } from './http';
 import { approveSignIn, expireSignIn } from './telegram';
 
 // ---- faults ----------------------------------------------------------------
@@ -140,10 +141,8 @@ export function requestLogMiddleware(ctx: ServerContext): MiddlewareHandler<AppE
   return async (c, next) => {
     if (c.req.path.startsWith('/__test/')) return next();
     const url = new URL(c.req.url);
-    let body: JsonValue = null;
-    if (c.req.method !== 'GET' && c.req.method !== 'HEAD' && hasJsonContent(c)) {
-      body = parseLoose(await c.req.text().catch(() => ''));
-    }
+    const read = await requestBody(c);
+    const body: JsonValue = read.kind === 'json' ? read.value : null;
     ctx.requestLog.add({
       method: c.req.method,
       path: c.req.path,
@@ -152,6 +151,50 @@ export function requestLogMiddleware(ctx: ServerContext): MiddlewareHandler<AppE
       authorization: c.req.header('authorization') !== undefined,
       at: ctx.clock.iso(),
     });
+    return next();
+  };
+}
+
+// ---- who may use the hooks ---------------------------------------------------
+
+/** True for the loopback range (and for requests handed to the app in-process). */
+export function isLoopbackAddress(address: string): boolean {
+  return address === 'local' || address === '::1' || /^(?:::ffff:)?127\.\d+\.\d+\.\d+$/i.test(address);
+}
+
+function isLoopbackHost(hostname: string): boolean {
+  const host = hostname.replace(/^\[|\]$/g, '').toLowerCase();
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
+function isLoopbackOrigin(origin: string): boolean {
+  try {
+    return isLoopbackHost(new URL(origin).hostname);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The hooks answer only this machine's own tools: a loopback peer that names a loopback host
+ * (so a page on another site, or one rebound by DNS, cannot reach them), that is no cross-site
+ * browser request, and that sends JSON with every change (which a plain cross-site form cannot).
+ */
+export function testHookGuard(): MiddlewareHandler<AppEnv> {
+  return async (c, next) => {
+    const site = c.req.header('sec-fetch-site');
+    const origin = c.req.header('origin');
+    if (
+      !isLoopbackAddress(clientAddress(c)) ||
+      !isLoopbackHost(new URL(c.req.url).hostname) ||
+      (origin !== undefined && !isLoopbackOrigin(origin)) ||
+      (site !== undefined && site !== 'same-origin' && site !== 'none')
+    ) {
+      return c.json(errorBody('Тестовые действия доступны только с этой машины.'), 403);
+    }
+    if (c.req.method !== 'GET' && c.req.method !== 'HEAD' && !isJsonType(mediaType(c.req.header('content-type')))) {
+      return c.json(errorBody('Тестовые действия принимают только JSON (application/json).'), 415, { connection: 'close' });
+    }
     return next();
   };
 }

@@ -1,31 +1,8 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { argbToCss } from '../core/json';
 import { MAdaptive, useScreenWidth } from '../core/adaptive';
+import { withAlpha } from '../core/palette';
 import styles from './archive-chrome.module.css';
-
-// ---------------------------------------------------------------------------
-// Colour helpers
-
-/** Gives a CSS colour the alpha `alpha` (0…1), replacing the alpha it had. */
-function withAlpha(color: string, alpha: number): string {
-  const c = color.trim();
-  let r: number, g: number, b: number;
-  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i.exec(c);
-  if (hex) {
-    let digits = hex[1];
-    if (digits.length === 3) digits = digits.replace(/./g, (d) => d + d);
-    r = parseInt(digits.slice(0, 2), 16);
-    g = parseInt(digits.slice(2, 4), 16);
-    b = parseInt(digits.slice(4, 6), 16);
-  } else {
-    const fn = /^rgba?\(\s*([\d.]+)[\s,]+([\d.]+)[\s,]+([\d.]+)/i.exec(c);
-    if (!fn) return `color-mix(in srgb, ${c} ${Math.round(alpha * 1000) / 10}%, transparent)`;
-    r = Number(fn[1]);
-    g = Number(fn[2]);
-    b = Number(fn[3]);
-  }
-  return `rgba(${r}, ${g}, ${b}, ${Math.round(alpha * 1000) / 1000})`;
-}
 
 // ---------------------------------------------------------------------------
 // ArchivePaper and its texture
@@ -341,10 +318,12 @@ export interface NeonOutlineButtonProps {
   /** CSS colour of the active button. */
   accent: string;
   active: boolean;
+  /** For a button that is one of a set of choices: told to screen readers as pressed or not. */
+  pressed?: boolean;
 }
 
 /** A full-width outlined action; inactive ones are grey and still take taps. */
-export function NeonOutlineButton({ actionLabel, onTap, icon, accent, active }: NeonOutlineButtonProps) {
+export function NeonOutlineButton({ actionLabel, onTap, icon, accent, active, pressed }: NeonOutlineButtonProps) {
   const style: CSSProperties = active
     ? {
         backgroundColor: withAlpha(accent, 0.08),
@@ -358,6 +337,7 @@ export function NeonOutlineButton({ actionLabel, onTap, icon, accent, active }: 
       type="button"
       className={styles.outlineButton}
       style={style}
+      aria-pressed={pressed}
       onClick={() => onTap()}
     >
       {icon !== undefined && icon !== null && (

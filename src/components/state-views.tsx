@@ -13,7 +13,7 @@ export function EditorialLoader({ message }: EditorialLoaderProps) {
   return (
     <div className={styles.centre}>
       <div className={styles.loader} role="status" aria-label={message}>
-        <span className={styles.spinner} aria-hidden="true" />
+        <span className="m-progress-circular" aria-hidden="true" />
         <span className={styles.loaderCaption}>{message}</span>
       </div>
     </div>

@@ -173,6 +173,7 @@ describe('requests', () => {
   it.each([
     ['get', (c: ApiClient) => c.get('/api/shop'), 'GET', undefined],
     ['post without body', (c: ApiClient) => c.post('/api/daily/claim'), 'POST', undefined],
+    ['post with a null body', (c: ApiClient) => c.post('/api/daily/claim', null), 'POST', undefined],
     ['patch', (c: ApiClient) => c.patch('/api/profile/me', { bio: 'x' }), 'PATCH', '{"bio":"x"}'],
     ['delete', (c: ApiClient) => c.delete('/api/social/friends/3'), 'DELETE', undefined],
   ])('%s uses its method and body', async (_name, call, method, body) => {
@@ -181,6 +182,8 @@ describe('requests', () => {
     const init = fetch.mock.calls[0][1] as RequestInit;
     expect(init.method).toBe(method);
     expect(init.body).toBe(body);
+    // The browser's HTTP cache is never asked.
+    expect(init.cache).toBe('no-store');
     // Without a token there is no authorization header.
     expect(headersOf(init)).toEqual({ 'content-type': 'application/json' });
   });

@@ -292,6 +292,7 @@ export class ApiClient {
     return this._request('GET', path, { allowCache: options.allowCache ?? true });
   }
 
+  /** Sends `body` as JSON; without one (or with null) the POST has no body. */
   post(path: string, body?: unknown): Promise<JsonMap> {
     return this._request('POST', path, { body });
   }
@@ -428,7 +429,8 @@ export class ApiClient {
     const headers: Record<string, string> = { 'content-type': 'application/json' };
     if (sentToken !== null) headers.authorization = `Bearer ${sentToken}`;
     const init: RequestInit = { method, headers };
-    if (body !== undefined) init.body = JSON.stringify(body);
+    // An absent body and null alike mean a request without one.
+    if (body !== undefined && body !== null) init.body = JSON.stringify(body);
 
     let answer: Answer;
     try {
@@ -541,7 +543,8 @@ export class ApiClient {
     let bytes: Uint8Array;
     try {
       response = await withinLimit(
-        this._fetch(url, { ...init, signal: controller.signal }),
+        // The browser's HTTP cache never answers for the server: the offline copies are the only cache.
+        this._fetch(url, { ...init, cache: 'no-store', signal: controller.signal }),
         TIME_LIMIT_MS,
         controller,
       );

@@ -1,4 +1,4 @@
-import { platform } from '../platform';
+import { platform, type ExternalReservation } from '../platform';
 
 /**
  * Opens the address in another application, never inside the app. Resolves whether the
@@ -6,6 +6,15 @@ import { platform } from '../platform';
  */
 export function openExternalLink(url: string): Promise<boolean> {
   return platform().launcher.openExternal(url);
+}
+
+/**
+ * Takes, on the tap itself, what opening a link needs when its address comes from the server
+ * afterwards (a popup blocker allows a new window only during the tap). Open the address with
+ * the reservation's `open`, or `cancel` it when there is nothing to open.
+ */
+export function reserveExternalLink(): ExternalReservation {
+  return platform().launcher.reserveExternal();
 }
 
 /**

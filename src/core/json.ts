@@ -87,12 +87,20 @@ export function readStrictList(map: JsonMap, key: string): unknown[] | null {
   return value;
 }
 
+function localMidnight(year: number, month: number, day: number): Date {
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(year, month - 1, day);
+  return date;
+}
+
 /** An ISO-8601 date or date-time; none when missing or unreadable. */
 export function readDateTime(value: unknown): Date | null {
   if (value === undefined || value === null) return null;
   const text = textForm(value).trim();
   if (!/^\d{4}-\d{2}-\d{2}([T ][\d:.]+(Z|[+-]\d{2}:?\d{2})?)?$/.test(text)) return null;
-  const date = new Date(text.includes(' ') ? text.replace(' ', 'T') : text);
+  const dateOnly = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  // A date without a time is local midnight, as a date-time without a zone is local time.
+  const date = dateOnly ? localMidnight(Number(dateOnly[1]), Number(dateOnly[2]), Number(dateOnly[3])) : new Date(text.includes(' ') ? text.replace(' ', 'T') : text);
   return Number.isNaN(date.getTime()) ? null : date;
 }
 

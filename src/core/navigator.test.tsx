@@ -1,7 +1,8 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { NavigatorHost, useNavigator, usePageActive, usePageLeaving, useScreen, type Navigator } from './navigator';
+import { KeepAlive, NavigatorHost, useNavigator, usePageActive, usePageLeaving, useScreen, type Navigator, type ScreenHandle } from './navigator';
 
 function Capture({ onNavigator }: { onNavigator: (n: Navigator) => void }) {
   onNavigator(useNavigator());
@@ -109,5 +110,106 @@ describe('useScreen', () => {
     act(() => window.history.back());
     await popstate();
     expect(screen.getByText('room: under, leaving')).toBeInTheDocument();
+  });
+});
+
+describe('useScreen inside KeepAlive', () => {
+  // A screen whose action awaits an answer the test settles, as a claim or a purchase does.
+  function Claim({ answer, onHandle }: { answer: Promise<string>; onHandle: (h: ScreenHandle) => void }) {
+    const screen = useScreen();
+    onHandle(screen);
+    const [label, setLabel] = useState('ЗАБРАТЬ');
+    const claim = async () => {
+      setLabel('…');
+      const text = await answer;
+      if (screen.mounted()) setLabel(text);
+    };
+    return (
+      <button type="button" onClick={() => void claim()}>
+        {label}
+      </button>
+    );
+  }
+
+  function Tabs({ answer, onHandle }: { answer: Promise<string>; onHandle: (h: ScreenHandle) => void }) {
+    const [tab, setTab] = useState(0);
+    const [built, setBuilt] = useState(true);
+    return (
+      <>
+        <button type="button" onClick={() => setTab(tab === 0 ? 1 : 0)}>
+          ДРУГАЯ ВКЛАДКА
+        </button>
+        <button type="button" onClick={() => setBuilt(false)}>
+          УБРАТЬ ВКЛАДКИ
+        </button>
+        {built && (
+          <>
+            <KeepAlive visible={tab === 0}>
+              <Claim answer={answer} onHandle={onHandle} />
+            </KeepAlive>
+            <KeepAlive visible={tab === 1}>
+              <p>вторая</p>
+            </KeepAlive>
+          </>
+        )}
+      </>
+    );
+  }
+
+  function setupTabs() {
+    let settle!: (text: string) => void;
+    const answer = new Promise<string>((resolve) => (settle = resolve));
+    let handle!: ScreenHandle;
+    render(<Tabs answer={answer} onHandle={(h) => (handle = h)} />);
+    return { settle, handle: () => handle };
+  }
+
+  it('keeps a hidden tab mounted, so an answer that arrives meanwhile is shown on return', async () => {
+    const { settle, handle } = setupTabs();
+    fireEvent.click(screen.getByRole('button', { name: 'ЗАБРАТЬ' }));
+    const signal = handle().signal;
+    fireEvent.click(screen.getByRole('button', { name: 'ДРУГАЯ ВКЛАДКА' }));
+    expect(handle().mounted()).toBe(true);
+    expect(signal.aborted).toBe(false);
+    await act(async () => settle('ПОЛУЧЕНО'));
+    fireEvent.click(screen.getByRole('button', { name: 'ДРУГАЯ ВКЛАДКА' }));
+    expect(screen.getByRole('button', { name: 'ПОЛУЧЕНО' })).toBeVisible();
+    expect(handle().mounted()).toBe(true);
+  });
+
+  it('ends a hidden screen when its tab is removed', () => {
+    const { handle } = setupTabs();
+    fireEvent.click(screen.getByRole('button', { name: 'ДРУГАЯ ВКЛАДКА' }));
+    const signal = handle().signal;
+    fireEvent.click(screen.getByRole('button', { name: 'УБРАТЬ ВКЛАДКИ' }));
+    expect(handle().mounted()).toBe(false);
+    expect(signal.aborted).toBe(true);
+  });
+
+  it('ends a shown screen when its tab is removed', () => {
+    const { handle } = setupTabs();
+    const signal = handle().signal;
+    fireEvent.click(screen.getByRole('button', { name: 'УБРАТЬ ВКЛАДКИ' }));
+    expect(handle().mounted()).toBe(false);
+    expect(signal.aborted).toBe(true);
+  });
+
+  it('ends a pushed page once it is popped', async () => {
+    const nav = setup();
+    let handle!: ScreenHandle;
+    function Page() {
+      handle = useScreen();
+      return <p>page</p>;
+    }
+    act(() => {
+      void nav().push(<Page />, { transition: 'fade' });
+    });
+    expect(handle.mounted()).toBe(true);
+    act(() => nav().pop());
+    await popstate();
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 250));
+    });
+    expect(handle.mounted()).toBe(false);
   });
 });

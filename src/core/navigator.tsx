@@ -1,8 +1,10 @@
 import {
+  Activity,
   createContext,
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -19,6 +21,8 @@ export interface PushOptions {
   label?: string;
   /** Dialogs and sheets close on a tap outside them unless this is false. */
   barrierDismissible?: boolean;
+  /** Own lengths of the entrance and exit animations, in ms, instead of the transition's. */
+  durationMs?: { enter: number; exit: number };
 }
 
 export interface Navigator {
@@ -36,6 +40,7 @@ interface Entry {
   transition: Transition;
   label?: string;
   barrierDismissible: boolean;
+  durationMs?: { enter: number; exit: number };
   resolve: (value: unknown) => void;
   leaving: boolean;
 }
@@ -85,7 +90,7 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
       const next = entriesRef.current.map((e) => (e.id === top.id ? { ...e, leaving: true } : e));
       commit(next);
       top.resolve(result);
-      const delay = reducedMotion() ? 0 : EXIT_MS[top.transition];
+      const delay = reducedMotion() ? 0 : (top.durationMs?.exit ?? EXIT_MS[top.transition]);
       const timer = setTimeout(() => {
         exitTimers.current.delete(timer);
         commit(entriesRef.current.filter((e) => e.id !== top.id));
@@ -114,6 +119,7 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
             transition: options.transition ?? 'page',
             label: options.label,
             barrierDismissible: options.barrierDismissible ?? true,
+            durationMs: options.durationMs,
             resolve: resolve as (value: unknown) => void,
             leaving: false,
           };
@@ -181,6 +187,9 @@ function PageLayer({ entry, covered, onDismiss }: { entry: Entry; covered: boole
   const state = entry.leaving ? styles.leaving : styles.entering;
   const kind = styles[entry.transition];
   const themed = entry.transition === 'page' ? (entry.leaving ? 'm-page-exit' : 'm-page-enter') : '';
+  const timing = entry.durationMs
+    ? { animationDuration: `${entry.leaving ? entry.durationMs.exit : entry.durationMs.enter}ms` }
+    : undefined;
   if (entry.transition === 'dialog' || entry.transition === 'bottomSheet') {
     return (
       <div className={`${styles.overlay} ${kind} ${state}`}>
@@ -204,6 +213,7 @@ function PageLayer({ entry, covered, onDismiss }: { entry: Entry; covered: boole
   return (
     <div
       className={`${styles.page} ${kind} ${state} ${themed}`}
+      style={timing}
       role={entry.transition === 'fullScreenDialog' ? 'dialog' : undefined}
       aria-label={entry.label}
       inert={entry.leaving || covered ? true : undefined}
@@ -236,30 +246,110 @@ export function usePageLeaving(): boolean {
 export interface ScreenHandle {
   /** Aborted when the screen is gone. */
   readonly signal: AbortSignal;
-  /** Whether the screen is still shown: checked after each await before changing state. */
+  /** Whether the screen is still there: checked after each await before changing state. */
   mounted(): boolean;
 }
 
-/** Gives a screen its mounted check, so that no state changes after an await once it is gone. */
+/**
+ * What a screen learns from the kept-alive scopes around it: whether one of them is hiding it
+ * right now, and a signal that aborts when one of them is really removed.
+ */
+interface KeepAliveScope {
+  hidden(): boolean;
+  readonly removed: AbortSignal;
+}
+
+const KeepAliveContext = createContext<KeepAliveScope | null>(null);
+
+export interface KeepAliveProps {
+  /** Shown, or kept in the background with its state and its effects stopped. */
+  visible: boolean;
+  children: ReactNode;
+}
+
+/**
+ * A kept-alive part of the page (a tab): React's `<Activity>`, which stops the effects of a
+ * hidden part, plus what `useScreen` needs to tell hiding from removal. A screen inside stays
+ * "mounted" while it is hidden, so an answer that arrives meanwhile is still applied and shown
+ * when the part shows again; it is gone once the part itself is removed.
+ */
+export function KeepAlive({ visible, children }: KeepAliveProps) {
+  const outer = useContext(KeepAliveContext);
+  const hiddenRef = useRef(!visible);
+  const [controller] = useState(() => new AbortController());
+  // Layout effects run before the passive clean-ups of the part being hidden, so those see the
+  // new visibility; a screen's `useScreen` clean-up then knows it is only being hidden.
+  useLayoutEffect(() => {
+    hiddenRef.current = !visible;
+  }, [visible]);
+  useEffect(() => () => controller.abort(), [controller]);
+  const scope = useMemo<KeepAliveScope>(
+    () => ({
+      hidden: () => hiddenRef.current || (outer?.hidden() ?? false),
+      removed: outer ? AbortSignal.any([controller.signal, outer.removed]) : controller.signal,
+    }),
+    [outer, controller],
+  );
+  return (
+    <KeepAliveContext.Provider value={scope}>
+      <Activity mode={visible ? 'visible' : 'hidden'}>{children}</Activity>
+    </KeepAliveContext.Provider>
+  );
+}
+
+interface ScreenLife {
+  /** The screen's effects have run and it was not removed since. */
+  attached: boolean;
+  controller: AbortController;
+  /** Stops listening for the removal of the kept-alive scope. */
+  unwatch: (() => void) | null;
+}
+
+/**
+ * Gives a screen its mounted check, so that no state changes after an await once it is gone.
+ * "Gone" means removed: unmounted, or popped with its page. A screen inside a hidden
+ * `KeepAlive` (a tab switched away from) is not gone; it is once that tab is removed.
+ */
 export function useScreen(): ScreenHandle {
-  const ref = useRef<{ mounted: boolean; controller: AbortController } | null>(null);
-  if (ref.current === null) ref.current = { mounted: false, controller: new AbortController() };
+  const scope = useContext(KeepAliveContext);
+  const ref = useRef<ScreenLife | null>(null);
+  if (ref.current === null) ref.current = { attached: false, controller: new AbortController(), unwatch: null };
+  const life = ref.current;
+
   useEffect(() => {
-    const s = ref.current!;
-    if (s.controller.signal.aborted) s.controller = new AbortController();
-    s.mounted = true;
-    return () => {
-      s.mounted = false;
-      s.controller.abort();
+    life.unwatch?.();
+    if (life.controller.signal.aborted) life.controller = new AbortController();
+    life.attached = true;
+    const controller = life.controller;
+    const end = () => {
+      life.unwatch?.();
+      life.unwatch = null;
+      if (life.controller === controller) life.attached = false;
+      controller.abort();
     };
-  }, []);
+    const removed = scope?.removed;
+    if (removed) {
+      if (removed.aborted) {
+        end();
+        return;
+      }
+      removed.addEventListener('abort', end, { once: true });
+      life.unwatch = () => removed.removeEventListener('abort', end);
+    }
+    return () => {
+      // Only hidden: still there, and the removal of the scope ends it later.
+      if (scope?.hidden() && !scope.removed.aborted) return;
+      end();
+    };
+  }, [life, scope]);
+
   return useMemo<ScreenHandle>(
     () => ({
       get signal() {
-        return ref.current!.controller.signal;
+        return life.controller.signal;
       },
-      mounted: () => ref.current!.mounted,
+      mounted: () => life.attached,
     }),
-    [],
+    [life],
   );
 }

@@ -15,3 +15,24 @@ export const MPalette = {
   secondary: '#B7BED0',
   pink: '#FF9AD9',
 } as const;
+
+/** Gives a CSS colour the alpha `alpha` (0…1), replacing the alpha it had. */
+export function withAlpha(color: string, alpha: number): string {
+  const c = color.trim();
+  let r: number, g: number, b: number;
+  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i.exec(c);
+  if (hex) {
+    let digits = hex[1];
+    if (digits.length === 3) digits = digits.replace(/./g, (d) => d + d);
+    r = parseInt(digits.slice(0, 2), 16);
+    g = parseInt(digits.slice(2, 4), 16);
+    b = parseInt(digits.slice(4, 6), 16);
+  } else {
+    const fn = /^rgba?\(\s*([\d.]+)[\s,]+([\d.]+)[\s,]+([\d.]+)/i.exec(c);
+    if (!fn) return `color-mix(in srgb, ${c} ${Math.round(alpha * 1000) / 10}%, transparent)`;
+    r = Number(fn[1]);
+    g = Number(fn[2]);
+    b = Number(fn[3]);
+  }
+  return `rgba(${r}, ${g}, ${b}, ${Math.round(alpha * 1000) / 1000})`;
+}

@@ -91,4 +91,32 @@ describe('theme.css', () => {
     expect(reduced).toContain('.m-page-enter');
     expect(reduced).toContain('.m-page-exit');
   });
+
+  // The first rule of exactly this selector, as "property: value" pairs.
+  function rule(selector: string): Record<string, string> {
+    const escaped = selector.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    const body = new RegExp(`(?:^|\\n)${escaped} \\{([^}]*)\\}`).exec(css)?.[1] ?? '';
+    return Object.fromEntries(
+      body
+        .split(';')
+        .map((d) => d.trim().split(/:\s*/))
+        .filter((pair) => pair.length === 2),
+    );
+  }
+
+  it('gives the app bar and the progress indicators their theme styles as classes', () => {
+    const { appBar, progress } = buildMorvaneskaTheme();
+    expect(appBar.background).toBe(MPalette.background);
+    expect(rule('.m-app-bar')).toMatchObject({ background: 'var(--m-bg)', 'box-shadow': 'none' });
+    expect(rule('.m-app-bar-title')).toMatchObject({
+      'font-size': `${appBar.titleStyle.size}px`,
+      'font-weight': String(appBar.titleStyle.weight),
+      'letter-spacing': `${appBar.titleStyle.letterSpacing}px`,
+      'text-align': 'start',
+    });
+    expect(rule('.m-app-bar-icon > svg')).toMatchObject({ width: `${appBar.iconSize}px` });
+    expect([progress.color, progress.track]).toEqual([MPalette.lime, MPalette.strip]);
+    expect(rule('.m-progress-circular')).toMatchObject({ border: '2.5px solid var(--m-lime)' });
+    expect(rule('.m-progress-linear')).toMatchObject({ background: 'var(--m-strip)', color: 'var(--m-lime)' });
+  });
 });

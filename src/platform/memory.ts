@@ -94,6 +94,8 @@ export interface MemoryDrivers {
     /** While true, saving and updating reject. */
     failing: boolean;
   };
+  /** How often the app asked to keep its files offline. */
+  appFiles: { kept: number };
   haptics: { readonly calls: HapticCall[] };
   systemSound: { readonly calls: SystemSoundKind[] };
   audio: {
@@ -108,6 +110,9 @@ export interface MemoryDrivers {
     answer: boolean;
     /** When set, `openExternal` rejects with it (once). */
     failure: Error | null;
+    /** Reservations taken on a tap, and how many of them were given back unused. */
+    reserved: number;
+    cancelled: number;
   };
   orientation: { readonly locks: OrientationLock[] };
   accelerometer: {
@@ -237,11 +242,12 @@ export function createMemoryPlatform(): MemoryPlatform {
       },
     },
     homeWidget: { texts: new Map(), updates: [], pinRequests: [], failing: false },
+    appFiles: { kept: 0 },
     haptics: { calls: [] },
     systemSound: { calls: [] },
     audio: { players: audioPlayers, failPlays: false },
     video: { players: videoPlayers },
-    launcher: { opened: [], answer: true, failure: null },
+    launcher: { opened: [], answer: true, failure: null, reserved: 0, cancelled: 0 },
     orientation: { locks: [] },
     accelerometer: {
       get periods() {
@@ -361,10 +367,25 @@ export function createMemoryPlatform(): MemoryPlatform {
     };
   };
 
+  const openExternal = async (url: string): Promise<boolean> => {
+    const failure = drivers.launcher.failure;
+    if (failure) {
+      drivers.launcher.failure = null;
+      throw failure;
+    }
+    drivers.launcher.opened.push(url);
+    return drivers.launcher.answer;
+  };
+
   return {
     drivers,
     async initialize() {
       initializeCalls += 1;
+    },
+    appFiles: {
+      async keepOffline() {
+        drivers.appFiles.kept += 1;
+      },
     },
     secureStore: {
       async read(key) {
@@ -438,14 +459,20 @@ export function createMemoryPlatform(): MemoryPlatform {
     createAudioPlayer,
     createVideoPlayer,
     launcher: {
-      async openExternal(url) {
-        const failure = drivers.launcher.failure;
-        if (failure) {
-          drivers.launcher.failure = null;
-          throw failure;
-        }
-        drivers.launcher.opened.push(url);
-        return drivers.launcher.answer;
+      openExternal,
+      reserveExternal() {
+        drivers.launcher.reserved += 1;
+        let held = true;
+        return {
+          open(url) {
+            held = false;
+            return openExternal(url);
+          },
+          cancel() {
+            if (held) drivers.launcher.cancelled += 1;
+            held = false;
+          },
+        };
       },
     },
     orientation: {

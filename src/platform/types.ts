@@ -100,6 +100,20 @@ export interface VideoPlayer {
 export interface Launcher {
   /** Opens the address in another application; resolves whether it was opened. */
   openExternal(url: string): Promise<boolean>;
+  /**
+   * Called on the tap itself when the address is known only later (the server issues it):
+   * takes now what opening needs from the tap. A browser lets a page open a window only
+   * during a tap, so the web keeps a blank one ready and points it at the address later.
+   */
+  reserveExternal(): ExternalReservation;
+}
+
+/** A window (or whatever the platform needs) held for an address that comes later. */
+export interface ExternalReservation {
+  /** Opens the address in what was held, else as `openExternal` does; resolves whether it opened. */
+  open(url: string): Promise<boolean>;
+  /** Gives back what was held, unused (the blank window closes). */
+  cancel(): void;
 }
 
 export type OrientationLock = 'portraitUp';
@@ -147,8 +161,19 @@ export interface AppLifecycle {
   onChange(listener: (state: LifecycleState) => void): () => void;
 }
 
+/** The app's own files: code, styles, fonts, icons, sounds and the page. */
+export interface AppFiles {
+  /**
+   * Keeps them on the device, so that the app opens and moves between its pages without a
+   * network; never fails (without it the app simply needs the network to start). Called once
+   * the first frame is shown, so that it never delays it.
+   */
+  keepOffline(): Promise<void>;
+}
+
 export interface Platform {
   initialize(): Promise<void>;
+  appFiles: AppFiles;
   secureStore: SecureStore;
   push: PushMessaging;
   homeWidget: HomeWidgetStore;

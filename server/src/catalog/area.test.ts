@@ -66,6 +66,6 @@ describe('schema steps', () => {
     db.prepare("INSERT INTO schema_migrations VALUES (1, 'then')").run();
     applyMigrations(db, [...frameSchema, { id: 'extra/1', sql: 'CREATE TABLE extra (x INTEGER)' }]);
     const ids = (db.prepare('SELECT id FROM schema_steps ORDER BY id').all() as { id: string }[]).map((r) => r.id);
-    expect(ids).toEqual(['extra/1', 'frame/1']);
+    expect(ids).toEqual(['extra/1', ...frameSchema.map((s) => s.id)]);
   });
 });

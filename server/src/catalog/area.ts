@@ -6,6 +6,7 @@ import { CARDS, seedCatalogue } from './catalogue';
 import { requireUserByLogin } from '../accounts';
 import { HttpError, readJsonBody } from '../http';
 import { addCopies, cardById, ownedQty } from './copies';
+import { catalogRoutes, dismantleRoutes, showcaseRoutes } from './routes';
 
 /** What a new player starts with: [card id, copies]. Spares make dismantling and an upgrade possible at once. */
 export const STARTER_COLLECTION: [number, number][] = [
@@ -67,8 +68,42 @@ export const catalogArea: ServerArea = {
         );
       `,
     },
+    {
+      id: 'catalog/2',
+      sql: `
+        CREATE TABLE favorite_cards (
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          card_id INTEGER NOT NULL REFERENCES cards(id),
+          created_at TEXT NOT NULL,
+          PRIMARY KEY (user_id, card_id)
+        );
+        CREATE TABLE wishlist_cards (
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          card_id INTEGER NOT NULL REFERENCES cards(id),
+          created_at TEXT NOT NULL,
+          PRIMARY KEY (user_id, card_id)
+        );
+        CREATE TABLE saved_filters (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          name TEXT NOT NULL,
+          payload TEXT NOT NULL,
+          created_at TEXT NOT NULL
+        );
+        CREATE INDEX saved_filters_user ON saved_filters(user_id, created_at);
+        CREATE TABLE showcase_slots (
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          slot INTEGER NOT NULL CHECK (slot BETWEEN 1 AND 5),
+          card_id INTEGER NOT NULL REFERENCES cards(id),
+          unique_instance_id INTEGER,
+          PRIMARY KEY (user_id, slot)
+        );
+      `,
+    },
   ],
-  seed: (ctx) => seedCatalogue(ctx.db, ctx.clock.iso()),
+  // CATALOG_TOTAL_CARDS fills the catalogue with generated cards up to that many (for measuring
+  // the archive with thousands of cards); the game's own catalogue is used without it.
+  seed: (ctx) => seedCatalogue(ctx.db, ctx.clock.iso(), Number(process.env.CATALOG_TOTAL_CARDS) || 0),
   onUserCreated(ctx, user) {
     const at = ctx.clock.iso();
     for (const [cardId, qty] of STARTER_COLLECTION) addCopies(ctx.db, user.id, cardId, qty, at);
@@ -96,6 +131,11 @@ export const catalogArea: ServerArea = {
   },
   publicPrefixes: ['/art/'],
   routes(ctx) {
+    const routes: [string, Hono<AppEnv>][] = [
+      ['/api/catalog', catalogRoutes(ctx)],
+      ['/api/dismantle', dismantleRoutes(ctx)],
+      ['/api/profile', showcaseRoutes(ctx)],
+    ];
     // Card art is public: images load without the player's token.
     const art = new Hono<AppEnv>();
     art.get('/cards/:file', (c) => {
@@ -107,7 +147,7 @@ export const catalogArea: ServerArea = {
         'cache-control': 'public, max-age=86400',
       });
     });
-    return [['/art', art]];
+    return [...routes, ['/art', art]];
   },
 };
 

@@ -101,7 +101,9 @@ function motif(series: number, rand: () => number, p: Palette, moon: { x: number
 
 export function cardArtSvg(card: Pick<CardRow, 'id' | 'series_id' | 'rarity' | 'art_seed'>): string {
   const rand = random(card.art_seed || card.id);
-  const p = PALETTES[card.series_id ?? 1] ?? PALETTES[1];
+  // Series past the game's six (generated ones) borrow their looks in turn.
+  const look = (((card.series_id ?? 1) - 1) % 6) + 1;
+  const p = PALETTES[look] ?? PALETTES[1];
   const accent = RARITY_ACCENT[card.rarity] ?? RARITY_ACCENT.R;
   const moonX = r1(120 + rand() * 360);
   const moonY = r1(120 + rand() * 140);
@@ -112,9 +114,9 @@ export function cardArtSvg(card: Pick<CardRow, 'id' | 'series_id' | 'rarity' | '
     const r = r1(0.6 + rand() * 1.8);
     return `<circle cx="${x}" cy="${y}" r="${r}" fill="#fff" opacity="${r1(0.3 + rand() * 0.7)}"/>`;
   }).join('');
-  const scene = motif(card.series_id ?? 1, rand, p, { x: moonX, y: moonY, r: moonR });
+  const scene = motif(look, rand, p, { x: moonX, y: moonY, r: moonR });
   // The garden's flowers grow in front of the hills; every other motif stands behind them.
-  const front = card.series_id === 2;
+  const front = look === 2;
   const far = ridge(rand, H * 0.62, 90, 9);
   const near = ridge(rand, H * 0.76, 60, 7);
   const lean = r1(-8 + rand() * 16);

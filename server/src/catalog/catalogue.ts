@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { generatedCatalogue } from './generated';
 
 /**
  * The game's card catalogue: fixed data written by our own hands and spread over the series
@@ -157,8 +158,14 @@ function buildCards(): CardSeed[] {
 
 export const CARDS: CardSeed[] = buildCards();
 
-/** Writes the catalogue (again) into the database; existing rows are kept as they are. */
-export function seedCatalogue(db: Db, nowIso: string): void {
+/**
+ * Writes the catalogue (again) into the database; existing rows are kept as they are. With
+ * `totalCards` above the game's own count, generated cards fill the catalogue up to that size.
+ */
+export function seedCatalogue(db: Db, nowIso: string, totalCards = 0): void {
+  const extra = generatedCatalogue(totalCards, CARDS[CARDS.length - 1].id);
+  const allSeries = [...SERIES, ...extra.series];
+  const allCards = [...CARDS, ...extra.cards];
   const series = db.prepare('INSERT OR IGNORE INTO series (id, slug, title, description, sort_order) VALUES (?, ?, ?, ?, ?)');
   const card = db.prepare(
     `INSERT OR IGNORE INTO cards (id, title, character_name, rarity, series_id, collection_number, source_name, source_url,
@@ -166,8 +173,8 @@ export function seedCatalogue(db: Db, nowIso: string): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, '', ?, '', 'original', ?, ?, ?, ?, ?)`,
   );
   db.transaction(() => {
-    SERIES.forEach((s, i) => series.run(s.id, s.slug, s.title, s.description, i));
-    for (const c of CARDS) {
+    allSeries.forEach((s, i) => series.run(s.id, s.slug, s.title, s.description, i));
+    for (const c of allCards) {
       card.run(
         c.id,
         c.title,

@@ -11,11 +11,14 @@ import {
   signInAnswer,
   userByLogin,
   userJson,
-  verifyPassword,
+  checkPassword,
+  PASSWORD_TOO_LONG_MESSAGE,
+  passwordWithinLimit,
   issueSession,
 } from '../accounts';
 import type { AppEnv, ServerContext } from '../context';
-import { HttpError, optionalText, readJsonBody } from '../http';
+import { clientAddress, HttpError, optionalText, readJsonBody } from '../http';
+import { devicesOfSession } from '../push';
 import { signInState, startSignIn } from '../telegram';
 
 const WRONG_CREDENTIALS = 'Неверный логин или пароль.';
@@ -31,6 +34,7 @@ export function authRoutes(ctx: ServerContext): Hono<AppEnv> {
     const password = optionalText(body, 'password', 'Пароль') ?? '';
     const referral = optionalText(body, 'referral', 'Реферальный код') ?? '';
     if (!LOGIN_PATTERN.test(login)) throw new HttpError(400, LOGIN_RULE_MESSAGE);
+    if (!passwordWithinLimit(password)) throw new HttpError(400, PASSWORD_TOO_LONG_MESSAGE);
     if (!passwordAcceptable(password)) throw new HttpError(400, PASSWORD_RULE_MESSAGE);
     const user = await createUser(ctx, { login, password, referral });
     return c.json(signInAnswer(ctx, user));
@@ -40,18 +44,24 @@ export function authRoutes(ctx: ServerContext): Hono<AppEnv> {
     const body = await readJsonBody(c);
     const login = optionalText(body, 'login', 'Логин') ?? '';
     const password = optionalText(body, 'password', 'Пароль') ?? '';
-    if (ctx.loginLimiter.blocked(login, ctx.clock.nowMs())) throw new HttpError(429, TOO_MANY_ATTEMPTS);
-    const user = login ? userByLogin(ctx.db, login) : undefined;
-    if (!user || !(await verifyPassword(password, user.password_hash))) {
-      ctx.loginLimiter.fail(login, ctx.clock.nowMs());
-      throw new HttpError(401, WRONG_CREDENTIALS);
-    }
-    ctx.loginLimiter.succeed(login);
+    // A login or password that no account can have is refused without hashing; it still counts.
+    const wellFormed = LOGIN_PATTERN.test(login) && passwordWithinLimit(password);
+    // The attempt is counted before the password is checked, so parallel guesses cannot pass the limit.
+    const attempt = ctx.loginLimiter.begin(LOGIN_PATTERN.test(login) ? login : null, clientAddress(c), ctx.clock.nowMs());
+    if (!attempt) throw new HttpError(429, TOO_MANY_ATTEMPTS);
+    const user = wellFormed ? userByLogin(ctx.db, login) : undefined;
+    const matches = wellFormed && (await checkPassword(user, password));
+    if (!matches || !user) throw new HttpError(401, WRONG_CREDENTIALS);
+    ctx.loginLimiter.succeed(attempt);
     return c.json(signInAnswer(ctx, user));
   });
 
+  // Signing out also releases the devices this session registered, closing their push streams.
   app.post('/logout', requireAuth(ctx), (c) => {
-    revokeSession(ctx.db, bearerToken(c.req.header('authorization'))!);
+    const token = bearerToken(c.req.header('authorization'))!;
+    const devices = devicesOfSession(ctx.db, token);
+    revokeSession(ctx.db, token);
+    for (const device of devices) ctx.push.release(device);
     return c.json({ ok: true });
   });
 

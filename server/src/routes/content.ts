@@ -1,8 +1,9 @@
 import { Hono } from 'hono';
-import { requireAuth, unreadDirectMessages } from '../accounts';
+import { bearerToken, requireAuth, unreadDirectMessages } from '../accounts';
 import type { AppEnv, ServerContext } from '../context';
 import { HttpError, readJsonBody, requiredText } from '../http';
 import { isPreferenceKey, preferencesOf, setPreference } from '../preferences';
+import { registerDevice } from '../push';
 
 /** /api/content: summary counts, published settings, badges, preferences and device tokens. */
 export function contentRoutes(ctx: ServerContext): Hono<AppEnv> {
@@ -43,18 +44,13 @@ export function contentRoutes(ctx: ServerContext): Hono<AppEnv> {
     return c.json({ preferences: preferencesOf(ctx.db, userId) });
   });
 
-  // A device token belongs to whoever registered it last.
+  // A device token stays with the first player who registered it until that session signs out.
   app.post('/device-token', auth, async (c) => {
     const body = await readJsonBody(c);
     const token = requiredText(body, 'token', 'token').trim();
     const platform = (requiredText(body, 'platform', 'platform').trim() || 'android').slice(0, 32);
     if (!token || token.length > 4096) throw new HttpError(400, 'Некорректный токен устройства.');
-    ctx.db
-      .prepare(
-        `INSERT INTO device_tokens (token, user_id, platform, updated_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform, updated_at = excluded.updated_at`,
-      )
-      .run(token, c.get('user').id, platform, ctx.clock.iso());
+    registerDevice(ctx, c.get('user').id, bearerToken(c.req.header('authorization'))!, token, platform);
     return c.json({ ok: true });
   });
 

@@ -2,6 +2,8 @@ import { Hono } from 'hono';
 import { requireAuth, userById, userJson } from '../accounts';
 import type { AppEnv, ServerContext } from '../context';
 import { readJsonBody } from '../http';
+import { inventoryJson, showcaseJson } from '../catalog/showcase';
+import { ownUniqueInstancesJson } from '../unique/area';
 
 /** /api/profile: the player's own profile and the end of the introduction. */
 export function profileRoutes(ctx: ServerContext): Hono<AppEnv> {
@@ -10,7 +12,12 @@ export function profileRoutes(ctx: ServerContext): Hono<AppEnv> {
 
   app.get('/me', (c) => {
     const user = c.get('user');
-    return c.json({ user: userJson(user), uniqueInstances: [], showcase: [], inventory: {} });
+    return c.json({
+      user: userJson(user),
+      uniqueInstances: ownUniqueInstancesJson(ctx.db, user.id),
+      showcase: showcaseJson(ctx.db, user.id),
+      inventory: inventoryJson(ctx.db, user.id),
+    });
   });
 
   // The first completion time is kept; repeating the call changes nothing.

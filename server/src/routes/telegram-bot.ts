@@ -4,6 +4,22 @@ import type { AppEnv, ServerContext } from '../context';
 import { escapeHtml, HttpError } from '../http';
 import { approveSignIn, signInState, TELEGRAM_NAME_RULE } from '../telegram';
 
+/** The pages' look, served as a file: the pages carry no inline style or script. */
+const PAGE_CSS = `:root { color-scheme: dark; }
+body { margin: 0; min-height: 100vh; display: flex; align-items: center; justify-content: center;
+       background: #0b0e15; color: #e8ecf5; font: 16px/1.45 system-ui, sans-serif; }
+main { width: min(92vw, 380px); padding: 28px 24px; border: 1px solid #28d7ff55; border-radius: 16px;
+       background: #121722; box-shadow: 0 0 32px #28d7ff22; }
+h1 { margin: 0 0 12px; font-size: 20px; letter-spacing: .04em; color: #28d7ff; }
+p { margin: 0 0 16px; color: #b7bed0; }
+label { display: block; margin-bottom: 6px; font-size: 13px; letter-spacing: .06em; color: #b7bed0; }
+input { box-sizing: border-box; width: 100%; padding: 12px; border-radius: 10px; border: 1px solid #293244;
+        background: #0b0e15; color: #e8ecf5; font-size: 16px; }
+button { margin-top: 16px; width: 100%; padding: 14px; border: 0; border-radius: 10px; background: #28d7ff;
+         color: #061018; font-weight: 800; letter-spacing: .06em; font-size: 15px; cursor: pointer; }
+.error { color: #ff704a; }
+`;
+
 function page(title: string, content: string): string {
   return `<!doctype html>
 <html lang="ru">
@@ -11,21 +27,7 @@ function page(title: string, content: string): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
-<style>
-  :root { color-scheme: dark; }
-  body { margin: 0; min-height: 100vh; display: flex; align-items: center; justify-content: center;
-         background: #0b0e15; color: #e8ecf5; font: 16px/1.45 system-ui, sans-serif; }
-  main { width: min(92vw, 380px); padding: 28px 24px; border: 1px solid #28d7ff55; border-radius: 16px;
-         background: #121722; box-shadow: 0 0 32px #28d7ff22; }
-  h1 { margin: 0 0 12px; font-size: 20px; letter-spacing: .04em; color: #28d7ff; }
-  p { margin: 0 0 16px; color: #b7bed0; }
-  label { display: block; margin-bottom: 6px; font-size: 13px; letter-spacing: .06em; color: #b7bed0; }
-  input { box-sizing: border-box; width: 100%; padding: 12px; border-radius: 10px; border: 1px solid #293244;
-          background: #0b0e15; color: #e8ecf5; font-size: 16px; }
-  button { margin-top: 16px; width: 100%; padding: 14px; border: 0; border-radius: 10px; background: #28d7ff;
-           color: #061018; font-weight: 800; letter-spacing: .06em; font-size: 15px; cursor: pointer; }
-  .error { color: #ff704a; }
-</style>
+<link rel="stylesheet" href="/telegram-bot/page.css">
 </head>
 <body><main>${content}</main></body>
 </html>`;
@@ -57,6 +59,8 @@ const APPROVED = ['Вход подтверждён', 'Вход подтверж�
 /** /telegram-bot: the stand-in for the Telegram bot's confirmation. */
 export function telegramBotPages(ctx: ServerContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
+
+  app.get('/page.css', (c) => c.body(PAGE_CSS, 200, { 'content-type': 'text/css; charset=utf-8' }));
 
   app.get('/:token', (c) => {
     const token = c.req.param('token');

@@ -3,20 +3,45 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PushMessage } from '../types';
 import { createWebPush } from './push';
 
-/** Stands in for the browser's EventSource; tests push named events through it. */
-class FakeEventSource {
-  static last: FakeEventSource | null = null;
-  readonly listeners = new Map<string, Array<(event: MessageEvent) => void>>();
-  constructor(readonly url: string) {
-    FakeEventSource.last = this;
+/** Stands in for the server's push stream: each fetch gets a stream that tests write events into. */
+class FakeStreams {
+  readonly calls: { url: string; authorization: string | null }[] = [];
+  /** Statuses of the next answers; 200 when none is left. */
+  readonly statuses: number[] = [];
+  private controller: ReadableStreamDefaultController<Uint8Array> | null = null;
+
+  readonly fetch = vi.fn(async (url: string, init?: RequestInit) => {
+    const headers = new Headers(init?.headers);
+    this.calls.push({ url, authorization: headers.get('authorization') });
+    const status = this.statuses.shift() ?? 200;
+    if (status !== 200) return new Response('{"error":"нет"}', { status });
+    const body = new ReadableStream<Uint8Array>({
+      start: (controller) => {
+        this.controller = controller;
+        controller.enqueue(new TextEncoder().encode('retry: 2000\n: connected\n\n'));
+      },
+    });
+    return new Response(body, { headers: { 'content-type': 'text/event-stream' } });
+  });
+
+  emit(event: string, data: string) {
+    this.controller!.enqueue(new TextEncoder().encode(`event: ${event}\ndata: ${data}\n\n`));
   }
-  addEventListener(type: string, listener: (event: MessageEvent) => void) {
-    this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
+
+  end() {
+    this.controller?.close();
+    this.controller = null;
   }
-  close() {}
-  emit(type: string, data: string) {
-    for (const listener of this.listeners.get(type) ?? []) listener(new MessageEvent(type, { data }));
-  }
+}
+
+let streams: FakeStreams;
+
+/** A push channel of a signed-in player, initialised and connected. */
+async function connected(options: { apiBaseUrl?: string } = {}) {
+  const push = createWebPush({ apiBaseUrl: options.apiBaseUrl ?? '', accessToken: async () => 'access-1' });
+  await push.initialize();
+  await vi.waitFor(() => expect(streams.calls).toHaveLength(1));
+  return push;
 }
 
 const message = {
@@ -30,7 +55,8 @@ function setVisibility(state: 'visible' | 'hidden') {
 }
 
 beforeEach(() => {
-  vi.stubGlobal('EventSource', FakeEventSource);
+  streams = new FakeStreams();
+  vi.stubGlobal('fetch', streams.fetch);
   localStorage.clear();
 });
 
@@ -43,19 +69,19 @@ afterEach(() => {
 
 describe('web push', () => {
   it('shows a visible push as a banner and reports it; tapping it opens the app', async () => {
-    const push = createWebPush({ apiBaseUrl: 'http://127.0.0.1:8080' });
     const received: PushMessage[] = [];
     const opened: PushMessage[] = [];
+    const push = await connected({ apiBaseUrl: 'http://127.0.0.1:8080' });
     push.onMessage((m) => received.push(m));
     push.onMessageOpenedApp((m) => opened.push(m));
-    await push.initialize();
 
+    // The device token names the channel; the player's access token authorises it.
     const token = await push.getToken();
     expect(token).toMatch(/^web-[0-9a-f-]{36}$/);
-    expect(FakeEventSource.last?.url).toBe(`http://127.0.0.1:8080/__push/stream/${token}`);
+    expect(streams.calls[0]).toEqual({ url: `http://127.0.0.1:8080/__push/stream/${token}`, authorization: 'Bearer access-1' });
 
-    FakeEventSource.last!.emit('push', JSON.stringify(message));
-    expect(received).toEqual([message]);
+    streams.emit('push', JSON.stringify(message));
+    await vi.waitFor(() => expect(received).toEqual([message]));
     const banner = screen.getByRole('button', { name: 'Уведомление: Вера' });
     expect(banner).toHaveTextContent('<b>привет</b>');
     expect(banner.querySelector('b')).toBeNull();
@@ -66,25 +92,27 @@ describe('web push', () => {
   });
 
   it('removes the banner after 8 s', async () => {
+    await connected();
     vi.useFakeTimers();
-    const push = createWebPush({ apiBaseUrl: '' });
-    await push.initialize();
-    FakeEventSource.last!.emit('push', JSON.stringify(message));
-    vi.advanceTimersByTime(7900);
+    streams.emit('push', JSON.stringify(message));
+    await vi.waitFor(() => expect(screen.getByRole('button', { name: 'Уведомление: Вера' })).toBeInTheDocument());
+    vi.advanceTimersByTime(7500);
     expect(screen.getByRole('button', { name: 'Уведомление: Вера' })).toBeInTheDocument();
-    vi.advanceTimersByTime(200);
+    vi.advanceTimersByTime(600);
     expect(screen.queryByRole('button', { name: 'Уведомление: Вера' })).toBeNull();
   });
 
   it('keeps the last notification of a hidden page for when it is visible again', async () => {
-    const push = createWebPush({ apiBaseUrl: '' });
+    const push = await connected();
     const received = vi.fn();
     push.onMessage(received);
-    await push.initialize();
     setVisibility('hidden');
-    FakeEventSource.last!.emit('push', JSON.stringify({ ...message, notification: { title: 'Первое' } }));
-    FakeEventSource.last!.emit('push', JSON.stringify(message));
-    FakeEventSource.last!.emit('push', 'not json');
+    streams.emit('push', JSON.stringify({ ...message, notification: { title: 'Первое' } }));
+    streams.emit('push', JSON.stringify(message));
+    streams.emit('push', 'not json');
+    streams.emit('other', JSON.stringify(message));
+    // Let the stream's events be read before looking.
+    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(received).not.toHaveBeenCalled();
     expect(screen.queryByRole('button')).toBeNull();
 
@@ -93,13 +121,44 @@ describe('web push', () => {
     expect(screen.queryByRole('button', { name: 'Уведомление: Первое' })).toBeNull();
   });
 
+  it('opens nothing while signed out, connects after sign-in, and backs off after refusals', async () => {
+    vi.useFakeTimers();
+    let access: string | null = null;
+    const push = createWebPush({ apiBaseUrl: '', accessToken: async () => access });
+    await push.initialize();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(streams.calls).toHaveLength(0);
+
+    // Signed in, but the device is not registered yet: refused, then tried again later and later.
+    streams.statuses.push(403, 403, 403);
+    access = 'access-2';
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(streams.calls).toHaveLength(1);
+    expect(streams.calls[0].authorization).toBe('Bearer access-2');
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(streams.calls).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(streams.calls).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(streams.calls).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(8_000);
+    expect(streams.calls).toHaveLength(4);
+
+    // A stream that has been open a while and then ends is opened again after the short pause.
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(streams.calls).toHaveLength(4);
+    streams.end();
+    await vi.advanceTimersByTimeAsync(2_100);
+    expect(streams.calls).toHaveLength(5);
+  });
+
   it('keeps the token across page loads', async () => {
     const first = await createWebPush({ apiBaseUrl: '' }).getToken();
     expect(await createWebPush({ apiBaseUrl: '' }).getToken()).toBe(first);
   });
 
-  it('rejects initialisation without EventSource', async () => {
-    vi.stubGlobal('EventSource', undefined);
+  it('rejects initialisation without a streaming fetch', async () => {
+    vi.stubGlobal('TextDecoderStream', undefined);
     await expect(createWebPush({ apiBaseUrl: '' }).initialize()).rejects.toThrow();
   });
 

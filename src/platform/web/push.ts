@@ -1,5 +1,6 @@
 import type { PushData, PushMessage, PushMessaging, PushPermission } from '../types';
 import { PushBanner } from './push-banner';
+import { createWebSecureStore } from './secure-store';
 
 const TOKEN_KEY = 'push_token';
 const OPENING_PARAM = 'push';
@@ -73,22 +74,88 @@ function takeOpeningMessage(): PushMessage | null {
   }
 }
 
+/** The client keeps its access token under this key of the secure store. */
+const ACCESS_TOKEN_KEY = 'jwt';
+/** Pause before reconnecting, and how often a signed-out page looks for a sign-in. */
+const RETRY_MS = 2000;
+/** Longest pause after repeated refusals (the device not registered yet, a stale token). */
+const MAX_RETRY_MS = 30_000;
+const SHORT_STREAM_MS = 10_000;
+
+export interface WebPushOptions {
+  apiBaseUrl: string;
+  /** The player's access token, which authorises the push stream; by default read from the secure store. */
+  accessToken?: () => Promise<string | null>;
+}
+
+/** One server-sent event: its name ("message" when unnamed) and its data lines joined. */
+interface StreamEvent {
+  event: string;
+  data: string;
+}
+
+/** Splits server-sent-events text into events; returns them and the unfinished rest. */
+function parseEvents(buffer: string): { events: StreamEvent[]; rest: string } {
+  const events: StreamEvent[] = [];
+  const blocks = buffer.replace(/\r\n?/g, '\n').split('\n\n');
+  const rest = blocks.pop() ?? '';
+  for (const block of blocks) {
+    let event = 'message';
+    const data: string[] = [];
+    for (const line of block.split('\n')) {
+      if (line === '' || line.startsWith(':')) continue;
+      const colon = line.indexOf(':');
+      const field = colon < 0 ? line : line.slice(0, colon);
+      const value = colon < 0 ? '' : line.slice(colon + 1).replace(/^ /, '');
+      if (field === 'event') event = value;
+      else if (field === 'data') data.push(value);
+    }
+    if (data.length > 0) events.push({ event, data: data.join('\n') });
+  }
+  return { events, rest };
+}
+
+function sleep(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    if (signal.aborted) return resolve();
+    const timer = setTimeout(done, ms);
+    function done() {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', done);
+      resolve();
+    }
+    signal.addEventListener('abort', done);
+  });
+}
+
 /**
  * Push messaging in the browser, over the game server's push channel: the server streams each
- * push to `/__push/stream/<token>` as a `push` event. While the page is visible a push reaches
- * the foreground listeners and its notification appears as an in-page banner; while hidden,
- * the last notification waits and appears once the page is visible again. Tapping a banner
- * counts as opening the app from the notification.
+ * push to `/__push/stream/<token>` as a `push` event, for the signed-in player who registered
+ * the device (the stream carries the player's access token; EventSource cannot send it, so the
+ * stream is read through fetch). While signed out nothing is opened; a refused or dropped stream
+ * is opened again after a pause. While the page is visible a push reaches the foreground
+ * listeners and its notification appears as an in-page banner; while hidden, the last
+ * notification waits and appears once the page is visible again. Tapping a banner counts as
+ * opening the app from the notification.
  */
-export function createWebPush(options: { apiBaseUrl: string }): PushMessaging {
+export function createWebPush(options: WebPushOptions): PushMessaging {
   const messageListeners = new Set<(message: PushMessage) => void>();
   const openedListeners = new Set<(message: PushMessage) => void>();
-  let source: EventSource | null = null;
+  let running: AbortController | null = null;
   let token: string | null = null;
   let waiting: PushMessage | null = null;
   let opening: { message: PushMessage | null } | null = null;
   // Kept for parity with phones; the browser never runs code for a closed page.
   const background: { handler: ((message: PushMessage) => Promise<void>) | null } = { handler: null };
+
+  let store: ReturnType<typeof createWebSecureStore> | null = null;
+  const accessToken =
+    options.accessToken ??
+    (async () => {
+      store ??= createWebSecureStore();
+      return store.read(ACCESS_TOKEN_KEY);
+    });
+  const currentAccessToken = () => accessToken().catch(() => null);
 
   const banner = new PushBanner((message) => {
     for (const listener of [...openedListeners]) listener(message);
@@ -114,24 +181,86 @@ export function createWebPush(options: { apiBaseUrl: string }): PushMessaging {
 
   const tokenNow = () => (token ??= deviceToken());
 
+  /** Reads one stream until it ends: 'ended' after it was open, 'refused' or 'failed' otherwise. */
+  const readStream = async (jwt: string, signal: AbortSignal): Promise<'ended' | 'refused' | 'failed'> => {
+    let res: Response;
+    try {
+      res = await fetch(`${options.apiBaseUrl}/__push/stream/${encodeURIComponent(tokenNow())}`, {
+        headers: { authorization: `Bearer ${jwt}`, accept: 'text/event-stream' },
+        cache: 'no-store',
+        signal,
+      });
+    } catch {
+      return 'failed';
+    }
+    if (!res.ok || !res.body) {
+      await res.body?.cancel().catch(() => {});
+      return 'refused';
+    }
+    const reader = res.body.pipeThrough(new TextDecoderStream()).getReader();
+    let buffer = '';
+    try {
+      for (;;) {
+        const { value, done } = await reader.read();
+        if (done) return 'ended';
+        const parsed = parseEvents(buffer + value);
+        buffer = parsed.rest;
+        for (const event of parsed.events) {
+          if (event.event !== 'push') continue;
+          let message: PushMessage | null;
+          try {
+            message = readPushMessage(JSON.parse(event.data));
+          } catch {
+            continue;
+          }
+          if (message) receive(message);
+        }
+      }
+    } catch {
+      return 'ended';
+    } finally {
+      reader.cancel().catch(() => {});
+    }
+  };
+
+  /** Keeps one stream open while signed in; reconnects, backing off after refusals. */
+  const run = async (signal: AbortSignal) => {
+    let pause = RETRY_MS;
+    let triedWith: string | null = null;
+    while (!signal.aborted) {
+      const jwt = await currentAccessToken();
+      if (!jwt) {
+        triedWith = null;
+        await sleep(RETRY_MS, signal);
+        continue;
+      }
+      // A new sign-in starts over at the shortest pause.
+      if (jwt !== triedWith) pause = RETRY_MS;
+      triedWith = jwt;
+      const openedAt = Date.now();
+      let outcome = await readStream(jwt, signal);
+      // A stream closed at once (the server ended it for a newer one) is taken as a refusal.
+      if (outcome === 'ended' && Date.now() - openedAt < SHORT_STREAM_MS) outcome = 'refused';
+      const wait = outcome === 'ended' ? RETRY_MS : pause;
+      if (outcome !== 'ended') pause = Math.min(pause * 2, MAX_RETRY_MS);
+      else pause = RETRY_MS;
+      // Wait, but go at once when the player signs in or out meanwhile.
+      for (let left = wait; left > 0 && !signal.aborted; left -= RETRY_MS) {
+        await sleep(Math.min(RETRY_MS, left), signal);
+        if ((await currentAccessToken()) !== jwt) break;
+      }
+    }
+  };
+
   return {
     async initialize() {
-      if (source) return;
-      if (typeof EventSource === 'undefined') throw new Error('EventSource is not available');
-      const url = `${options.apiBaseUrl}/__push/stream/${encodeURIComponent(tokenNow())}`;
-      // Opening does not wait for the connection; EventSource reconnects by itself.
-      source = new EventSource(url);
-      source.addEventListener('push', (event) => {
-        const text = (event as MessageEvent<unknown>).data;
-        if (typeof text !== 'string') return;
-        let message: PushMessage | null;
-        try {
-          message = readPushMessage(JSON.parse(text));
-        } catch {
-          return;
-        }
-        if (message) receive(message);
-      });
+      if (running) return;
+      if (typeof fetch !== 'function' || typeof TextDecoderStream === 'undefined') {
+        throw new Error('Streaming fetch is not available');
+      }
+      // Opening does not wait for the connection; the loop reconnects by itself.
+      running = new AbortController();
+      void run(running.signal);
       document.addEventListener('visibilitychange', onVisibility);
     },
     setBackgroundHandler(handler) {

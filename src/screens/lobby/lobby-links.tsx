@@ -4,6 +4,7 @@ import type { ApiClient } from '../../core/api';
 import { useNavigator } from '../../core/navigator';
 import { ArchivePaper, NeonPanel } from '../../components/archive-chrome';
 import { DirectChatScreen } from '../direct-chat-screen';
+import { BlockGameScreen } from '../games/block-game-screen';
 import styles from './lobby-links.module.css';
 
 // The pages of other areas that the lobby opens. They live here, in one place, so that each can
@@ -21,13 +22,9 @@ export function directChatPage(api: ApiClient, friendId: number, login: string, 
   return <DirectChatScreen api={api} friendId={friendId} login={login} myId={myId} />;
 }
 
-/** The block puzzle's title, also on the hub's row that opens it. */
-export const BLOCK_GAME_TITLE = 'БЛОКИ';
-
 /** The single-player block puzzle. */
 export function blockGamePage(api: ApiClient): ReactNode {
-  void api;
-  return <PendingPage title={BLOCK_GAME_TITLE} note="Головоломка скоро откроется." />;
+  return <BlockGameScreen api={api} />;
 }
 
 /** A page of another area that is not open yet: a title bar with the way back and a note. */

@@ -1,7 +1,4 @@
 import {
-  Activity,
-  lazy,
-  Suspense,
   useEffect,
   useState,
   type ComponentType,
@@ -15,27 +12,29 @@ import IconCards from '~icons/material-symbols/style-rounded';
 import IconGroups from '~icons/material-symbols/groups-rounded';
 import IconChat from '~icons/material-symbols/chat-bubble-outline-rounded';
 import IconPerson from '~icons/material-symbols/person-rounded';
-import type { ApiClient } from '../core/api';
-import { CollectorFeedback } from '../core/feedback';
-import { isMap, readInt, readOptionalInt, readText, type JsonMap } from '../core/json';
-import { MAdaptive, useScreenWidth } from '../core/adaptive';
-import { useNavigator, type Navigator } from '../core/navigator';
-import { openExternalLink, safeExternalUrl } from '../core/external-link';
-import type { MorvaneskaPushService } from '../core/push-service';
-import { platform } from '../platform';
-import { EditorialLoader, OfflineStrip } from '../components/state-views';
+import type { ApiClient } from '../../core/api';
+import { CollectorFeedback } from '../../core/feedback';
+import { isMap, readInt, readOptionalInt, readText, type JsonMap } from '../../core/json';
+import { MAdaptive, useScreenWidth } from '../../core/adaptive';
+import { KeepAlive, useNavigator, type Navigator } from '../../core/navigator';
+import { openExternalLink, safeExternalUrl } from '../../core/external-link';
+import type { MorvaneskaPushService } from '../../core/push-service';
+import { platform } from '../../platform';
+import { OfflineStrip } from '../../components/state-views';
+import { lazyPage } from '../../components/lazy-page';
 import { OnboardingScreen } from './onboarding-screen';
 import styles from './app-shell.module.css';
 
 // Tab bodies and the chat page are loaded on first use, so that none of their code is fetched
 // before the player has signed in and opened them.
-const HomeScreen = lazy(() => import('./home-screen'));
-const GachaScreen = lazy(() => import('./gacha-screen'));
-const CollectionScreen = lazy(() => import('./collection-screen'));
-const SocialScreen = lazy(() => import('./social-screen'));
-const ChatsScreen = lazy(() => import('./chats-screen'));
-const ProfileScreen = lazy(() => import('./profile-screen'));
-const DirectChatScreen = lazy(() => import('./direct-chat-screen'));
+const TAB_LOADER = 'ОТКРЫВАЕМ РАЗДЕЛ';
+const HomeScreen = lazyPage(() => import('../home-screen'), TAB_LOADER);
+const GachaScreen = lazyPage(() => import('../gacha-screen'), TAB_LOADER);
+const CollectionScreen = lazyPage(() => import('../collection-screen'), TAB_LOADER);
+const SocialScreen = lazyPage(() => import('../social-screen'), TAB_LOADER);
+const ChatsScreen = lazyPage(() => import('../chats-screen'), TAB_LOADER);
+const ProfileScreen = lazyPage(() => import('../profile-screen'), TAB_LOADER);
+const DirectChatScreen = lazyPage(() => import('../direct-chat-screen'), 'ОТКРЫВАЕМ ЧАТ');
 
 /** The version of this build, compared against the server's minimum version. */
 export const APP_VERSION = '1.0.13';
@@ -89,6 +88,8 @@ interface Dot {
   color: string;
   size: number;
   glow: boolean;
+  /** What the dot means, read out after the tab's name. */
+  spoken: string;
 }
 
 interface TabInfo {
@@ -108,20 +109,21 @@ const TABS: readonly TabInfo[] = [
   { label: 'ПРОФИЛЬ', icon: IconPerson, accent: '#FF704A', prefix: 'me-', action: 'profile_open' },
 ];
 
-const RED_DOT: Dot = { color: '#FF334D', size: 8, glow: true };
-const PINK_DOT: Dot = { color: '#FF2BBF', size: 6, glow: false };
-const CYAN_DOT: Dot = { color: '#28D7FF', size: 7, glow: false };
+const TASKS_DOT: Dot = { color: '#FF334D', size: 8, glow: true, spoken: 'есть новые задания' };
+const INBOX_DOT: Dot = { color: '#FF2BBF', size: 6, glow: false, spoken: 'есть непрочитанные' };
+const CHATS_DOT: Dot = { color: '#28D7FF', size: 7, glow: false, spoken: 'есть непрочитанные' };
+const ACHIEVEMENTS_DOT: Dot = { ...TASKS_DOT, spoken: 'есть новые достижения' };
 
 function dotFor(index: number, state: ShellState): Dot | null {
   switch (index) {
     case 0:
-      return state.tasksBadge > 0 ? RED_DOT : null;
+      return state.tasksBadge > 0 ? TASKS_DOT : null;
     case 3:
-      return state.unreadInbox > 0 ? PINK_DOT : null;
+      return state.unreadInbox > 0 ? INBOX_DOT : null;
     case 4:
-      return state.unreadChats > 0 ? CYAN_DOT : null;
+      return state.unreadChats > 0 ? CHATS_DOT : null;
     case 5:
-      return state.achievementsBadge > 0 ? RED_DOT : null;
+      return state.achievementsBadge > 0 ? ACHIEVEMENTS_DOT : null;
     default:
       return null;
   }
@@ -312,11 +314,7 @@ class ShellController {
         this.update({ openingChat: false });
         return;
       }
-      const page = (
-        <Suspense fallback={<EditorialLoader message="ОТКРЫВАЕМ ЧАТ" />}>
-          <DirectChatScreen api={this.api} friendId={friendId} login={login} myId={myId} />
-        </Suspense>
-      );
+      const page = <DirectChatScreen api={this.api} friendId={friendId} login={login} myId={myId} />;
       void navigator.push(page, { transition: 'page' }).then(async () => {
         this.update({ openingChat: false });
         if (!this.mounted) return;
@@ -422,17 +420,15 @@ export function AppShell({ api, push, onLogout }: AppShellProps) {
 
   return (
     <div className={`${styles.shell} ${compact ? styles.compact : ''}`}>
-      <div className={styles.tabArea}>
+      <main className={styles.tabArea}>
         {TABS.map((tab, index) =>
           state.visited.has(index) ? (
-            <Activity key={tab.prefix + state.generation} mode={state.index === index ? 'visible' : 'hidden'}>
-              <div className={styles.tabBody}>
-                <Suspense fallback={<EditorialLoader message="ОТКРЫВАЕМ РАЗДЕЛ" />}>{body(index)}</Suspense>
-              </div>
-            </Activity>
+            <KeepAlive key={tab.prefix + state.generation} visible={state.index === index}>
+              <div className={styles.tabBody}>{body(index)}</div>
+            </KeepAlive>
           ) : null,
         )}
-      </div>
+      </main>
       <div className={styles.offline}>
         <OfflineStrip api={api} />
       </div>
@@ -473,6 +469,7 @@ function TabBar({ state, onTap }: { state: ShellState; onTap: (index: number) =>
               )}
             </span>
             <span className={styles.label}>{tab.label}</span>
+            {dot && <span className="m-visually-hidden">{`, ${dot.spoken}`}</span>}
             <span className={styles.underline} aria-hidden="true" />
           </button>
         );

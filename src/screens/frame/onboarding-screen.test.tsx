@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient } from '../core/api';
-import { SnackbarHost } from '../core/snackbar';
-import { installPlatform } from '../platform';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { ApiClient } from '../../core/api';
+import { SnackbarHost } from '../../core/snackbar';
+import { installPlatform } from '../../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { OnboardingScreen } from './onboarding-screen';
 
 const WIDTH = 360;

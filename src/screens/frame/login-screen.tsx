@@ -1,4 +1,6 @@
 import {
+  Fragment,
+  useCallback,
   useEffect,
   useId,
   useLayoutEffect,
@@ -22,14 +24,15 @@ import IconPersonAdd from '~icons/material-symbols/person-add-outline-rounded';
 import IconSparkle from '~icons/material-symbols/auto-awesome-rounded';
 import IconPremium from '~icons/material-symbols/workspace-premium-outline-rounded';
 import IconArrowForward from '~icons/material-symbols/arrow-forward-rounded';
-import { ApiErrorKind, ApiException, type ApiClient } from '../core/api';
-import { readFlag, readText } from '../core/json';
-import { MAdaptive, useScreenWidth } from '../core/adaptive';
-import { useScreen, type ScreenHandle } from '../core/navigator';
-import { openExternalLink, safeExternalUrl } from '../core/external-link';
-import { MPalette } from '../core/palette';
-import { ArchivePaper, NeonOutlineButton, NeonPanel } from '../components/archive-chrome';
-import { errorText } from '../components/state-views';
+import { ApiErrorKind, ApiException, type ApiClient } from '../../core/api';
+import { readFlag, readText } from '../../core/json';
+import { MAdaptive, useScreenWidth } from '../../core/adaptive';
+import { useScreen } from '../../core/navigator';
+import { reserveExternalLink, safeExternalUrl } from '../../core/external-link';
+import type { ExternalReservation } from '../../platform';
+import { MPalette } from '../../core/palette';
+import { ArchivePaper, NeonOutlineButton, NeonPanel } from '../../components/archive-chrome';
+import { errorText } from '../../components/state-views';
 import styles from './login-screen.module.css';
 
 export interface LoginScreenProps {
@@ -71,10 +74,9 @@ function serverOrigin(api: ApiClient): string | undefined {
   }
 }
 
-/** Waits, ending early when the screen goes away. */
-function pause(ms: number, screen: ScreenHandle): Promise<void> {
+/** Waits, ending early when `signal` aborts. */
+function pause(ms: number, signal: AbortSignal): Promise<void> {
   return new Promise((resolve) => {
-    const signal = screen.signal;
     if (signal.aborted) {
       resolve();
       return;
@@ -108,6 +110,9 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
   const [error, setError] = useState<string | null>(null);
   // The one guard against a second request: set at once, before any re-render.
   const busyRef = useRef(false);
+  // The Telegram attempt under way; aborting it ends the wait for the player's confirmation.
+  const telegramRef = useRef<AbortController | null>(null);
+  const [waitingForTelegram, setWaitingForTelegram] = useState(false);
   const passwordRef = useRef<HTMLInputElement>(null);
 
   const begin = (): boolean => {
@@ -137,26 +142,39 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
     }
   };
 
-  /** Resolves true on approval, false when the screen went away during the wait. */
-  const waitForTelegram = async (): Promise<boolean> => {
-    const start = await api.telegramBotStart();
-    const token = readText(start.token);
-    const botUrl = readText(start.bot_url);
-    if (token === '' || botUrl === '') throw new SignInFailure(MSG_NO_TELEGRAM_LINK);
-
-    const url = safeExternalUrl(botUrl, { sameOrigin: serverOrigin(api) });
-    if (url === null) throw new SignInFailure(MSG_CANNOT_OPEN_TELEGRAM);
-    let opened: boolean;
+  /**
+   * Resolves true on approval, false when the screen went away or the player ended the wait.
+   * The reservation is the window taken on the tap; it is given back when nothing opens in it.
+   */
+  const waitForTelegram = async (reservation: ExternalReservation, attempt: AbortSignal): Promise<boolean> => {
+    const live = () => screen.mounted() && !attempt.aborted;
+    let opened = false;
+    let token: string;
     try {
-      opened = await openExternalLink(url);
-    } catch {
-      opened = false;
-    }
-    if (!opened) throw new SignInFailure(MSG_CANNOT_OPEN_TELEGRAM);
+      const start = await api.telegramBotStart();
+      if (!live()) return false;
+      token = readText(start.token);
+      const botUrl = readText(start.bot_url);
+      if (token === '' || botUrl === '') throw new SignInFailure(MSG_NO_TELEGRAM_LINK);
 
+      const url = safeExternalUrl(botUrl, { sameOrigin: serverOrigin(api) });
+      if (url === null) throw new SignInFailure(MSG_CANNOT_OPEN_TELEGRAM);
+      opened = true;
+      let shown: boolean;
+      try {
+        shown = await reservation.open(url);
+      } catch {
+        shown = false;
+      }
+      if (!shown) throw new SignInFailure(MSG_CANNOT_OPEN_TELEGRAM);
+    } finally {
+      if (!opened) reservation.cancel();
+    }
+
+    const stop = AbortSignal.any([screen.signal, attempt]);
     for (let poll = 0; poll < TELEGRAM_MAX_POLLS; poll++) {
-      await pause(TELEGRAM_POLL_INTERVAL_MS, screen);
-      if (!screen.mounted()) return false;
+      await pause(TELEGRAM_POLL_INTERVAL_MS, stop);
+      if (!live()) return false;
       let status;
       try {
         status = await api.telegramBotStatus(token);
@@ -170,19 +188,50 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
     throw new SignInFailure(MSG_TELEGRAM_TIMEOUT);
   };
 
-  const signInWithTelegram = async () => {
-    if (!begin()) return;
+  /** Ends a Telegram attempt under way, so the form can be used again; false when none runs. */
+  const endTelegramWait = (): boolean => {
+    const attempt = telegramRef.current;
+    if (attempt === null) return false;
+    telegramRef.current = null;
+    attempt.abort();
+    setWaitingForTelegram(false);
+    finish();
+    return true;
+  };
+
+  const signInWithTelegram = async (reservation: ExternalReservation) => {
+    if (!begin()) {
+      reservation.cancel();
+      return;
+    }
+    const attempt = new AbortController();
+    telegramRef.current = attempt;
+    setWaitingForTelegram(true);
     try {
-      const approved = await waitForTelegram();
+      const approved = await waitForTelegram(reservation, attempt.signal);
       if (approved && screen.mounted()) onLoggedIn();
     } catch (failure) {
-      if (screen.mounted()) setError(errorText(failure));
+      if (screen.mounted() && !attempt.signal.aborted) setError(errorText(failure));
     } finally {
-      finish();
+      // An attempt the player ended has handed the form back already.
+      if (telegramRef.current === attempt) {
+        telegramRef.current = null;
+        if (screen.mounted()) setWaitingForTelegram(false);
+        finish();
+      }
     }
   };
 
+  // A tap on the Telegram panel: while its wait runs it ends the wait; otherwise it starts one,
+  // taking the window for the bot link at once, on the tap, where popup blockers allow it.
+  const tapTelegram = () => {
+    if (endTelegramWait()) return;
+    if (busyRef.current) return;
+    void signInWithTelegram(reserveExternalLink());
+  };
+
   const chooseMode = (toRegistration: boolean) => {
+    endTelegramWait();
     setRegistration(toRegistration);
     setError(null);
   };
@@ -199,7 +248,7 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
   };
 
   return (
-    <div className={styles.screen}>
+    <main className={styles.screen}>
       <div className={styles.paper}>
         <ArchivePaper density={0.42} />
       </div>
@@ -216,6 +265,7 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
           <NeonPanel padding={16} radius={22} accent={registration ? MPalette.violet : MPalette.magenta}>
             <form
               className={styles.form}
+              aria-label={registration ? 'Создание аккаунта' : 'Вход в архив'}
               noValidate
               onSubmit={(event) => {
                 event.preventDefault();
@@ -282,7 +332,7 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
                 <span className={styles.orText}>ИЛИ</span>
                 <span className={styles.orLine} aria-hidden="true" />
               </div>
-              <TelegramPanel busy={busy} onTap={() => void signInWithTelegram()} />
+              <TelegramPanel busy={busy} waiting={waitingForTelegram} onTap={tapTelegram} />
             </>
           )}
 
@@ -296,7 +346,7 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
           </NeonPanel>
         </div>
       </div>
-    </div>
+    </main>
   );
 }
 
@@ -312,7 +362,10 @@ function BrandRow() {
         <FitText className={styles.brandName}>
           <h1 className={styles.brandHeading}>MORVANESKA</h1>
         </FitText>
-        <p className={styles.brandSub}>А Р Х И В   К О Л Л Е К Ц И О Н Е Р А</p>
+        <p className={styles.brandSub}>
+          <span className="m-visually-hidden">АРХИВ КОЛЛЕКЦИОНЕРА</span>
+          <span aria-hidden="true">А Р Х И В   К О Л Л Е К Ц И О Н Е Р А</span>
+        </p>
       </div>
       <div className={styles.access}>
         <span className={styles.accessLabel}>ДОСТУП</span>
@@ -322,12 +375,32 @@ function BrandRow() {
   );
 }
 
+/** Space kept between the headline's first line and the decorative circle. */
+const HERO_CIRCLE_GAP = 8;
+
 function Hero({ compact }: { compact: boolean }) {
+  const circleRef = useRef<HTMLSpanElement>(null);
+  // The first line sits beside the decoration: it fits the room left of the circle, the
+  // second (under the circle) the whole width.
+  const scaleFor = useCallback((outer: HTMLElement, inner: HTMLElement): number => {
+    const available = outer.clientWidth;
+    const natural = inner.offsetWidth;
+    const firstLine = inner.querySelector<HTMLElement>('[data-line="0"]');
+    const circle = circleRef.current;
+    const decor = circle?.offsetParent as HTMLElement | null | undefined;
+    let scale = available / natural;
+    if (firstLine && circle && decor && firstLine.offsetWidth > 0) {
+      const room = decor.offsetLeft + circle.offsetLeft - outer.offsetLeft - HERO_CIRCLE_GAP;
+      scale = Math.min(scale, room / firstLine.offsetWidth);
+    }
+    return Math.max(0, Math.min(1, scale));
+  }, []);
+  const lines = ['ТВОЯ КОЛЛЕКЦИЯ', 'НАЧИНАЕТСЯ ЗДЕСЬ'];
   return (
     <NeonPanel padding={18} radius={24} accent={MPalette.violet}>
       <div className={styles.hero}>
         <div className={styles.heroDecor} aria-hidden="true">
-          <span className={styles.heroCircle} />
+          <span ref={circleRef} className={styles.heroCircle} />
           <span className={styles.miniCard}>
             <IconSparkle className={styles.miniCardIcon} />
             <span className={styles.miniCardText}>
@@ -337,9 +410,16 @@ function Hero({ compact }: { compact: boolean }) {
           </span>
         </div>
         <p className={styles.heroKicker}>БОЛЬШЕ ЧЕМ КОЛЛЕКЦИЯ</p>
-        <FitText className={styles.heroHeadlineBox}>
+        <FitText className={styles.heroHeadlineBox} scaleFor={scaleFor}>
           <h2 className={styles.heroHeadline} style={{ fontSize: compact ? 30 : 36 }}>
-            {'ТВОЯ КОЛЛЕКЦИЯ\nНАЧИНАЕТСЯ ЗДЕСЬ'}
+            {lines.map((line, index) => (
+              <Fragment key={line}>
+                {index > 0 && '\n'}
+                <span className={styles.heroLine} data-line={index}>
+                  {line}
+                </span>
+              </Fragment>
+            ))}
           </h2>
         </FitText>
         <p className={styles.heroTags}>{'КАРТЫ  •  ИСТОРИИ  •  СООБЩЕСТВО'}</p>
@@ -361,13 +441,20 @@ function ModeSwitch({
   const measured = useBoxWidth(boxRef);
   const stacked = (measured ?? fallbackWidth) < MODE_ROW_MIN_WIDTH;
   return (
-    <div ref={boxRef} className={stacked ? styles.modesStacked : styles.modes} data-layout={stacked ? 'stacked' : 'row'}>
+    <div
+      ref={boxRef}
+      role="group"
+      aria-label="Вход или новый аккаунт"
+      className={stacked ? styles.modesStacked : styles.modes}
+      data-layout={stacked ? 'stacked' : 'row'}
+    >
       <div className={styles.mode}>
         <NeonOutlineButton
           actionLabel="ВОЙТИ"
           icon={<IconLockOpen />}
           accent={MPalette.lime}
           active={!registration}
+          pressed={!registration}
           onTap={() => onChoose(false)}
         />
       </div>
@@ -377,6 +464,7 @@ function ModeSwitch({
           icon={<IconPersonAdd />}
           accent={MPalette.violet}
           active={registration}
+          pressed={registration}
           onTap={() => onChoose(true)}
         />
       </div>
@@ -452,17 +540,18 @@ function GradientActionButton({ label, onTap }: { label: string; onTap: (() => v
 }
 
 /**
- * The Telegram sign-in panel: one button named by its title, described by its caption; it
- * takes no taps while a request or the wait runs.
+ * The Telegram sign-in panel: one button named by its title, described by its caption. It
+ * takes no taps while a password request runs; while it waits for the confirmation, a tap
+ * ends the wait.
  */
-function TelegramPanel({ busy, onTap }: { busy: boolean; onTap: () => void }) {
+function TelegramPanel({ busy, waiting, onTap }: { busy: boolean; waiting: boolean; onTap: () => void }) {
   const captionId = useId();
   const title = busy ? 'ЖДЁМ TELEGRAM…' : 'ВОЙТИ ЧЕРЕЗ TELEGRAM';
   return (
     <button
       type="button"
       className={styles.telegram}
-      disabled={busy}
+      disabled={busy && !waiting}
       aria-label={title}
       aria-describedby={captionId}
       onClick={onTap}
@@ -504,8 +593,24 @@ function useBoxWidth(ref: RefObject<HTMLElement | null>): number | null {
   return width;
 }
 
-/** Shrinks its one-line (or pre-broken) content to the available width; never enlarges it. */
-function FitText({ className, children }: { className?: string; children: ReactNode }) {
+/** The scale that fits the content to the box: the box's width over the content's. */
+function fitWidth(outer: HTMLElement, inner: HTMLElement): number {
+  return Math.min(1, outer.clientWidth / inner.offsetWidth);
+}
+
+/**
+ * Shrinks its one-line (or pre-broken) content to the available width; never enlarges it.
+ * `scaleFor` may decide the scale itself from the box and the content (both measured unscaled).
+ */
+function FitText({
+  className,
+  scaleFor = fitWidth,
+  children,
+}: {
+  className?: string;
+  scaleFor?: (outer: HTMLElement, inner: HTMLElement) => number;
+  children: ReactNode;
+}) {
   const outerRef = useRef<HTMLDivElement>(null);
   const innerRef = useRef<HTMLDivElement>(null);
   const [fit, setFit] = useState<{ scale: number; height: number } | null>(null);
@@ -515,10 +620,8 @@ function FitText({ className, children }: { className?: string; children: ReactN
     const inner = innerRef.current;
     if (!outer || !inner) return;
     const measure = () => {
-      const natural = inner.offsetWidth;
-      const available = outer.clientWidth;
-      if (natural <= 0 || available <= 0) return;
-      const scale = Math.min(1, available / natural);
+      if (inner.offsetWidth <= 0 || outer.clientWidth <= 0) return;
+      const scale = scaleFor(outer, inner);
       const height = inner.offsetHeight * scale;
       setFit((old) => (old && old.scale === scale && old.height === height ? old : { scale, height }));
     };
@@ -528,14 +631,16 @@ function FitText({ className, children }: { className?: string; children: ReactN
     observer.observe(outer);
     observer.observe(inner);
     return () => observer.disconnect();
-  }, []);
+  }, [scaleFor]);
 
   return (
     <div ref={outerRef} className={`${styles.fit} ${className ?? ''}`} style={fit ? { height: fit.height } : undefined}>
+      {/* Once measured, the content is lifted out of the flow: its unscaled width then never
+          widens the box, whose height follows the scaled content. */}
       <div
         ref={innerRef}
         className={styles.fitInner}
-        style={fit && fit.scale < 1 ? { transform: `scale(${fit.scale})` } : undefined}
+        style={fit ? { position: 'absolute', transform: fit.scale < 1 ? `scale(${fit.scale})` : undefined } : undefined}
       >
         {children}
       </div>

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient } from '../core/api';
-import { CollectorFeedback } from '../core/feedback';
-import { NavigatorHost } from '../core/navigator';
-import { MorvaneskaPushService } from '../core/push-service';
-import { SnackbarHost } from '../core/snackbar';
-import { installPlatform } from '../platform';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { ApiClient } from '../../core/api';
+import { CollectorFeedback } from '../../core/feedback';
+import { NavigatorHost } from '../../core/navigator';
+import { MorvaneskaPushService } from '../../core/push-service';
+import { SnackbarHost } from '../../core/snackbar';
+import { installPlatform } from '../../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { AppShell, compareVersions, updateUri } from './app-shell';
 
 // Tab bodies stand in as small components that count how often they were built (a new
@@ -16,15 +16,15 @@ const probe = vi.hoisted(() => ({
   props: {} as Record<string, Record<string, unknown>>,
 }));
 
-vi.mock('./home-screen', () => tabModule('home'));
-vi.mock('./gacha-screen', () => tabModule('gacha'));
-vi.mock('./collection-screen', () => tabModule('archive'));
-vi.mock('./social-screen', () => tabModule('social'));
-vi.mock('./chats-screen', () => tabModule('chats'));
-vi.mock('./profile-screen', () => tabModule('me'));
-vi.mock('./direct-chat-screen', async () => {
+vi.mock('../home-screen', () => tabModule('home'));
+vi.mock('../gacha-screen', () => tabModule('gacha'));
+vi.mock('../collection-screen', () => tabModule('archive'));
+vi.mock('../social-screen', () => tabModule('social'));
+vi.mock('../chats-screen', () => tabModule('chats'));
+vi.mock('../profile-screen', () => tabModule('me'));
+vi.mock('../direct-chat-screen', async () => {
   const { createElement } = await import('react');
-  const { useNavigator } = await import('../core/navigator');
+  const { useNavigator } = await import('../../core/navigator');
   function DirectChat(props: { friendId: number; login: string; myId: number }) {
     const navigator = useNavigator();
     return createElement(
@@ -181,7 +181,8 @@ function dots(): Record<string, boolean> {
 }
 
 const gateShown = () => screen.queryByText('ПРОВЕРИТЬ ЕЩЁ РАЗ') !== null;
-const tab = (label: string) => screen.getByRole('button', { name: label });
+// A tab's name is its label, followed by what its dot means while the dot is lit.
+const tab = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}(, |$)`) });
 
 // ---------------------------------------------------------------------------
 
@@ -232,6 +233,21 @@ describe('shell refresh', () => {
   const none = { home: false, social: false, chats: false, me: false };
   const all = { home: true, social: true, chats: true, me: true };
   const maintenance = { body: { settings: { mobile: { maintenance: true } } } };
+
+  it('reads each lit dot out with its tab', async () => {
+    answers = { ...allLit };
+    await shellReady();
+    const names = screen.getAllByRole('button').map((button) => button.textContent);
+    expect(names).toEqual([
+      'ГЛАВНАЯ, есть новые задания',
+      'ГАЧА',
+      'АРХИВ',
+      'СООБЩЕСТВО, есть непрочитанные',
+      'ЧАТЫ, есть непрочитанные',
+      'ПРОФИЛЬ, есть новые достижения',
+    ]);
+    expect(screen.getByRole('button', { name: 'ЧАТЫ, есть непрочитанные' })).toBeInTheDocument();
+  });
 
   // Each case starts from a refresh that lit every dot and showed the tabs; then the server
   // turns every count to 0 and closes for maintenance, with one answer broken as given.

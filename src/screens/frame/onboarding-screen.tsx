@@ -4,12 +4,12 @@ import IconSparkles from '~icons/material-symbols/auto-awesome-rounded';
 import IconFire from '~icons/material-symbols/local-fire-department-outline-rounded';
 import IconStore from '~icons/material-symbols/storefront-rounded';
 import IconGames from '~icons/material-symbols/sports-esports-rounded';
-import type { ApiClient } from '../core/api';
-import { useScreen } from '../core/navigator';
-import { useSnackbar } from '../core/snackbar';
-import { platform } from '../platform';
-import { ArchiveMasthead, ArchivePaper, ArchiveTicker, IssueStamp, NeonPanel } from '../components/archive-chrome';
-import { errorText } from '../components/state-views';
+import type { ApiClient } from '../../core/api';
+import { useScreen } from '../../core/navigator';
+import { useSnackbar } from '../../core/snackbar';
+import { platform } from '../../platform';
+import { ArchiveMasthead, ArchivePaper, ArchiveTicker, IssueStamp, NeonPanel } from '../../components/archive-chrome';
+import { errorText } from '../../components/state-views';
 import styles from './onboarding-screen.module.css';
 
 interface OnboardingPage {
@@ -180,7 +180,7 @@ export function OnboardingScreen({ api, onDone }: OnboardingScreenProps) {
   } as CSSProperties;
 
   return (
-    <div className={styles.root}>
+    <main className={styles.root}>
       <ArchivePaper density={0.42}>
         <div className={styles.column}>
           <div className={styles.head}>
@@ -236,7 +236,7 @@ export function OnboardingScreen({ api, onDone }: OnboardingScreenProps) {
           </div>
         </div>
       </ArchivePaper>
-    </div>
+    </main>
   );
 }
 

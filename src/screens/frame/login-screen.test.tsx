@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient } from '../core/api';
-import { installPlatform } from '../platform';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { ApiClient } from '../../core/api';
+import { installPlatform } from '../../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { LoginScreen, TELEGRAM_MAX_POLLS, TELEGRAM_POLL_INTERVAL_MS } from './login-screen';
 
 type Reply = { status?: number; body?: unknown } | 'network' | Promise<{ status?: number; body?: unknown }>;
@@ -44,6 +44,9 @@ function setup() {
 
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 const type = (label: string, text: string) => fireEvent.change(field(label), { target: { value: text } });
+// The mode switch's buttons are toggles; the form's main action is a plain button in the form.
+const modeButton = (name: string) => within(screen.getByRole('group', { name: 'Вход или новый аккаунт' })).getByRole('button', { name });
+const submitButton = () => within(screen.getByRole('form')).getByRole('button', { name: /^(ВОЙТИ В АРХИВ|СОЗДАТЬ АККАУНТ|ЗАГРУЗКА…)$/ });
 const statusCalls = () => calls.filter((c) => c.path.startsWith('/api/auth/telegram-bot/status/'));
 
 beforeEach(() => {
@@ -76,14 +79,13 @@ describe('password sign-in and registration', () => {
   ])('$mode sends the typed texts unchanged: $body', async ({ mode, texts, path, body }) => {
     routes.set(`POST ${path}`, () => ({ body: { token: 'tok-1' } }));
     const { api, onLoggedIn } = setup();
-    if (mode === 'registration') fireEvent.click(screen.getAllByRole('button', { name: 'СОЗДАТЬ АККАУНТ' })[0]);
+    if (mode === 'registration') fireEvent.click(modeButton('СОЗДАТЬ АККАУНТ'));
     const t = texts as { login?: string; password?: string; referral?: string };
     if (t.login !== undefined) type('ЛОГИН / ID КОЛЛЕКЦИОНЕРА', t.login);
     if (t.password !== undefined) type('ПАРОЛЬ', t.password);
     if (t.referral !== undefined) type('РЕФЕРАЛЬНЫЙ КОД', t.referral);
 
-    const submit = mode === 'registration' ? screen.getAllByRole('button', { name: 'СОЗДАТЬ АККАУНТ' })[1] : screen.getByRole('button', { name: 'ВОЙТИ В АРХИВ' });
-    fireEvent.click(submit);
+    fireEvent.click(submitButton());
 
     await vi.waitFor(() => expect(onLoggedIn).toHaveBeenCalledTimes(1));
     expect(calls).toEqual([{ method: 'POST', path, body }]);
@@ -146,17 +148,34 @@ describe('password sign-in and registration', () => {
     fireEvent.click(screen.getByRole('button', { name: 'ВОЙТИ В АРХИВ' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Слишком много попыток. Попробуй позже.');
 
-    fireEvent.click(screen.getAllByRole('button', { name: 'СОЗДАТЬ АККАУНТ' })[0]);
+    fireEvent.click(modeButton('СОЗДАТЬ АККАУНТ'));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByLabelText('РЕФЕРАЛЬНЫЙ КОД')).toBeInTheDocument();
     expect(screen.getByText('10+ символов, буква и цифра')).toBeInTheDocument();
     expect(screen.getByText('Необязательно')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'ВОЙТИ ЧЕРЕЗ TELEGRAM' })).toBeNull();
     expect(screen.queryByText('ИЛИ')).toBeNull();
-    expect(screen.getAllByRole('button', { name: 'СОЗДАТЬ АККАУНТ' })).toHaveLength(2);
+    expect(screen.getByRole('form', { name: 'Создание аккаунта' })).toBeInTheDocument();
+    expect(submitButton()).toHaveTextContent('СОЗДАТЬ АККАУНТ');
 
-    fireEvent.click(screen.getByRole('button', { name: 'ВОЙТИ' }));
+    fireEvent.click(modeButton('ВОЙТИ'));
     expect(screen.getByRole('button', { name: 'ВОЙТИ ЧЕРЕЗ TELEGRAM' })).toBeInTheDocument();
+  });
+
+  it('tells screen readers which mode is on, and names the page by its texts', () => {
+    setup();
+    expect(screen.getByRole('main')).toBeInTheDocument();
+    expect(modeButton('ВОЙТИ')).toHaveAttribute('aria-pressed', 'true');
+    expect(modeButton('СОЗДАТЬ АККАУНТ')).toHaveAttribute('aria-pressed', 'false');
+    fireEvent.click(modeButton('СОЗДАТЬ АККАУНТ'));
+    expect(modeButton('ВОЙТИ')).toHaveAttribute('aria-pressed', 'false');
+    expect(modeButton('СОЗДАТЬ АККАУНТ')).toHaveAttribute('aria-pressed', 'true');
+    // The main action carries no pressed state: only the two mode buttons are toggles.
+    expect(screen.getAllByRole('button', { name: 'СОЗДАТЬ АККАУНТ', pressed: true })).toHaveLength(1);
+    expect(submitButton()).not.toHaveAttribute('aria-pressed');
+    // The letter-spaced subtitle is read as words.
+    expect(screen.getByText('АРХИВ КОЛЛЕКЦИОНЕРА')).toBeInTheDocument();
+    expect(screen.getByText('А Р Х И В   К О Л Л Е К Ц И О Н Е Р А', { normalizer: (t) => t })).toHaveAttribute('aria-hidden', 'true');
   });
 
   it('the eye button shows and hides the password', () => {
@@ -201,6 +220,8 @@ describe('Telegram sign-in', () => {
     await wait(0);
     expect(screen.getByRole('alert')).toHaveTextContent(text);
     expect(memory.drivers.launcher.opened).toEqual([]);
+    // The window taken on the tap is given back.
+    expect([memory.drivers.launcher.reserved, memory.drivers.launcher.cancelled]).toEqual([1, 1]);
     expect(screen.getByRole('button', { name: 'ВОЙТИ ЧЕРЕЗ TELEGRAM' })).toBeEnabled();
   });
 
@@ -227,8 +248,10 @@ describe('Telegram sign-in', () => {
     statusAnswers({ body: { approved: false } }, 'network', 'network', { body: { approved: true, token: 'tok-tg' } });
     const { api, onLoggedIn } = startTelegram();
     await wait(0);
+    // The link opens in the window taken on the tap.
     expect(memory.drivers.launcher.opened).toEqual([BOT_URL]);
-    expect(screen.getByRole('button', { name: 'ЖДЁМ TELEGRAM…' })).toBeDisabled();
+    expect([memory.drivers.launcher.reserved, memory.drivers.launcher.cancelled]).toEqual([1, 0]);
+    expect(screen.getByRole('button', { name: 'ЖДЁМ TELEGRAM…' })).toBeEnabled();
     expect(screen.getByRole('button', { name: 'ЗАГРУЗКА…' })).toBeDisabled();
 
     await wait(TELEGRAM_POLL_INTERVAL_MS);
@@ -269,6 +292,44 @@ describe('Telegram sign-in', () => {
     expect(screen.getByRole('alert')).toHaveTextContent(text);
     await wait(10 * TELEGRAM_POLL_INTERVAL_MS);
     expect(statusCalls()).toHaveLength(2);
+  });
+
+  it.each([
+    ['tapping the Telegram panel again', () => fireEvent.click(screen.getByRole('button', { name: 'ЖДЁМ TELEGRAM…' }))],
+    ['switching mode', () => fireEvent.click(modeButton('СОЗДАТЬ АККАУНТ'))],
+    ['tapping the active mode', () => fireEvent.click(modeButton('ВОЙТИ'))],
+  ])('%s ends the wait and hands the form back', async (_name, end) => {
+    statusAnswers({ body: {} });
+    const { onLoggedIn } = startTelegram();
+    await wait(TELEGRAM_POLL_INTERVAL_MS);
+    expect(statusCalls()).toHaveLength(1);
+    end();
+    expect(submitButton()).toBeEnabled();
+    expect(submitButton()).not.toHaveTextContent('ЗАГРУЗКА…');
+    await wait(10 * TELEGRAM_POLL_INTERVAL_MS);
+    expect(statusCalls()).toHaveLength(1);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(onLoggedIn).not.toHaveBeenCalled();
+    // Only one window was ever taken: ending the wait opens nothing.
+    expect(memory.drivers.launcher.reserved).toBe(1);
+  });
+
+  it('a wait ended before the server gave the link opens nothing, and a new tap starts afresh', async () => {
+    let answer!: (reply: { body: unknown }) => void;
+    routes.set('POST /api/auth/telegram-bot/start', () => new Promise((resolve) => (answer = resolve)));
+    statusAnswers({ body: { approved: true, token: 'tok-tg' } });
+    const { onLoggedIn } = setup();
+    fireEvent.click(screen.getByRole('button', { name: 'ВОЙТИ ЧЕРЕЗ TELEGRAM' }));
+    fireEvent.click(screen.getByRole('button', { name: 'ЖДЁМ TELEGRAM…' }));
+    await act(async () => answer({ body: { token: 'tg-1', bot_url: BOT_URL } }));
+    expect(memory.drivers.launcher.opened).toEqual([]);
+    expect(memory.drivers.launcher.cancelled).toBe(1);
+
+    routes.set('POST /api/auth/telegram-bot/start', () => ({ body: { token: 'tg-1', bot_url: BOT_URL } }));
+    fireEvent.click(screen.getByRole('button', { name: 'ВОЙТИ ЧЕРЕЗ TELEGRAM' }));
+    await wait(TELEGRAM_POLL_INTERVAL_MS);
+    expect(memory.drivers.launcher.opened).toEqual([BOT_URL]);
+    expect(onLoggedIn).toHaveBeenCalledTimes(1);
   });
 
   it('leaving the screen during the wait stops the polling quietly', async () => {

@@ -1,0 +1,69 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { lazyPage, type PageModule } from './lazy-page';
+
+function Greeting({ name }: { name: string }) {
+  return <p>ПРИВЕТ, {name}</p>;
+}
+
+const chunkError = () => new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1/assets/tab-1a2b.js');
+
+describe('lazyPage', () => {
+  it('shows the loader, then the page with its props', async () => {
+    let resolve!: (m: PageModule<{ name: string }>) => void;
+    const Page = lazyPage(() => new Promise<PageModule<{ name: string }>>((r) => (resolve = r)), 'ОТКРЫВАЕМ РАЗДЕЛ');
+    render(<Page name="ВЕРА" />);
+    expect(screen.getByRole('status', { name: 'ОТКРЫВАЕМ РАЗДЕЛ' })).toBeInTheDocument();
+    await act(async () => resolve({ default: Greeting }));
+    expect(screen.getByText('ПРИВЕТ, ВЕРА')).toBeInTheDocument();
+  });
+
+  it('shows the offline state when the chunk cannot be fetched, and fetches it again on retry', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const load = vi
+      .fn<() => Promise<PageModule<{ name: string }>>>()
+      .mockRejectedValueOnce(chunkError())
+      .mockRejectedValueOnce(chunkError())
+      .mockResolvedValue({ default: Greeting });
+    const Page = lazyPage(load, 'ОТКРЫВАЕМ РАЗДЕЛ');
+    render(<Page name="ВЕРА" />);
+    expect(await screen.findByText('НЕТ СЕТИ / НЕТ СИГНАЛА')).toBeInTheDocument();
+    expect(screen.getByText('НЕТ СОЕДИНЕНИЯ')).toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole('button', { name: 'ПОВТОРИТЬ' }));
+    expect(await screen.findByText('НЕТ СЕТИ / НЕТ СИГНАЛА')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'ПОВТОРИТЬ' }));
+    expect(await screen.findByText('ПРИВЕТ, ВЕРА')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(3);
+  });
+
+  it('shares one loaded chunk between every use', async () => {
+    const load = vi.fn(async () => ({ default: Greeting }));
+    const Page = lazyPage(load, 'ОТКРЫВАЕМ РАЗДЕЛ');
+    render(
+      <>
+        <Page name="А" />
+        <Page name="Б" />
+      </>,
+    );
+    expect(await screen.findByText('ПРИВЕТ, А')).toBeInTheDocument();
+    expect(screen.getByText('ПРИВЕТ, Б')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a page that throws while rendering as a failure with a retry that builds it afresh', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let broken = true;
+    function Fragile() {
+      if (broken) throw new Error('Ответ без карточек.');
+      return <p>КАРТОЧКИ</p>;
+    }
+    const Page = lazyPage(async () => ({ default: Fragile }), 'ОТКРЫВАЕМ РАЗДЕЛ');
+    render(<Page />);
+    expect(await screen.findByText('ЧТО-ТО ПОШЛО НЕ ТАК')).toBeInTheDocument();
+    expect(screen.getByText('Ответ без карточек.')).toBeInTheDocument();
+    broken = false;
+    fireEvent.click(screen.getByRole('button', { name: 'ПОВТОРИТЬ' }));
+    expect(await screen.findByText('КАРТОЧКИ')).toBeInTheDocument();
+  });
+});
