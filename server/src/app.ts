@@ -39,6 +39,9 @@ export interface AppOptions {
 
 export type MorvaneskaApp = Hono<AppEnv> & { context: ServerContext };
 
+/** Pages built beside the app for development and tests only. */
+const DEV_PAGE_PREFIXES = ['/gallery/'];
+
 /** Paths that never fall back to the web app's page. */
 const SERVER_PREFIXES = ['/api/', '/__test/', '/__push/', '/telegram-bot/'];
 
@@ -94,7 +97,10 @@ export function createApp(options: AppOptions): MorvaneskaApp {
 
   const root = options.staticRoot;
   if (root !== undefined) {
-    const serverPrefixes = [...SERVER_PREFIXES, ...ctx.areas.flatMap((a) => a.publicPrefixes ?? [])];
+    // The painter gallery (dist/gallery) is for development and tests: without the test hooks its
+    // addresses are server paths that answer 404, never a page.
+    const devPages = ctx.testHooks ? [] : DEV_PAGE_PREFIXES;
+    const serverPrefixes = [...SERVER_PREFIXES, ...devPages, ...ctx.areas.flatMap((a) => a.publicPrefixes ?? [])];
     const isAppPath = (path: string) => !serverPrefixes.some((p) => path.startsWith(p) || path === p.slice(0, -1));
     app.use('*', async (c, next) => (c.req.method === 'GET' && isAppPath(c.req.path) ? serveStatic({ root })(c, next) : next()));
     // Any other page address is a route of the web app: answer its index.html.

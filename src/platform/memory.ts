@@ -119,6 +119,8 @@ export interface MemoryDrivers {
     /** Sampling periods of the active listeners. */
     readonly periods: number[];
     emit(reading: AccelerometerReading): void;
+    /** Fails the stream of every active listener; they get no more readings. */
+    fail(error?: unknown): void;
   };
   imagePicker: {
     /** What the next `pickFromGallery` answers (null: cancelled). */
@@ -189,6 +191,7 @@ export function createMemoryPlatform(): MemoryPlatform {
 
   // Accelerometer and lifecycle.
   const motion = new Map<(reading: AccelerometerReading) => void, number>();
+  const motionErrors = new Map<(reading: AccelerometerReading) => void, (error: unknown) => void>();
   let lifecycleState: LifecycleState = 'resumed';
   const lifecycleListeners = listenerSet<LifecycleState>();
 
@@ -255,6 +258,13 @@ export function createMemoryPlatform(): MemoryPlatform {
       },
       emit(reading) {
         for (const listener of [...motion.keys()]) listener(reading);
+      },
+      fail(error = new Error('accelerometer failed')) {
+        for (const [listener, onError] of [...motionErrors]) {
+          motion.delete(listener);
+          motionErrors.delete(listener);
+          onError(error);
+        }
       },
     },
     imagePicker: { next: null },
@@ -481,11 +491,13 @@ export function createMemoryPlatform(): MemoryPlatform {
       },
     },
     accelerometer: {
-      listen(samplingPeriodMicros, listener) {
+      listen(samplingPeriodMicros, listener, onError) {
         const own = (reading: AccelerometerReading) => listener(reading);
         motion.set(own, samplingPeriodMicros);
+        motionErrors.set(own, (error) => onError?.(error));
         return () => {
           motion.delete(own);
+          motionErrors.delete(own);
         };
       },
     },

@@ -129,8 +129,15 @@ export interface AccelerometerReading {
 }
 
 export interface Accelerometer {
-  /** Readings at the given sampling period; returns the cancel function. */
-  listen(samplingPeriodMicros: number, listener: (reading: AccelerometerReading) => void): () => void;
+  /**
+   * Readings at the given sampling period; returns the cancel function. `onError` hears a failure
+   * of the stream, after which no more readings come.
+   */
+  listen(
+    samplingPeriodMicros: number,
+    listener: (reading: AccelerometerReading) => void,
+    onError?: (error: unknown) => void,
+  ): () => void;
 }
 
 export interface PickedImage {
