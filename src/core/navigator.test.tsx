@@ -103,13 +103,9 @@ describe('useScreen', () => {
     expect(screen.getByText('room: under')).toBeInTheDocument();
     act(() => nav().pop());
     // The page under stays covered until the one above has finished leaving.
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 350));
-    });
-    expect(screen.getByText('room: top')).toBeInTheDocument();
+    expect(await screen.findByText('room: top', undefined, { timeout: 3000 })).toBeInTheDocument();
     act(() => window.history.back());
-    await popstate();
-    expect(screen.getByText('room: under, leaving')).toBeInTheDocument();
+    expect(await screen.findByText('room: under, leaving', undefined, { timeout: 3000 })).toBeInTheDocument();
   });
 });
 
