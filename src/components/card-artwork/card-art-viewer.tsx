@@ -1,7 +1,5 @@
 import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-// The zoom's own layout rules, as a stylesheet of the app (the page allows no inline styles).
-import 'react-zoom-pan-pinch/dist/styles.css';
 import IconClose from '~icons/material-symbols/close-rounded';
 import { useNavigator, type Navigator } from '../../core/navigator';
 import { LimitedBadge } from '../limited-badge';
