@@ -12,19 +12,22 @@ export function UniquePage({
   color,
   children,
   overlay,
+  scroll = true,
 }: {
   density: number;
   color: string;
   children: ReactNode;
   /** Laid over the whole page, above the column. */
   overlay?: ReactNode;
+  /** The column scrolls as a whole; without, it fills the page and its last child takes the rest. */
+  scroll?: boolean;
 }) {
   const width = useScreenWidth();
   return (
     <div className={styles.page} style={{ background: color }}>
       <ArchivePaper density={density}>
-        <div className={styles.scroll}>
-          <div className={styles.column} style={{ paddingInline: MAdaptive.pagePadding(width) }}>
+        <div className={scroll ? styles.scroll : styles.fixed}>
+          <div className={scroll ? styles.column : `${styles.column} ${styles.fill}`} style={{ paddingInline: MAdaptive.pagePadding(width) }}>
             {children}
           </div>
         </div>
@@ -51,5 +54,14 @@ export function UniqueTopBar({ control, caption, size = 38 }: { control: 'back' 
       </button>
       <span className={styles.caption}>{caption}</span>
     </div>
+  );
+}
+
+/** A choice chip: pink border, pink fill at 14 % and white text when selected. */
+export function ModeChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+  return (
+    <button type="button" className={selected ? `${styles.chip} ${styles.chipSelected}` : styles.chip} aria-pressed={selected} onClick={onTap}>
+      {label}
+    </button>
   );
 }

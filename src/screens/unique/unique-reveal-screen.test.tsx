@@ -34,15 +34,15 @@ function copy(traits: unknown[] = TRAITS, extra: Record<string, unknown> = {}) {
   });
 }
 
-let trait: ReturnType<typeof vi.fn>;
-let result: ReturnType<typeof vi.fn>;
+let trait: ReturnType<typeof vi.fn<(haptics: boolean, sound: boolean) => Promise<void>>>;
+let result: ReturnType<typeof vi.fn<(haptics: boolean, rarity: string | null | undefined, sound: boolean) => Promise<void>>>;
 
 beforeEach(() => {
   vi.useFakeTimers();
   installPlatform(createMemoryPlatform());
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => recordingCanvas().ctx as never);
   trait = vi.fn(() => Promise.resolve());
-  result = vi.fn(() => Promise.resolve());
+  result = vi.fn((_haptics: boolean, _rarity: string | null | undefined, _sound: boolean) => Promise.resolve());
   vi.spyOn(CollectorFeedback, 'trait').mockImplementation(trait);
   vi.spyOn(CollectorFeedback, 'upgradeResult').mockImplementation(result);
 });
