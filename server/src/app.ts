@@ -20,7 +20,6 @@ import { gachaRoutes } from './routes/gacha';
 import { profileRoutes } from './routes/profile';
 import { socialRoutes } from './routes/social';
 import { tasksRoutes } from './routes/tasks';
-import { telegramBotPages } from './routes/telegram-bot';
 import { FaultQueue, faultMiddleware, RequestLog, requestLogMiddleware, testHookGuard, testHookRoutes } from './test-hooks';
 
 export interface AppOptions {
@@ -43,7 +42,7 @@ export type MorvaneskaApp = Hono<AppEnv> & { context: ServerContext };
 const DEV_PAGE_PREFIXES = ['/gallery/'];
 
 /** Paths that never fall back to the web app's page. */
-const SERVER_PREFIXES = ['/api/', '/__test/', '/__push/', '/telegram-bot/'];
+const SERVER_PREFIXES = ['/api/', '/__test/', '/__push/'];
 
 export function createApp(options: AppOptions): MorvaneskaApp {
   const ctx: ServerContext = {
@@ -84,7 +83,6 @@ export function createApp(options: AppOptions): MorvaneskaApp {
   app.route('/api/daily', dailyRoutes(ctx));
   app.route('/api/gacha', gachaRoutes(ctx));
   app.route('/api/social', socialRoutes(ctx));
-  app.route('/telegram-bot', telegramBotPages(ctx));
   for (const area of ctx.areas) for (const [prefix, routes] of area.routes?.(ctx) ?? []) app.route(prefix, routes);
   app.route('/__push', pushRoutes(ctx));
   if (ctx.testHooks) {

@@ -5,6 +5,7 @@ import type {
   LifecycleState,
   OrientationLock,
   PickedImage,
+  PinWidgetOutcome,
   Platform,
   PushMessage,
   PushPermission,
@@ -91,7 +92,9 @@ export interface MemoryDrivers {
     /** Provider names of every `updateWidget` call, in order. */
     readonly updates: string[];
     readonly pinRequests: string[];
-    /** While true, saving and updating reject. */
+    /** What a pin request answers (after it is recorded). */
+    pinOutcome: PinWidgetOutcome;
+    /** While true, saving, updating and pin requests reject. */
     failing: boolean;
   };
   /** How often the app asked to keep its files offline. */
@@ -244,7 +247,7 @@ export function createMemoryPlatform(): MemoryPlatform {
         };
       },
     },
-    homeWidget: { texts: new Map(), updates: [], pinRequests: [], failing: false },
+    homeWidget: { texts: new Map(), updates: [], pinRequests: [], pinOutcome: 'requested', failing: false },
     appFiles: { kept: 0 },
     haptics: { calls: [] },
     systemSound: { calls: [] },
@@ -451,6 +454,7 @@ export function createMemoryPlatform(): MemoryPlatform {
       async requestPinWidget(androidName) {
         widgetCall();
         widget.pinRequests.push(androidName);
+        return widget.pinOutcome;
       },
     },
     haptics: {
