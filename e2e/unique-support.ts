@@ -27,9 +27,9 @@ export async function copyOf(request: APIRequestContext, user: TestUser, id: unk
   return ((await res.json()) as { instance: Record<string, unknown> }).instance;
 }
 
-/** Opens the archive tab of a signed-in player. */
-export async function openArchive(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'АРХИВ', exact: true }).click();
+/** Opens the profile tab of a signed-in player, where the hall and the encyclopedia are entered. */
+export async function openProfile(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'ПРОФИЛЬ', exact: true }).click();
 }
 
 /** Waits until every live card on the page has drawn its loaded image. */

@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures';
 import { createUser, resetServer, signIn } from './support';
-import { cardsDrawn, copyOf, MYTHIC_TRAITS, openArchive, upgradeThroughApi } from './unique-support';
+import { cardsDrawn, copyOf, MYTHIC_TRAITS, openProfile, upgradeThroughApi } from './unique-support';
 
 test('a copy upgraded through the server is revealed trait by trait and crowned by its finale', async ({ page, request }) => {
   const user = await createUser(request);
@@ -33,7 +33,7 @@ test('the hall opens a copy’s certificate and its ownership history', async ({
   await resetServer(request);
   const user = await createUser(request);
   await signIn(page, user);
-  await openArchive(page);
+  await openProfile(page);
   await page.getByRole('button', { name: 'ЗАЛ НОМЕРОВ' }).click();
   await expect(page.getByRole('heading', { name: /ЗАЛ/ })).toBeVisible();
   await page.getByRole('button', { name: 'САМЫЕ РЕДКИЕ' }).click();
@@ -68,7 +68,7 @@ test('the encyclopedia shows the traits the player owns and hides the others', a
   const user = await createUser(request);
   await upgradeThroughApi(request, user, 2, ['Frost', 'Star', 'Holographic', 'Chrome', 'Archive Mark', 'Ghost Pulse']);
   await signIn(page, user);
-  await openArchive(page);
+  await openProfile(page);
   await page.getByRole('button', { name: 'ЭНЦИКЛОПЕДИЯ СВОЙСТВ' }).click();
 
   await expect(page.getByText('6 / 36 ОТКРЫТО')).toBeVisible();
@@ -95,7 +95,7 @@ test.describe('painter gallery', () => {
   test('is not part of the app: nothing links to it', async ({ page, request }) => {
     const user = await createUser(request);
     await signIn(page, user);
-    await openArchive(page);
+    await openProfile(page);
     await expect(page.locator('a[href*="gallery"]')).toHaveCount(0);
     const html = await (await request.get('/')).text();
     expect(html).not.toContain('gallery');

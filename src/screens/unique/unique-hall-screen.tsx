@@ -118,7 +118,7 @@ export function UniqueHallScreen({ api }: UniqueHallScreenProps) {
           <EmptyArchiveState title="Записей пока нет." message="Уникальные экземпляры появятся здесь после улучшений коллекционеров." />
         </div>
       ) : (
-        <PullToRefresh onRefresh={reload} alwaysScrollable className={styles.refresh}>
+        <PullToRefresh onRefresh={reload} className={styles.refresh}>
           <ul className={styles.grid}>
             {rows.map((row, i) => {
               const id = readInt(row.id);
