@@ -21,6 +21,7 @@ import {
 } from './arcade-game-bodies';
 import { arcadeTitle, headerLine, nameOf, num, participates, stateOf, statusOf } from './arcade-game-state';
 import { MafiaBody, MafiaChat } from './mafia-body';
+import common from './lobby-common.module.css';
 import styles from './arcade-game-screen.module.css';
 
 export interface ArcadeGameScreenProps {
@@ -60,7 +61,7 @@ export function ArcadeGameScreen({ api, roomId, myId, gameType, targetUserId }: 
   return (
     <div className={styles.screen}>
       <header className={styles.bar}>
-        <button type="button" className={styles.back} aria-label="Назад" onClick={() => navigator.pop()}>
+        <button type="button" className={common.iconButton} aria-label="Назад" onClick={() => navigator.pop()}>
           <IconBack aria-hidden="true" />
         </button>
         <h1 className={styles.title}>{arcadeTitle(gameType)}</h1>

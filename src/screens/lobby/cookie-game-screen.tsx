@@ -13,6 +13,7 @@ import { num } from './arcade-game-state';
 import { CookieGameController, type CookieState } from './cookie-game-controller';
 import { cookieName, cookieState, cookieStatus, ints, opponentId, opponentPoison, statusPill } from './cookie-game-state';
 import { CookieTray } from './cookie-tray';
+import common from './lobby-common.module.css';
 import styles from './cookie-game-screen.module.css';
 
 export interface CookieGameScreenProps {
@@ -102,7 +103,7 @@ export function CookieGameScreen({ api, roomId, myId }: CookieGameScreenProps) {
     <div className={styles.screen}>
       <div className={styles.backdrop} aria-hidden="true" />
       <header className={styles.header}>
-        <button type="button" className={styles.back} aria-label="Назад" onClick={() => navigator.pop()}>
+        <button type="button" className={common.iconButton} aria-label="Назад" onClick={() => navigator.pop()}>
           <IconBack aria-hidden="true" />
         </button>
         <IconCookie className={styles.headerCookie} aria-hidden="true" />

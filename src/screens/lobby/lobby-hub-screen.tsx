@@ -24,6 +24,7 @@ import { blockGamePage } from './lobby-links';
 import { LobbyRoomScreenV2 } from './lobby-room-screen';
 import { RoomCodeDialog } from './lobby-sheets';
 import { roomPath } from './room-snapshot';
+import common from './lobby-common.module.css';
 import styles from './lobby-hub-screen.module.css';
 
 export type LobbyMode = 'social' | 'mafia';
@@ -171,7 +172,7 @@ export function LobbyHubScreen({ api }: { api: ApiClient }) {
   if (loading) {
     list = (
       <div className={styles.listSpinner}>
-        <span className={styles.spinner} role="status" aria-label="Загружаем комнаты" />
+        <span className={common.spinner} role="status" aria-label="Загружаем комнаты" />
       </div>
     );
   } else if (error !== null) {
@@ -213,11 +214,11 @@ export function LobbyHubScreen({ api }: { api: ApiClient }) {
     <ArchivePaper density={0.42}>
       <div className={styles.screen}>
         <header className={styles.bar}>
-          <button type="button" className={styles.iconButton} aria-label="Назад" onClick={() => navigator.pop()}>
+          <button type="button" className={common.iconButton} aria-label="Назад" onClick={() => navigator.pop()}>
             <IconBack aria-hidden="true" />
           </button>
           <h1 className={styles.barTitle}>ИГРЫ И ЧАТЫ</h1>
-          <button type="button" className={styles.iconButton} aria-label="Войти по коду" title="Войти по коду" onClick={() => void joinCode()}>
+          <button type="button" className={common.iconButton} aria-label="Войти по коду" title="Войти по коду" onClick={() => void joinCode()}>
             <IconKey aria-hidden="true" />
           </button>
         </header>

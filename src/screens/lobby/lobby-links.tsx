@@ -5,6 +5,7 @@ import { useNavigator } from '../../core/navigator';
 import { ArchivePaper, NeonPanel } from '../../components/archive-chrome';
 import { DirectChatScreen } from '../direct-chat-screen';
 import { BlockGameScreen } from '../games/block-game-screen';
+import common from './lobby-common.module.css';
 import styles from './lobby-links.module.css';
 
 // The pages of other areas that the lobby opens. They live here, in one place, so that each can
@@ -34,7 +35,7 @@ function PendingPage({ title, note }: { title: string; note: string }) {
     <ArchivePaper density={0.42}>
       <div className={styles.page}>
         <header className={styles.bar}>
-          <button type="button" className={styles.back} aria-label="Назад" onClick={() => navigator.pop()}>
+          <button type="button" className={common.iconButton} aria-label="Назад" onClick={() => navigator.pop()}>
             <IconBack aria-hidden="true" />
           </button>
           <h1 className={styles.title}>{title}</h1>

@@ -18,6 +18,7 @@ import { LobbyRoomController, type RoomState } from './lobby-room-controller';
 import { ChoiceSheet, ConfirmDialog, GameMenu, type GameMenuChoice, type SheetChoice } from './lobby-sheets';
 import { OverflowMenu, type MenuEntry } from './overflow-menu';
 import { chatTitleOf, isSearching, myIdOf, type RoomView } from './room-state';
+import common from './lobby-common.module.css';
 import styles from './lobby-room-screen.module.css';
 
 export interface LobbyRoomScreenV2Props {
@@ -197,7 +198,7 @@ export function LobbyRoomScreenV2({ api, room, onExited }: LobbyRoomScreenV2Prop
   return (
     <div className={styles.screen}>
       <header className={styles.bar}>
-        <button type="button" className={styles.iconButton} aria-label="Выйти из чата" onClick={() => void backArrow()}>
+        <button type="button" className={common.iconButton} aria-label="Выйти из чата" onClick={() => void backArrow()}>
           <IconBack aria-hidden="true" />
         </button>
         <div className={styles.heading}>
@@ -206,7 +207,7 @@ export function LobbyRoomScreenV2({ api, room, onExited }: LobbyRoomScreenV2Prop
         </div>
         <button
           type="button"
-          className={styles.iconButton}
+          className={common.iconButton}
           aria-label="Игры"
           title="Игры"
           disabled={state.loading || myId === 0}
@@ -237,7 +238,7 @@ export function LobbyRoomScreenV2({ api, room, onExited }: LobbyRoomScreenV2Prop
       <div className={styles.chatArea}>
         {state.loading ? (
           <div className={styles.spinnerBox}>
-            <span className={styles.spinner} role="status" aria-label="Загружаем комнату" />
+            <span className={common.spinner} role="status" aria-label="Загружаем комнату" />
           </div>
         ) : (
           <LobbyChat messages={state.messages} title={chatTitle} myId={myId} onSend={controller.sendMessage} />

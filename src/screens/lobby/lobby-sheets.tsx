@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties, type FormEvent, type R
 import IconClose from '~icons/material-symbols/close-rounded';
 import IconChevron from '~icons/material-symbols/chevron-right-rounded';
 import { useNavigator } from '../../core/navigator';
+import common from './lobby-common.module.css';
 import styles from './lobby-sheets.module.css';
 
 // The lobby's bottom sheets and dialogs. Each is pushed on the navigator and closes with the
@@ -60,7 +61,7 @@ export function GameMenu({ mafia, searching, games }: GameMenuProps) {
     <div className={styles.gameMenu} style={style}>
       <div className={styles.gameMenuTop}>
         <h2 className={styles.gameMenuTitle}>{mafia ? 'МАФИЯ' : 'ИГРЫ'}</h2>
-        <button type="button" className={styles.iconButton} aria-label="Закрыть" onClick={() => navigator.pop()}>
+        <button type="button" className={common.iconButton} aria-label="Закрыть" onClick={() => navigator.pop()}>
           <IconClose aria-hidden="true" />
         </button>
       </div>
