@@ -9,11 +9,11 @@ import { useScreenWidth } from '../../core/adaptive';
 import { useNavigator } from '../../core/navigator';
 import { useSnackbar } from '../../core/snackbar';
 import { errorText } from '../../components/state-views';
+import { IconButton } from '../../components/top-bar/top-bar';
 import { num } from './arcade-game-state';
 import { CookieGameController, type CookieState } from './cookie-game-controller';
 import { cookieName, cookieState, cookieStatus, ints, opponentId, opponentPoison, statusPill } from './cookie-game-state';
 import { CookieTray } from './cookie-tray';
-import common from './lobby-common.module.css';
 import styles from './cookie-game-screen.module.css';
 
 export interface CookieGameScreenProps {
@@ -103,9 +103,9 @@ export function CookieGameScreen({ api, roomId, myId }: CookieGameScreenProps) {
     <div className={styles.screen}>
       <div className={styles.backdrop} aria-hidden="true" />
       <header className={styles.header}>
-        <button type="button" className={common.iconButton} aria-label="Назад" onClick={() => navigator.pop()}>
+        <IconButton label="Назад" onClick={() => navigator.pop()}>
           <IconBack aria-hidden="true" />
-        </button>
+        </IconButton>
         <IconCookie className={styles.headerCookie} aria-hidden="true" />
         <div className={styles.heading}>
           <h1 className={styles.title}>СЛАДКИЙ РИСК</h1>

@@ -9,6 +9,7 @@ import type { ApiClient } from '../../core/api';
 import { readOptionalInt, readText, textForm, type JsonMap } from '../../core/json';
 import { useNavigator, usePageActive, usePageLeaving, useScreen } from '../../core/navigator';
 import { useSnackbar } from '../../core/snackbar';
+import { IconButton } from '../../components/top-bar/top-bar';
 import { ArcadeGameScreen } from './arcade-game-screen';
 import { CookieGameScreen } from './cookie-game-screen';
 import { LobbyChat } from './lobby-chat';
@@ -198,23 +199,16 @@ export function LobbyRoomScreenV2({ api, room, onExited }: LobbyRoomScreenV2Prop
   return (
     <div className={styles.screen}>
       <header className={styles.bar}>
-        <button type="button" className={common.iconButton} aria-label="Выйти из чата" onClick={() => void backArrow()}>
+        <IconButton label="Выйти из чата" onClick={() => void backArrow()}>
           <IconBack aria-hidden="true" />
-        </button>
+        </IconButton>
         <div className={styles.heading}>
           <h1 className={styles.title}>{controller.mafia ? 'МАФИЯ' : 'ИГРОВОЙ ЧАТ'}</h1>
           <p className={styles.subtitle}>{`Код ${code} • ${state.members.length}/${capacity}`}</p>
         </div>
-        <button
-          type="button"
-          className={common.iconButton}
-          aria-label="Игры"
-          title="Игры"
-          disabled={state.loading || myId === 0}
-          onClick={() => void showGames()}
-        >
+        <IconButton label="Игры" disabled={state.loading || myId === 0} onClick={() => void showGames()}>
           <IconGames aria-hidden="true" />
-        </button>
+        </IconButton>
         <OverflowMenu entries={menu} />
       </header>
 
