@@ -5,6 +5,7 @@ import type {
   LifecycleState,
   OrientationLock,
   PickedImage,
+  PinWidgetOutcome,
   Platform,
   PushMessage,
   PushPermission,
@@ -47,6 +48,7 @@ export type VideoCall = ['attach', string] | ['play'] | ['pause'] | ['dispose'];
 export interface MemoryVideoPlayer {
   readonly calls: VideoCall[];
   readonly element: HTMLVideoElement | null;
+  readonly playing: boolean;
 }
 
 export type HapticCall = ImpactStrength | 'selection';
@@ -91,7 +93,9 @@ export interface MemoryDrivers {
     /** Provider names of every `updateWidget` call, in order. */
     readonly updates: string[];
     readonly pinRequests: string[];
-    /** While true, saving and updating reject. */
+    /** What a pin request answers (after it is recorded). */
+    pinOutcome: PinWidgetOutcome;
+    /** While true, saving, updating and pin requests reject. */
     failing: boolean;
   };
   /** How often the app asked to keep its files offline. */
@@ -103,7 +107,11 @@ export interface MemoryDrivers {
     /** While true, `playAsset` and `playUrl` reject (as a browser refusing to play). */
     failPlays: boolean;
   };
-  video: { readonly players: MemoryVideoPlayer[] };
+  video: {
+    readonly players: MemoryVideoPlayer[];
+    /** While true, `attach` rejects (as a missing or broken file). */
+    failAttach: boolean;
+  };
   launcher: {
     readonly opened: string[];
     /** What `openExternal` answers. */
@@ -119,6 +127,8 @@ export interface MemoryDrivers {
     /** Sampling periods of the active listeners. */
     readonly periods: number[];
     emit(reading: AccelerometerReading): void;
+    /** Fails the stream of every active listener; they get no more readings. */
+    fail(error?: unknown): void;
   };
   imagePicker: {
     /** What the next `pickFromGallery` answers (null: cancelled). */
@@ -189,6 +199,7 @@ export function createMemoryPlatform(): MemoryPlatform {
 
   // Accelerometer and lifecycle.
   const motion = new Map<(reading: AccelerometerReading) => void, number>();
+  const motionErrors = new Map<(reading: AccelerometerReading) => void, (error: unknown) => void>();
   let lifecycleState: LifecycleState = 'resumed';
   const lifecycleListeners = listenerSet<LifecycleState>();
 
@@ -241,12 +252,12 @@ export function createMemoryPlatform(): MemoryPlatform {
         };
       },
     },
-    homeWidget: { texts: new Map(), updates: [], pinRequests: [], failing: false },
+    homeWidget: { texts: new Map(), updates: [], pinRequests: [], pinOutcome: 'requested', failing: false },
     appFiles: { kept: 0 },
     haptics: { calls: [] },
     systemSound: { calls: [] },
     audio: { players: audioPlayers, failPlays: false },
-    video: { players: videoPlayers },
+    video: { players: videoPlayers, failAttach: false },
     launcher: { opened: [], answer: true, failure: null, reserved: 0, cancelled: 0 },
     orientation: { locks: [] },
     accelerometer: {
@@ -255,6 +266,13 @@ export function createMemoryPlatform(): MemoryPlatform {
       },
       emit(reading) {
         for (const listener of [...motion.keys()]) listener(reading);
+      },
+      fail(error = new Error('accelerometer failed')) {
+        for (const [listener, onError] of [...motionErrors]) {
+          motion.delete(listener);
+          motionErrors.delete(listener);
+          onError(error);
+        }
       },
     },
     imagePicker: { next: null },
@@ -347,22 +365,26 @@ export function createMemoryPlatform(): MemoryPlatform {
   };
 
   const createVideoPlayer = (): VideoPlayer => {
-    const record: { calls: VideoCall[]; element: HTMLVideoElement | null } = { calls: [], element: null };
+    const record: { calls: VideoCall[]; element: HTMLVideoElement | null; playing: boolean } = { calls: [], element: null, playing: false };
     videoPlayers.push(record);
     return {
       async attach(element, assetPath) {
         record.calls.push(['attach', assetPath]);
+        if (drivers.video.failAttach) throw new Error('Video not found');
         record.element = element;
       },
       async play() {
         record.calls.push(['play']);
+        record.playing = true;
       },
       async pause() {
         record.calls.push(['pause']);
+        record.playing = false;
       },
       async dispose() {
         record.calls.push(['dispose']);
         record.element = null;
+        record.playing = false;
       },
     };
   };
@@ -441,6 +463,7 @@ export function createMemoryPlatform(): MemoryPlatform {
       async requestPinWidget(androidName) {
         widgetCall();
         widget.pinRequests.push(androidName);
+        return widget.pinOutcome;
       },
     },
     haptics: {
@@ -481,11 +504,13 @@ export function createMemoryPlatform(): MemoryPlatform {
       },
     },
     accelerometer: {
-      listen(samplingPeriodMicros, listener) {
+      listen(samplingPeriodMicros, listener, onError) {
         const own = (reading: AccelerometerReading) => listener(reading);
         motion.set(own, samplingPeriodMicros);
+        motionErrors.set(own, (error) => onError?.(error));
         return () => {
           motion.delete(own);
+          motionErrors.delete(own);
         };
       },
     },

@@ -120,7 +120,11 @@ describe('ProfileScreen', () => {
   ])('signs out from its button; achievements badge $badge → dot $dot', async ({ badge, dot }) => {
     answer = () => ({ user: { login: 'mila', level: 3 } });
     const onLogout = vi.fn(async () => {});
-    render(<ProfileScreen api={makeApi()} onLogout={onLogout} achievementsBadge={badge} onShellRefresh={() => {}} />);
+    render(
+      <NavigatorHost>
+        <ProfileScreen api={makeApi()} onLogout={onLogout} achievementsBadge={badge} onShellRefresh={() => {}} />
+      </NavigatorHost>,
+    );
     expect(await screen.findByText('@mila')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /Достижения/ })).toBeNull();
     expect(screen.queryByRole('img', { name: 'Есть новые' }) !== null).toBe(dot);
@@ -134,7 +138,11 @@ describe('ProfileScreen', () => {
 describe('HomeScreen', () => {
   it('shows the player and writes the widget texts after loading', async () => {
     answer = () => ({ user: { login: 'mila', spins: 5, echo: 120, level: 4, daily_streak: 2 } });
-    render(<HomeScreen api={makeApi()} tasksBadge={1} onShellRefresh={() => {}} />);
+    render(
+      <NavigatorHost>
+        <HomeScreen api={makeApi()} tasksBadge={1} onShellRefresh={() => {}} />
+      </NavigatorHost>,
+    );
     expect(await screen.findByText('@mila')).toBeInTheDocument();
     expect(screen.getByText('ЕСТЬ НОВЫЕ ЗАДАНИЯ')).toBeInTheDocument();
     await vi.waitFor(() => expect(memory.drivers.homeWidget.texts.get('login')).toBe('@mila'));
