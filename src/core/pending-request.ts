@@ -12,6 +12,11 @@ export function finalStatuses(...statuses: number[]): FinalFailure {
   return (error) => error.statusCode !== null && statuses.includes(error.statusCode);
 }
 
+/** The last job queued under each key (see `exclusive`). */
+const queues = new Map<string, Promise<unknown>>();
+/** The helpers of each key that want to hear of changes made by the others (see `watch`). */
+const watchers = new Map<string, Map<PendingRequest<JsonMap>, () => void>>();
+
 export class PendingRequest<T extends JsonMap> {
   private readonly store: SecureStore;
   readonly key: string;
@@ -19,6 +24,49 @@ export class PendingRequest<T extends JsonMap> {
   constructor(store: SecureStore, key: string) {
     this.store = store;
     this.key = key;
+  }
+
+  /**
+   * Runs `job` after every job queued earlier under the same key, by this helper or by another
+   * one for the same key (two pages showing one conversation), has settled. A job that reads the
+   * stored request first therefore sees what an earlier one has left, and one stored request
+   * is never sent twice at the same time.
+   */
+  exclusive<R>(job: () => Promise<R>): Promise<R> {
+    const before = queues.get(this.key) ?? Promise.resolve();
+    const run = before.then(job, job);
+    const tail = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    queues.set(this.key, tail);
+    void tail.then(() => {
+      if (queues.get(this.key) === tail) queues.delete(this.key);
+    });
+    return run;
+  }
+
+  /**
+   * Calls `listener` whenever another helper of the same key has written or removed the stored
+   * request; changes made through this helper are not reported to it. Returns the unsubscribe.
+   */
+  watch(listener: () => void): () => void {
+    let own = watchers.get(this.key);
+    if (!own) watchers.set(this.key, (own = new Map()));
+    const self = this as unknown as PendingRequest<JsonMap>;
+    own.set(self, listener);
+    return () => {
+      const current = watchers.get(this.key);
+      if (current?.get(self) !== listener) return;
+      current.delete(self);
+      if (current.size === 0) watchers.delete(this.key);
+    };
+  }
+
+  private changed(): void {
+    for (const [helper, listener] of [...(watchers.get(this.key) ?? [])]) {
+      if (helper !== (this as unknown)) listener();
+    }
   }
 
   /** The stored request; null when none is stored or its text is not a JSON object. */
@@ -35,10 +83,12 @@ export class PendingRequest<T extends JsonMap> {
 
   async save(value: T): Promise<void> {
     await this.store.write(this.key, JSON.stringify(value));
+    this.changed();
   }
 
   async clear(): Promise<void> {
     await this.store.delete(this.key);
+    this.changed();
   }
 
   /**
@@ -49,6 +99,7 @@ export class PendingRequest<T extends JsonMap> {
   async send(value: T, send: (value: T) => Promise<JsonMap>, isFinal: FinalFailure): Promise<JsonMap> {
     const text = JSON.stringify(value);
     await this.store.write(this.key, text);
+    this.changed();
     return this.sendStored(JSON.parse(text) as T, send, isFinal);
   }
 

@@ -20,9 +20,9 @@ vi.mock('../home-screen', () => tabModule('home'));
 vi.mock('../gacha-screen', () => tabModule('gacha'));
 vi.mock('../collection/collection-screen', () => tabModule('archive'));
 vi.mock('../social-screen', () => tabModule('social'));
-vi.mock('../chats-screen', () => tabModule('chats'));
+vi.mock('../chats/chats-screen', () => tabModule('chats'));
 vi.mock('../profile-screen', () => tabModule('me'));
-vi.mock('../direct-chat-screen', async () => {
+vi.mock('../chats/direct-chat-screen', async () => {
   const { createElement } = await import('react');
   const { useNavigator } = await import('../../core/navigator');
   function DirectChat(props: { friendId: number; login: string; myId: number }) {

@@ -33,9 +33,9 @@ const HomeScreen = lazyPage(() => import('../home-screen'), TAB_LOADER);
 const GachaScreen = lazyPage(() => import('../gacha-screen'), TAB_LOADER);
 const CollectionScreen = lazyPage(() => import('../collection/collection-screen'), TAB_LOADER);
 const SocialScreen = lazyPage(() => import('../social-screen'), TAB_LOADER);
-const ChatsScreen = lazyPage(() => import('../chats-screen'), TAB_LOADER);
+const ChatsScreen = lazyPage(() => import('../chats/chats-screen'), TAB_LOADER);
 const ProfileScreen = lazyPage(() => import('../profile-screen'), TAB_LOADER);
-const DirectChatScreen = lazyPage(() => import('../direct-chat-screen'), 'ОТКРЫВАЕМ ЧАТ');
+const DirectChatScreen = lazyPage(() => import('../chats/direct-chat-screen'), 'ОТКРЫВАЕМ ЧАТ');
 
 export { APP_VERSION };
 

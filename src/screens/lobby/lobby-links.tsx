@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { ApiClient } from '../../core/api';
 import { ArchivePaper, NeonPanel } from '../../components/archive-chrome';
 import { TopBar } from '../../components/top-bar/top-bar';
-import { DirectChatScreen } from '../direct-chat-screen';
+import { DirectChatScreen } from '../chats/direct-chat-screen';
 import { BlockGameScreen } from '../games/block-game-screen';
 import styles from './lobby-links.module.css';
 

@@ -1,0 +1,187 @@
+import { useEffect, useId, useRef, useState } from 'react';
+import IconRefresh from '~icons/material-symbols/refresh-rounded';
+import IconSearch from '~icons/material-symbols/search-rounded';
+import IconChevron from '~icons/material-symbols/chevron-right-rounded';
+import type { ApiClient } from '../../core/api';
+import { FormatError, isMap, readInt, readOptionalInt, readText, textForm, type JsonMap } from '../../core/json';
+import { MAdaptive, useScreenWidth } from '../../core/adaptive';
+import { useNavigator, useScreen } from '../../core/navigator';
+import { errorText } from '../../components/state-views';
+import { IconButton } from '../../components/top-bar/top-bar';
+import { PullToRefresh } from '../../components/pull-to-refresh/pull-to-refresh';
+import { DirectChatScreen } from './direct-chat-screen';
+import styles from './chats-screen.module.css';
+
+export interface ChatsScreenProps {
+  api: ApiClient;
+  /** The shell's badge refresh, run after a chat opened from here has closed. */
+  onShellRefresh: () => Promise<void> | void;
+}
+
+/** Typing waits this long before the list is asked for again. */
+export const SEARCH_DEBOUNCE_MS = 300;
+
+const EMPTY_TEXT = 'Чаты появятся после добавления друзей. Нового друга можно найти во вкладке «Сообщество».';
+
+/** The unread count as the badge shows it. */
+export function unreadLabel(unread: number): string {
+  return unread >= 100 ? '99+' : String(unread);
+}
+
+/** The row's second line: the last message, marked when it is the player's own. */
+export function lastMessageLine(row: JsonMap, userId: number): string {
+  if (row.last_body === undefined || row.last_body === null) return 'Написать первое сообщение';
+  const body = readText(row.last_body);
+  return readOptionalInt(row.last_sender_id) === userId ? `Ты: ${body}` : body;
+}
+
+/** The chats tab: the player's conversations, a search by login, and the way into each chat. */
+export function ChatsScreen({ api, onShellRefresh }: ChatsScreenProps) {
+  const navigator = useNavigator();
+  const screen = useScreen();
+  const width = useScreenWidth();
+  const searchId = useId();
+  const [chats, setChats] = useState<JsonMap[] | null>(null);
+  const [userId, setUserId] = useState(0);
+  const [error, setError] = useState<string | null>(null);
+  const [text, setText] = useState('');
+  const textRef = useRef('');
+  const generation = useRef(0);
+  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const load = async (): Promise<void> => {
+    const ticket = ++generation.current;
+    try {
+      const answer = await api.get(`/api/social/chats?q=${encodeURIComponent(textRef.current.trim())}`, { allowCache: false });
+      const rows = answer.chats ?? [];
+      if (!Array.isArray(rows)) throw new FormatError('Поле «chats» должно быть списком.');
+      if (!rows.every(isMap)) throw new FormatError('Чат пришёл в неверном виде.');
+      if (!screen.mounted() || ticket !== generation.current) return;
+      setChats(rows);
+      setUserId(readInt(answer.user_id));
+      setError(null);
+    } catch (failure) {
+      if (!screen.mounted() || ticket !== generation.current) return;
+      setError(errorText(failure));
+    }
+  };
+
+  // Loads once when the tab is built (showing a kept-alive tab again runs this effect again);
+  // every later load has its own trigger.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void load();
+  }, []);
+
+  const onType = (value: string) => {
+    setText(value);
+    textRef.current = value;
+    if (debounce.current !== null) clearTimeout(debounce.current);
+    debounce.current = setTimeout(() => {
+      debounce.current = null;
+      if (screen.mounted()) void load();
+    }, SEARCH_DEBOUNCE_MS);
+  };
+
+  const open = async (row: JsonMap) => {
+    const friendId = readOptionalInt(textForm(row.friend_id));
+    if (friendId === null) return;
+    await navigator.push(<DirectChatScreen api={api} friendId={friendId} login={readText(row.login)} myId={userId} />, { transition: 'page' });
+    if (!screen.mounted()) return;
+    await load();
+    void onShellRefresh();
+  };
+
+  const padding = MAdaptive.pagePadding(width);
+  return (
+    <div className={styles.page}>
+      <header className={`m-app-bar ${styles.bar}`}>
+        <h1 className="m-app-bar-title">ЧАТЫ</h1>
+        <IconButton label="Обновить чаты" onClick={() => void load()}>
+          <IconRefresh aria-hidden="true" />
+        </IconButton>
+      </header>
+      <div className={styles.search} style={{ marginInline: padding }}>
+        <IconSearch className={styles.searchIcon} aria-hidden="true" />
+        <label htmlFor={searchId} className="m-visually-hidden">
+          Поиск по нику друга
+        </label>
+        <input
+          id={searchId}
+          className={styles.searchInput}
+          type="search"
+          value={text}
+          placeholder="Ник друга или @ник"
+          autoCapitalize="off"
+          autoCorrect="off"
+          spellCheck={false}
+          enterKeyHint="search"
+          onChange={(event) => onType(event.target.value)}
+        />
+      </div>
+      {error !== null && (
+        <p className={styles.error} role="alert" style={{ marginInline: padding }}>
+          {error}
+        </p>
+      )}
+      {chats === null ? (
+        <div className={styles.centre}>
+          <span className={styles.spinnerBox} role="status" aria-label="Загружаем чаты">
+            <span className="m-progress-circular" aria-hidden="true" />
+          </span>
+        </div>
+      ) : (
+        <PullToRefresh onRefresh={load} className={styles.list}>
+          <div style={{ paddingInline: padding }}>
+            {chats.length === 0 && <p className={styles.empty}>{EMPTY_TEXT}</p>}
+            <ul className={styles.rows}>
+              {chats.map((row, index) => (
+                <ChatRow key={`${textForm(row.friend_id)}-${index}`} row={row} userId={userId} onOpen={() => void open(row)} />
+              ))}
+            </ul>
+          </div>
+        </PullToRefresh>
+      )}
+    </div>
+  );
+}
+
+function ChatRow({ row, userId, onOpen }: { row: JsonMap; userId: number; onOpen: () => void }) {
+  const unread = readInt(row.unread);
+  const login = readText(row.login);
+  const content = (
+    <>
+      <span className={styles.avatar} aria-hidden="true">
+        {readText(row.avatar_emoji, '✨')}
+      </span>
+      <span className={styles.text}>
+        <span className={unread > 0 ? `${styles.title} ${styles.unreadTitle}` : styles.title}>{`@${login}`}</span>
+        <span className={styles.subtitle}>{lastMessageLine(row, userId)}</span>
+      </span>
+      {unread > 0 ? (
+        <span className={styles.badge}>
+          {unreadLabel(unread)}
+        </span>
+      ) : (
+        <IconChevron className={styles.chevron} aria-hidden="true" />
+      )}
+    </>
+  );
+  // A row without a usable id has nothing to open.
+  const openable = readOptionalInt(textForm(row.friend_id)) !== null;
+  return (
+    <li>
+      {openable ? (
+        <button type="button" className={styles.row} onClick={onOpen}>
+          {content}
+        </button>
+      ) : (
+        <div className={styles.row}>{content}</div>
+      )}
+    </li>
+  );
+}
+
+export default ChatsScreen;

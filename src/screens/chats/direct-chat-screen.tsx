@@ -1,0 +1,141 @@
+import { useEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
+import IconBack from '~icons/material-symbols/arrow-back-rounded';
+import IconSend from '~icons/material-symbols/send-rounded';
+import type { ApiClient } from '../../core/api';
+import { readOptionalInt, readText, textForm, type JsonMap } from '../../core/json';
+import { MAdaptive, useScreenWidth } from '../../core/adaptive';
+import { useNavigator } from '../../core/navigator';
+import { ArchivePaper } from '../../components/archive-chrome';
+import { DirectChatState, MESSAGE_MAX_LENGTH, messageTime } from './direct-chat-state';
+import styles from './direct-chat-screen.module.css';
+
+export { DIRECT_CHAT_POLL_MS } from './direct-chat-state';
+
+export interface DirectChatScreenProps {
+  api: ApiClient;
+  /** The other player's user id. */
+  friendId: number;
+  /** The other player's login, shown in the title. */
+  login: string;
+  /** The signed-in player's own user id. */
+  myId: number;
+}
+
+/**
+ * A one-to-one chat: the conversation, read every few seconds while the app is in the
+ * foreground, and a message input whose messages are never lost nor doubled (each waits in the
+ * secure store until the server has taken or refused it).
+ */
+export function DirectChatScreen({ api, friendId, login, myId }: DirectChatScreenProps) {
+  const navigator = useNavigator();
+  const width = useScreenWidth();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const list = useRef<HTMLDivElement>(null);
+  const [state] = useState(
+    () =>
+      new DirectChatState(api, friendId, myId, redraw, () => {
+        requestAnimationFrame(() => {
+          const el = list.current;
+          if (el && state.mounted) el.scrollTop = el.scrollHeight;
+        });
+      }),
+  );
+
+  useEffect(() => {
+    state.open();
+    return () => state.close();
+  }, [state]);
+
+  let main;
+  if (!state.loaded) {
+    main = (
+      <div className={styles.centre}>
+        <span className={styles.spinnerBox} role="status" aria-label="Загружаем переписку">
+          <span className="m-progress-circular" aria-hidden="true" />
+        </span>
+      </div>
+    );
+  } else if (state.messages.length === 0) {
+    main = (
+      <div className={styles.centre}>
+        <p className={styles.empty}>Напиши первое сообщение другу.</p>
+      </div>
+    );
+  } else {
+    main = (
+      <ul className={styles.messages} aria-label="Сообщения" style={{ '--bubble-max': `${Math.round(width * 0.78)}px` } as CSSProperties}>
+        {state.messages.map((message, index) => (
+          <MessageBubble key={`${textForm(message.id)}-${index}`} message={message} own={readOptionalInt(message.sender_user_id) === myId} />
+        ))}
+      </ul>
+    );
+  }
+
+  const padding = MAdaptive.pagePadding(width);
+  return (
+    <ArchivePaper density={0.42}>
+      <div className={styles.page}>
+        <header className={`m-app-bar ${styles.bar}`}>
+          <button type="button" className="m-app-bar-icon" aria-label="Назад" onClick={() => navigator.pop()}>
+            <IconBack aria-hidden="true" />
+          </button>
+          <h1 className="m-app-bar-title">{`ЧАТ С @${login}`}</h1>
+        </header>
+        {state.error !== null && (
+          <div className={styles.banner} role="alert" style={{ marginInline: padding }}>
+            <p className={styles.bannerText}>{state.error}</p>
+            <button type="button" className="m-text-button" onClick={() => void state.refresh()}>
+              ПОВТОРИТЬ
+            </button>
+          </div>
+        )}
+        <div ref={list} className={styles.scroller} style={{ paddingInline: padding }} data-testid="chat-scroll">
+          {main}
+        </div>
+        {state.pending !== null && (
+          <button type="button" className={`m-text-button ${styles.resend}`} disabled={state.sending} onClick={() => void state.send()}>
+            ПРОВЕРИТЬ ОТПРАВКУ ПРЕДЫДУЩЕГО СООБЩЕНИЯ
+          </button>
+        )}
+        <div className={styles.composer} style={{ paddingInline: padding }}>
+          <textarea
+            className={styles.input}
+            aria-label="Сообщение другу"
+            placeholder="Сообщение другу…"
+            rows={1}
+            maxLength={MESSAGE_MAX_LENGTH}
+            autoCapitalize="sentences"
+            enterKeyHint="enter"
+            value={state.input}
+            disabled={!state.inputEnabled}
+            onChange={(event) => state.setInput(event.target.value)}
+          />
+          <button
+            type="button"
+            className={styles.send}
+            aria-label="Отправить"
+            title="Отправить"
+            disabled={!state.canSend}
+            onClick={() => void state.send()}
+          >
+            <IconSend aria-hidden="true" />
+          </button>
+        </div>
+      </div>
+    </ArchivePaper>
+  );
+}
+
+function MessageBubble({ message, own }: { message: JsonMap; own: boolean }) {
+  const time = messageTime(message.created_at);
+  return (
+    <li className={own ? `${styles.row} ${styles.ownRow}` : styles.row}>
+      <div className={own ? `${styles.bubble} ${styles.own}` : styles.bubble}>
+        <p className={styles.body}>{readText(message.body)}</p>
+        {time !== '' && <span className={styles.time}>{time}</span>}
+      </div>
+    </li>
+  );
+}
+
+export default DirectChatScreen;

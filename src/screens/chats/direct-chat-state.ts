@@ -1,0 +1,257 @@
+// The direct chat's state and operations, kept outside React so that every operation decides on
+// the current values after its awaits; the page redraws from it.
+import { ApiException, type ApiClient } from '../../core/api';
+import { FormatError, isMap, readDateTime, readOptionalInt, textForm, type JsonMap } from '../../core/json';
+import { PendingRequest, type FinalFailure } from '../../core/pending-request';
+import { newRequestId } from '../../core/request-id';
+import { errorText } from '../../components/state-views';
+import { platform, type LifecycleState } from '../../platform';
+
+/** How often the open conversation is asked for new messages. */
+export const DIRECT_CHAT_POLL_MS = 6000;
+/** The conversation keeps at most this many messages, the newest. */
+export const MAX_HELD_MESSAGES = 100;
+/** The longest message the input takes. */
+export const MESSAGE_MAX_LENGTH = 500;
+
+/** The unsent message exactly as it is stored and (re)sent. */
+export interface PendingMessage extends JsonMap {
+  body: unknown;
+  request_id: unknown;
+}
+
+/**
+ * Refusals after which a message is dropped for good: the server has judged it. A time-out
+ * (408) and "too many requests" (429) may pass on a later try; a 401 only means the session has
+ * ended, so the message waits for the next sign-in of the same account.
+ */
+export const isFinalRefusal: FinalFailure = (error) => {
+  const status = error.statusCode;
+  return status !== null && status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429;
+};
+
+/** Where a conversation's unsent message waits, per server and per pair of players. */
+export function directMessageKey(baseUrl: string, myId: number, friendId: number): string {
+  return `dm_${baseUrl}_${myId}_${friendId}`;
+}
+
+/** The id of the last held message as the cursor of the next read; 0 when none or unreadable. */
+export function messageCursor(messages: readonly JsonMap[]): number {
+  const last = messages[messages.length - 1];
+  if (!last) return 0;
+  return readOptionalInt(textForm(last.id)) ?? 0;
+}
+
+/**
+ * Appends the records not held yet (by the text form of their "id"; a record listed twice in one
+ * answer counts once) and keeps the newest MAX_HELD_MESSAGES.
+ */
+export function mergeMessages(held: readonly JsonMap[], incoming: readonly JsonMap[]): { messages: JsonMap[]; added: number } {
+  const seen = new Set(held.map((m) => textForm(m.id)));
+  const fresh: JsonMap[] = [];
+  for (const record of incoming) {
+    const id = textForm(record.id);
+    if (seen.has(id)) continue;
+    seen.add(id);
+    fresh.push(record);
+  }
+  const all = fresh.length === 0 ? [...held] : [...held, ...fresh];
+  return { messages: all.length > MAX_HELD_MESSAGES ? all.slice(all.length - MAX_HELD_MESSAGES) : all, added: fresh.length };
+}
+
+/** The local time of day of "created_at" as HH:MM; empty when missing or unreadable. */
+export function messageTime(value: unknown): string {
+  const date = readDateTime(value);
+  if (date === null) return '';
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+export class DirectChatState {
+  messages: JsonMap[] = [];
+  pending: PendingMessage | null = null;
+  refreshing = false;
+  sending = false;
+  loaded = false;
+  foreground = true;
+  restored = false;
+  error: string | null = null;
+  /** The input's text. */
+  input = '';
+
+  private alive = true;
+  private poll: ReturnType<typeof setInterval> | null = null;
+  private stops: (() => void)[] = [];
+  private readonly request: PendingRequest<PendingMessage>;
+
+  constructor(
+    private readonly api: ApiClient,
+    private readonly friendId: number,
+    private readonly myId: number,
+    private readonly redraw: () => void,
+    private readonly scrollToEnd: () => void,
+  ) {
+    this.request = new PendingRequest<PendingMessage>(platform().secureStore, this.storageKey());
+  }
+
+  storageKey(): string {
+    return directMessageKey(this.api.baseUrl, this.myId, this.friendId);
+  }
+
+  requestId(): string {
+    return newRequestId();
+  }
+
+  get mounted(): boolean {
+    return this.alive;
+  }
+
+  /** The send button's state: something to send and nothing in the way. */
+  get canSend(): boolean {
+    return !this.sending && this.restored && this.pending === null && this.input.trim() !== '';
+  }
+
+  /** The input takes text only while no message waits and none is being sent. */
+  get inputEnabled(): boolean {
+    return this.restored && this.pending === null && !this.sending;
+  }
+
+  private get path(): string {
+    return `/api/social/direct-messages/${this.friendId}`;
+  }
+
+  open(): void {
+    this.alive = true;
+    this.stops.push(platform().lifecycle.onChange((state) => this.onLifecycle(state)));
+    // Another page of the same conversation may send or settle the stored message.
+    this.stops.push(this.request.watch(() => void this.followStored()));
+    void this.restorePending();
+    void this.refresh();
+    this.poll = setInterval(() => void this.refresh(), DIRECT_CHAT_POLL_MS);
+  }
+
+  close(): void {
+    this.alive = false;
+    if (this.poll !== null) clearInterval(this.poll);
+    this.poll = null;
+    for (const stop of this.stops) stop();
+    this.stops = [];
+  }
+
+  setInput(text: string): void {
+    this.input = text;
+    this.redraw();
+  }
+
+  private onLifecycle(state: LifecycleState): void {
+    this.foreground = state === 'resumed';
+    if (this.foreground) void this.refresh();
+  }
+
+  async restorePending(): Promise<void> {
+    try {
+      const stored = await this.request.load();
+      if (!this.alive) return;
+      this.pending = stored;
+      this.restored = true;
+      this.redraw();
+    } catch (failure) {
+      if (!this.alive) return;
+      this.error = errorText(failure);
+      this.redraw();
+    }
+  }
+
+  /** Takes over what another page has stored or settled, unless a send of this page is running. */
+  private async followStored(): Promise<void> {
+    if (!this.restored || this.sending) return;
+    try {
+      const stored = await this.request.load();
+      if (!this.alive || this.sending) return;
+      if (stored === null) this.settledElsewhere();
+      else this.pending = stored;
+      this.redraw();
+    } catch {
+      // The next send reads the store again.
+    }
+  }
+
+  /**
+   * Another page has settled this page's stored message. Its text, still in this page's input,
+   * is cleared so that it is not sent a second time under a new request id.
+   */
+  private settledElsewhere(): void {
+    const former = this.pending;
+    this.pending = null;
+    if (former !== null && this.input.trim() === textForm(former.body)) this.input = '';
+  }
+
+  async refresh(): Promise<void> {
+    if (this.refreshing || !this.foreground) return;
+    this.refreshing = true;
+    try {
+      const answer = await this.api.get(`${this.path}?after=${messageCursor(this.messages)}`, { allowCache: false });
+      if (!this.alive) return;
+      const list = answer.messages ?? [];
+      if (!Array.isArray(list)) throw new FormatError('Поле «messages» должно быть списком.');
+      if (!list.every(isMap)) throw new FormatError('Сообщение пришло в неверном виде.');
+      const { messages, added } = mergeMessages(this.messages, list);
+      this.messages = messages;
+      this.loaded = true;
+      this.error = null;
+      this.redraw();
+      if (added > 0) this.scrollToEnd();
+    } catch (failure) {
+      if (!this.alive) return;
+      this.loaded = true;
+      this.error = errorText(failure);
+      this.redraw();
+    } finally {
+      this.refreshing = false;
+    }
+  }
+
+  /**
+   * Sends the typed text, or resends the stored message unchanged. The store is read again under
+   * the conversation's lock first, so that of two pages of one conversation only one sends a
+   * stored message, and one that another page has settled is not sent again.
+   */
+  async send(): Promise<void> {
+    const text = this.input.trim();
+    if (this.sending || !this.restored || (this.pending === null && text === '')) return;
+    this.sending = true;
+    this.redraw();
+    try {
+      const outcome = await this.request.exclusive(async (): Promise<'sent' | 'settled' | 'waiting'> => {
+        const stored = await this.request.load();
+        if (this.pending !== null) {
+          if (stored === null) return 'settled';
+          this.pending = stored;
+        } else if (stored !== null) {
+          // Another page has a message of this conversation waiting: it goes first.
+          this.pending = stored;
+          return 'waiting';
+        } else {
+          this.pending = { body: text, request_id: this.requestId() };
+        }
+        await this.request.send(this.pending, (body) => this.api.post(this.path, body), isFinalRefusal);
+        return 'sent';
+      });
+      if (outcome === 'waiting') return;
+      if (outcome === 'settled') this.settledElsewhere();
+      this.pending = null;
+      if (!this.alive) return;
+      if (outcome === 'sent') this.input = '';
+      this.redraw();
+      await this.refresh();
+    } catch (failure) {
+      if (failure instanceof ApiException && isFinalRefusal(failure)) this.pending = null;
+      if (this.alive) this.error = errorText(failure);
+    } finally {
+      if (this.alive) {
+        this.sending = false;
+        this.redraw();
+      }
+    }
+  }
+}
