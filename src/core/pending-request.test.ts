@@ -111,4 +111,47 @@ describe('PendingRequest', () => {
     await expect(pending.send(spin, send, finalStatuses())).rejects.toThrow('locked');
     expect(send).not.toHaveBeenCalled();
   });
+
+  it('runs the jobs of one key one after another, whichever helper queues them', async () => {
+    const store = new MemoryStore();
+    const a = new PendingRequest<Spin>(store, KEY);
+    const b = new PendingRequest<Spin>(store, KEY);
+    const other = new PendingRequest<Spin>(store, 'other_key');
+    const order: string[] = [];
+    let release!: () => void;
+    const first = a.exclusive(async () => {
+      order.push('a starts');
+      await new Promise<void>((r) => (release = r));
+      order.push('a ends');
+      throw new Error('a failed');
+    });
+    const second = b.exclusive(async () => {
+      order.push('b runs');
+      return 2;
+    });
+    await other.exclusive(async () => order.push('other key runs'));
+    await Promise.resolve();
+    expect(order).toEqual(['a starts', 'other key runs']);
+    release();
+    await expect(first).rejects.toThrow('a failed');
+    await expect(second).resolves.toBe(2);
+    expect(order).toEqual(['a starts', 'other key runs', 'a ends', 'b runs']);
+  });
+
+  it('tells the other helpers of a key, not the one that made the change, of writes and removals', async () => {
+    const store = new MemoryStore();
+    const a = new PendingRequest<Spin>(store, KEY);
+    const b = new PendingRequest<Spin>(store, KEY);
+    const heardByA = vi.fn();
+    const heardByB = vi.fn();
+    a.watch(heardByA);
+    const stop = b.watch(heardByB);
+    await a.send(spin, async () => ({}), finalStatuses());
+    expect(heardByB).toHaveBeenCalledTimes(2);
+    await a.save(spin);
+    stop();
+    await a.clear();
+    expect(heardByB).toHaveBeenCalledTimes(3);
+    expect(heardByA).not.toHaveBeenCalled();
+  });
 });

@@ -1,0 +1,168 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonMap } from '../../core/json';
+import { NavigatorHost } from '../../core/navigator';
+import { installPlatform } from '../../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import { ChatsScreen, lastMessageLine, SEARCH_DEBOUNCE_MS, unreadLabel } from './chats-screen';
+import { chatServer, held, type Handler, type Reply } from './chats-test-kit';
+
+let memory: MemoryPlatform;
+const CHATS = '/api/social/chats?q=';
+
+beforeEach(() => {
+  memory = createMemoryPlatform();
+  installPlatform(memory);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function open(handler: Handler, onShellRefresh: () => void = () => {}) {
+  const server = chatServer(memory, handler);
+  render(
+    <NavigatorHost>
+      <ChatsScreen api={server.api} onShellRefresh={onShellRefresh} />
+    </NavigatorHost>,
+  );
+  return server;
+}
+
+const chats = (rows: JsonMap[], userId: unknown = 7): Reply => ({ body: { user_id: userId, chats: rows } });
+const search = () => screen.getByRole('searchbox', { name: 'Поиск по нику друга' });
+
+describe('ChatsScreen rows', () => {
+  it.each<[number, string]>([
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+    [2500, '99+'],
+  ])('%i unread show %s', (unread, label) => {
+    expect(unreadLabel(unread)).toBe(label);
+  });
+
+  it.each<[string, JsonMap, string]>([
+    ['no message yet', {}, 'Написать первое сообщение'],
+    ['a null last message', { last_body: null }, 'Написать первое сообщение'],
+    ['the player’s own message', { last_body: 'Привет', last_sender_id: 7 }, 'Ты: Привет'],
+    ['the own id as text', { last_body: 'Привет', last_sender_id: '7' }, 'Ты: Привет'],
+    ['the friend’s message', { last_body: 'Привет', last_sender_id: 12 }, 'Привет'],
+    ['no sender', { last_body: 'Привет' }, 'Привет'],
+  ])('the second line for %s', (_name, row, line) => {
+    expect(lastMessageLine(row, 7)).toBe(line);
+  });
+
+  it('shows each row with its avatar, weight and badge or chevron; a row without an id is no button', async () => {
+    open(() =>
+      chats([
+        { friend_id: 12, login: 'mila', avatar_emoji: '🦊', last_body: 'Привет', last_sender_id: 12, unread: 100 },
+        { friend_id: '13', login: 'ivy', last_body: 'Пока', last_sender_id: 7, unread: 0 },
+        { friend_id: 'x', login: 'ghost', unread: 'много' },
+      ]),
+    );
+    const mila = await screen.findByRole('button', { name: /@mila/ });
+    expect(mila).toHaveTextContent('🦊@milaПривет99+');
+    expect(within(mila).getByText('@mila').className).toMatch(/unreadTitle/);
+    const ivy = screen.getByRole('button', { name: /@ivy/ });
+    expect(ivy).toHaveTextContent('✨@ivyТы: Пока');
+    expect(within(ivy).getByText('@ivy').className).not.toMatch(/unreadTitle/);
+    expect(ivy.querySelector('svg')).not.toBeNull();
+    expect(screen.queryByRole('button', { name: /@ghost/ })).toBeNull();
+    expect(screen.getByText('@ghost')).toBeInTheDocument();
+    expect(screen.queryByText(/Чаты появятся/)).toBeNull();
+  });
+
+  it('shows the empty-list text for no chats, and for a search without matches', async () => {
+    const server = open(({ path }) => (path === CHATS ? chats([{ friend_id: 12, login: 'mila' }]) : chats([])));
+    await screen.findByRole('button', { name: /@mila/ });
+    fireEvent.change(search(), { target: { value: 'zz' } });
+    expect(
+      await screen.findByText('Чаты появятся после добавления друзей. Нового друга можно найти во вкладке «Сообщество».'),
+    ).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /@mila/ })).toBeNull();
+    expect(server.sent('GET', CHATS).map((c) => c.path)).toEqual([CHATS, `${CHATS}zz`]);
+  });
+});
+
+describe('ChatsScreen loads', () => {
+  it('makes one request 300 ms after the last keystroke, with the trimmed, encoded text; clearing loads all', async () => {
+    vi.useFakeTimers();
+    const server = open(() => chats([]));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    for (const text of [' @', ' @м', ' @ми ']) {
+      fireEvent.change(search(), { target: { value: text } });
+      await act(() => vi.advanceTimersByTimeAsync(100));
+    }
+    expect(server.sent('GET', CHATS)).toHaveLength(1);
+    await act(() => vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS - 100));
+    expect(server.sent('GET', CHATS).map((c) => c.path)).toEqual([CHATS, `${CHATS}${encodeURIComponent('@ми')}`]);
+    fireEvent.change(search(), { target: { value: '' } });
+    await act(() => vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS));
+    expect(server.sent('GET', CHATS).at(-1)?.path).toBe(CHATS);
+  });
+
+  it('drops an answer or a failure that arrives after a newer load has started', async () => {
+    const slow = held<Reply>();
+    const slowFailure = held<Reply>();
+    const server = open(({ path }) => {
+      if (path === `${CHATS}a`) return slow.promise;
+      if (path === `${CHATS}b`) return slowFailure.promise;
+      return chats([{ friend_id: 1, login: path === CHATS ? 'first' : 'latest' }]);
+    });
+    await screen.findByRole('button', { name: /@first/ });
+    fireEvent.change(search(), { target: { value: 'a' } });
+    await vi.waitFor(() => expect(server.sent('GET', `${CHATS}a`)).toHaveLength(1));
+    fireEvent.change(search(), { target: { value: 'b' } });
+    await vi.waitFor(() => expect(server.sent('GET', `${CHATS}b`)).toHaveLength(1));
+    fireEvent.change(search(), { target: { value: 'c' } });
+    await screen.findByRole('button', { name: /@latest/ });
+    await act(async () => {
+      slow.resolve(chats([{ friend_id: 2, login: 'stale' }]));
+      slowFailure.resolve({ status: 500, body: { error: 'Поздно.' } });
+    });
+    expect(screen.queryByText('@stale')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('button', { name: /@latest/ })).toBeInTheDocument();
+  });
+
+  it('shows a failed load above the rows it keeps, until the refresh button loads again', async () => {
+    let fail = false;
+    open(() => (fail ? { status: 503, body: { error: 'Архив на обслуживании.' } } : chats([{ friend_id: 12, login: 'mila' }])));
+    await screen.findByRole('button', { name: /@mila/ });
+    fail = true;
+    fireEvent.click(screen.getByRole('button', { name: 'Обновить чаты' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Архив на обслуживании.');
+    expect(screen.getByRole('button', { name: /@mila/ })).toBeInTheDocument();
+    fail = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Обновить чаты' }));
+    await vi.waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+  });
+
+  it('a first load that fails leaves the spinner under the error', async () => {
+    open(() => ({ status: 500, body: { error: 'Не вышло.' } }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Не вышло.');
+    expect(screen.getByRole('status', { name: 'Загружаем чаты' })).toBeInTheDocument();
+  });
+
+  it('opens a chat; after it closes the list reloads first, then the shell refreshes', async () => {
+    let releaseReload: (() => void) | null = null;
+    const onShellRefresh = vi.fn();
+    let loads = 0;
+    const server = open(({ path }) => {
+      if (!path.startsWith(CHATS)) return { body: { messages: [] } };
+      const reply = chats([{ friend_id: 12, login: 'mila' }]);
+      if (++loads === 1) return reply;
+      return new Promise((resolve) => (releaseReload = () => resolve(reply)));
+    }, onShellRefresh);
+    fireEvent.click(await screen.findByRole('button', { name: /@mila/ }));
+    expect(await screen.findByRole('heading', { name: 'ЧАТ С @mila' })).toBeInTheDocument();
+    await vi.waitFor(() => expect(server.sent('GET', '/api/social/direct-messages/12?after=0')).toHaveLength(1));
+    fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
+
+    await vi.waitFor(() => expect(releaseReload).not.toBeNull());
+    expect(onShellRefresh).not.toHaveBeenCalled();
+    await act(async () => releaseReload!());
+    await vi.waitFor(() => expect(onShellRefresh).toHaveBeenCalledTimes(1));
+  });
+});
