@@ -82,7 +82,7 @@ test('a chat push tapped offline opens the chat, which offers its retry', async 
   await context.setOffline(true);
   await banner.click();
   await expect(page.getByText('ЧАТ С @' + friend.login)).toBeVisible();
-  await expect(page.getByText('НЕТ СЕТИ / НЕТ СИГНАЛА')).toBeVisible();
+  await expect(page.getByRole('alert')).toContainText('Не удалось подключиться к серверу.');
   await expect(page.getByRole('button', { name: 'ПОВТОРИТЬ' })).toBeVisible();
 });
 
