@@ -17,7 +17,6 @@ import { authRoutes } from './routes/auth';
 import { contentRoutes } from './routes/content';
 import { dailyRoutes } from './routes/daily';
 import { gachaRoutes } from './routes/gacha';
-import { profileRoutes } from './routes/profile';
 import { socialRoutes } from './routes/social';
 import { tasksRoutes } from './routes/tasks';
 import { FaultQueue, faultMiddleware, RequestLog, requestLogMiddleware, testHookGuard, testHookRoutes } from './test-hooks';
@@ -77,7 +76,6 @@ export function createApp(options: AppOptions): MorvaneskaApp {
   app.use('/api/*', idempotency(ctx));
 
   app.route('/api/auth', authRoutes(ctx));
-  app.route('/api/profile', profileRoutes(ctx));
   app.route('/api/content', contentRoutes(ctx));
   app.route('/api/tasks', tasksRoutes(ctx));
   app.route('/api/daily', dailyRoutes(ctx));
