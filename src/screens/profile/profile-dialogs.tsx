@@ -1,5 +1,6 @@
-import { useId, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useId, useState, type KeyboardEvent } from 'react';
 import IconVerified from '~icons/material-symbols/verified-rounded';
+import { DialogFrame } from '../../components/dialog-frame/dialog-frame';
 import { useNavigator } from '../../core/navigator';
 import { profileColor } from './profile-format';
 import styles from './profile-dialogs.module.css';
@@ -11,16 +12,6 @@ import styles from './profile-dialogs.module.css';
 export const BADGE_COLORS: readonly string[] = ['#28D7FF', '#FF5B83', '#FFC857', '#8B5CFF', '#53DCA4', '#FF9AD9', '#F1F1FA', '#FF874E'];
 
 export const BIO_MAX_LENGTH = 160;
-
-function DialogFrame({ title, children, actions }: { title: string; children: ReactNode; actions: ReactNode }) {
-  return (
-    <div className={styles.dialog}>
-      <h2 className={styles.title}>{title}</h2>
-      <div className={styles.content}>{children}</div>
-      <div className={styles.actions}>{actions}</div>
-    </div>
-  );
-}
 
 function onEnter(action: () => void) {
   return (event: KeyboardEvent<HTMLInputElement>) => {
@@ -54,37 +45,39 @@ export function AboutDialog({ bio, badgeColor }: { bio: string; badgeColor: stri
         </>
       }
     >
-      <div className="m-field">
-        <textarea
-          aria-label="О себе"
-          rows={4}
-          maxLength={BIO_MAX_LENGTH}
-          value={text}
-          placeholder="Несколько слов о себе…"
-          enterKeyHint="enter"
-          className={styles.bio}
-          onChange={(event) => setText(event.target.value)}
-        />
-      </div>
-      <p className={styles.note}>Цвет галочки. Выбор цвета не выдаёт статус подтверждения.</p>
-      <div className={styles.colors} role="group" aria-label="Цвет галочки">
-        {BADGE_COLORS.map((option) => {
-          const chosen = option === color;
-          return (
-            <button
-              key={option}
-              type="button"
-              className={styles.color}
-              title={option}
-              aria-label={option}
-              aria-pressed={chosen}
-              style={{ color: profileColor(option) }}
-              onClick={() => setColor(option)}
-            >
-              {chosen ? <IconVerified aria-hidden="true" /> : <span className={styles.dot} aria-hidden="true" />}
-            </button>
-          );
-        })}
+      <div className={styles.content}>
+        <div className="m-field">
+          <textarea
+            aria-label="О себе"
+            rows={4}
+            maxLength={BIO_MAX_LENGTH}
+            value={text}
+            placeholder="Несколько слов о себе…"
+            enterKeyHint="enter"
+            className={styles.bio}
+            onChange={(event) => setText(event.target.value)}
+          />
+        </div>
+        <p className={styles.note}>Цвет галочки. Выбор цвета не выдаёт статус подтверждения.</p>
+        <div className={styles.colors} role="group" aria-label="Цвет галочки">
+          {BADGE_COLORS.map((option) => {
+            const chosen = option === color;
+            return (
+              <button
+                key={option}
+                type="button"
+                className={styles.color}
+                title={option}
+                aria-label={option}
+                aria-pressed={chosen}
+                style={{ color: profileColor(option) }}
+                onClick={() => setColor(option)}
+              >
+                {chosen ? <IconVerified aria-hidden="true" /> : <span className={styles.dot} aria-hidden="true" />}
+              </button>
+            );
+          })}
+        </div>
       </div>
     </DialogFrame>
   );
@@ -119,38 +112,40 @@ export function LoginDialog({ login }: { login: string }) {
         </>
       }
     >
-      <p className={styles.note}>Новый ник станет логином для входа в приложение.</p>
-      <div className="m-field">
-        <input
-          id={nickId}
-          value={field}
-          placeholder={login}
-          maxLength={24}
-          autoFocus
-          autoCapitalize="off"
-          autoCorrect="off"
-          autoComplete="username"
-          spellCheck={false}
-          enterKeyHint="next"
-          onChange={(event) => {
-            setField(event.target.value);
-            setNick(event.target.value);
-          }}
-        />
-        <label htmlFor={nickId}>НОВЫЙ НИК</label>
-      </div>
-      <div className="m-field">
-        <input
-          id={passwordId}
-          type="password"
-          value={password}
-          placeholder=" "
-          autoComplete="current-password"
-          enterKeyHint="done"
-          onChange={(event) => setPassword(event.target.value)}
-          onKeyDown={onEnter(save)}
-        />
-        <label htmlFor={passwordId}>ТЕКУЩИЙ ПАРОЛЬ</label>
+      <div className={styles.content}>
+        <p className={styles.note}>Новый ник станет логином для входа в приложение.</p>
+        <div className="m-field">
+          <input
+            id={nickId}
+            value={field}
+            placeholder={login}
+            maxLength={24}
+            autoFocus
+            autoCapitalize="off"
+            autoCorrect="off"
+            autoComplete="username"
+            spellCheck={false}
+            enterKeyHint="next"
+            onChange={(event) => {
+              setField(event.target.value);
+              setNick(event.target.value);
+            }}
+          />
+          <label htmlFor={nickId}>НОВЫЙ НИК</label>
+        </div>
+        <div className="m-field">
+          <input
+            id={passwordId}
+            type="password"
+            value={password}
+            placeholder=" "
+            autoComplete="current-password"
+            enterKeyHint="done"
+            onChange={(event) => setPassword(event.target.value)}
+            onKeyDown={onEnter(save)}
+          />
+          <label htmlFor={passwordId}>ТЕКУЩИЙ ПАРОЛЬ</label>
+        </div>
       </div>
     </DialogFrame>
   );
@@ -175,21 +170,23 @@ export function PromoDialog() {
         </>
       }
     >
-      <div className="m-field">
-        <input
-          aria-label="Введи код"
-          value={code}
-          placeholder="Введи код"
-          autoFocus
-          autoCapitalize="characters"
-          autoCorrect="off"
-          autoComplete="off"
-          spellCheck={false}
-          enterKeyHint="done"
-          className={styles.code}
-          onChange={(event) => setCode(event.target.value)}
-          onKeyDown={onEnter(activate)}
-        />
+      <div className={styles.content}>
+        <div className="m-field">
+          <input
+            aria-label="Введи код"
+            value={code}
+            placeholder="Введи код"
+            autoFocus
+            autoCapitalize="characters"
+            autoCorrect="off"
+            autoComplete="off"
+            spellCheck={false}
+            enterKeyHint="done"
+            className={styles.code}
+            onChange={(event) => setCode(event.target.value)}
+            onKeyDown={onEnter(activate)}
+          />
+        </div>
       </div>
     </DialogFrame>
   );
@@ -218,22 +215,24 @@ export function DeleteAccountDialog() {
         </>
       }
     >
-      <p className={styles.note}>Коллекция, баланс, друзья, обмены и история будут удалены без возможности восстановления.</p>
-      <div className="m-field">
-        <input
-          id={fieldId}
-          value={field}
-          placeholder=" "
-          autoCapitalize="characters"
-          autoCorrect="off"
-          autoComplete="off"
-          spellCheck={false}
-          onChange={(event) => {
-            setField(event.target.value);
-            setTyped(event.target.value.trim().toUpperCase());
-          }}
-        />
-        <label htmlFor={fieldId}>Введи УДАЛИТЬ</label>
+      <div className={styles.content}>
+        <p className={styles.note}>Коллекция, баланс, друзья, обмены и история будут удалены без возможности восстановления.</p>
+        <div className="m-field">
+          <input
+            id={fieldId}
+            value={field}
+            placeholder=" "
+            autoCapitalize="characters"
+            autoCorrect="off"
+            autoComplete="off"
+            spellCheck={false}
+            onChange={(event) => {
+              setField(event.target.value);
+              setTyped(event.target.value.trim().toUpperCase());
+            }}
+          />
+          <label htmlFor={fieldId}>Введи УДАЛИТЬ</label>
+        </div>
       </div>
     </DialogFrame>
   );

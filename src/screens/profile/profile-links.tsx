@@ -4,6 +4,10 @@ import type { UniqueInstanceModel } from '../../models/unique-instance-model';
 import { SettingsScreen } from '../account/settings-screen';
 import { TelegramLinkScreen } from '../account/telegram-link-screen';
 import { WidgetSettingsScreen } from '../account/widget-settings-screen';
+import { ShowcaseEditorScreen } from '../collection/showcase-editor-screen';
+import { TraitEncyclopediaScreen } from '../unique/trait-encyclopedia-screen';
+import { UniqueCertificateScreen } from '../unique/unique-certificate-screen';
+import { UniqueHallScreen } from '../unique/unique-hall-screen';
 import { SoonPage } from './soon-page';
 
 // The screens of other parts of the game that the profile opens, each settling when it closes.
@@ -33,20 +37,20 @@ export function openAchievements(navigator: Navigator, _api: ApiClient): Promise
   return navigator.push(<SoonPage title="ДОСТИЖЕНИЯ" />);
 }
 
-export function openTraitEncyclopedia(navigator: Navigator, _api: ApiClient): Promise<unknown> {
-  return navigator.push(<SoonPage title="ЭНЦИКЛОПЕДИЯ СВОЙСТВ" />);
+export function openTraitEncyclopedia(navigator: Navigator, api: ApiClient): Promise<unknown> {
+  return navigator.push(<TraitEncyclopediaScreen api={api} />);
 }
 
-export function openUniqueHall(navigator: Navigator, _api: ApiClient): Promise<unknown> {
-  return navigator.push(<SoonPage title="ЗАЛ НОМЕРОВ" />);
+export function openUniqueHall(navigator: Navigator, api: ApiClient): Promise<unknown> {
+  return navigator.push(<UniqueHallScreen api={api} />);
 }
 
-export function openUniqueCertificate(navigator: Navigator, _api: ApiClient, _instance: UniqueInstanceModel): Promise<unknown> {
-  return navigator.push(<SoonPage title="СЕРТИФИКАТ" />);
+export function openUniqueCertificate(navigator: Navigator, api: ApiClient, instance: UniqueInstanceModel): Promise<unknown> {
+  return navigator.push(<UniqueCertificateScreen api={api} instance={instance} baseUrl={api.baseUrl} />);
 }
 
 /** The showcase editor; true only when it closed after a save. */
-export async function openShowcaseEditor(navigator: Navigator, _api: ApiClient): Promise<boolean> {
-  const result = await navigator.push<boolean>(<SoonPage title="ВИТРИНА" />);
+export async function openShowcaseEditor(navigator: Navigator, api: ApiClient): Promise<boolean> {
+  const result = await navigator.push<boolean>(<ShowcaseEditorScreen api={api} />);
   return result === true;
 }

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import IconArrow from '~icons/material-symbols/arrow-forward-rounded';
 import IconBadge from '~icons/material-symbols/badge-outline-rounded';
 import IconBell from '~icons/material-symbols/notifications-active-rounded';
@@ -14,7 +15,7 @@ import IconSparkles from '~icons/material-symbols/auto-awesome-rounded';
 import IconStore from '~icons/material-symbols/storefront-rounded';
 import IconTrophy from '~icons/material-symbols/trophy-rounded';
 import { ArchiveMasthead, ArchivePaper, NeonPanel, NeonSectionTitle } from '../../components/archive-chrome';
-import { PullToRefresh } from '../../components/pull-to-refresh/pull-to-refresh';
+import { usePullToRefresh } from '../../components/pull-to-refresh/use-pull-to-refresh';
 import { EditorialLoader, EditorialState, errorText } from '../../components/state-views';
 import { useLoad } from '../../components/use-load';
 import { UserAvatar } from '../../components/user-avatar';
@@ -113,6 +114,8 @@ export function ProfileScreen({ api, onLogout, achievementsBadge, onShellRefresh
   const load = useLoad(async () => readProfile(await api.get('/api/profile/me')));
   const user = load.data?.user ?? null;
   const reload = load.reload;
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const refreshIndicator = usePullToRefresh(scrollRef, reload);
 
   // ---- Edits -------------------------------------------------------------
 
@@ -262,80 +265,79 @@ export function ProfileScreen({ api, onLogout, achievementsBadge, onShellRefresh
 
   return (
     <ArchivePaper density={0.42}>
-      <div className={styles.screen}>
-        <PullToRefresh onRefresh={reload}>
-          <div className={styles.column} style={{ paddingInline: MAdaptive.pagePadding(width) }}>
-            <ArchiveMasthead
-              kicker={`КОЛЛЕКЦИОНЕР / ID ${paddedId(profile.id, 4)}`}
-              title={title}
-              trailing={
-                <UserAvatar
-                  login={profile.login}
-                  baseUrl={api.baseUrl}
-                  avatarUrl={profile.avatarUrl}
-                  frameImageUrl={profile.profileFrameImage}
-                  size={26}
-                  onTap={() => void changeAvatar()}
-                  editable
-                />
-              }
-              footer={`С ${since} / УР. ${profile.level}`}
-            />
-            <CollectorHero user={profile} since={since} baseUrl={api.baseUrl} onAvatarTap={() => void changeAvatar()} />
-            <NeonPanel padding={16} radius={20} onTap={() => void editAbout()}>
-              <span className={styles.about}>
-                <span className={styles.bio}>{profile.bio !== '' ? profile.bio : 'ДОБАВИТЬ ОПИСАНИЕ ПРОФИЛЯ'}</span>
-                <span className={styles.aboutHint}>{`♥ ${profile.likesCount} лайков • Изменить описание и цвет галочки`}</span>
-              </span>
-            </NeonPanel>
-            <MenuTile
-              icon={IconSend}
-              color="#28D7FF"
-              title="ПРИВЯЗАТЬ TELEGRAM"
-              subtitle="Бот подтвердит привязку к аккаунту"
-              onTap={() => thenReload(openTelegramLink(navigator, api))}
-            />
-            <ActionPanel icon={IconBadge} accent="#28D7FF" title="СМЕНИТЬ НИК" subtitle="Новый ник станет логином для входа" onTap={() => void changeLogin()} />
-            <ActionPanel
-              icon={IconEdit}
-              accent="#FF2BBF"
-              gradient="linear-gradient(120deg, rgba(92, 16, 72, 0.92), rgba(14, 18, 40, 0.96))"
-              title="РЕДАКТИРОВАТЬ ПРОФИЛЬ"
-              subtitle="Аватар, рамка, титул, эмодзи и фон"
-              onTap={() => void editProfile()}
-            />
-            <StatsGrid user={profile} />
-            <StreakCard user={profile} />
-            <NeonSectionTitle
-              title="Витрина"
-              trailing={
-                <button type="button" className="m-text-button" onClick={showcaseEditor}>
-                  НАСТРОИТЬ →
-                </button>
-              }
-            />
-            <ShowcaseStrip
-              slots={showcaseSlots(showcase, uniqueInstances)}
-              baseUrl={api.baseUrl}
-              onOpenEditor={showcaseEditor}
-              onOpenCopy={(slot) => void openUniqueCertificate(navigator, api, slot.instance)}
-            />
-            <NeonSectionTitle title="Управление профилем" />
-            <div className={styles.menu}>
-              {menu.map((entry) => (
-                <MenuTile key={entry.title} {...entry} />
-              ))}
-            </div>
-            <button type="button" className={`m-outlined-button ${styles.logout}`} onClick={() => void onLogout()}>
-              <IconLogout aria-hidden="true" />
-              ВЫЙТИ ИЗ АККАУНТА
-            </button>
-            <button type="button" className={`m-text-button ${styles.delete}`} onClick={() => void deleteAccount()}>
-              <IconDelete aria-hidden="true" />
-              УДАЛИТЬ АККАУНТ
-            </button>
+      <div className={styles.screen} ref={scrollRef}>
+        {refreshIndicator}
+        <div className={styles.column} style={{ paddingInline: MAdaptive.pagePadding(width) }}>
+          <ArchiveMasthead
+            kicker={`КОЛЛЕКЦИОНЕР / ID ${paddedId(profile.id, 4)}`}
+            title={title}
+            trailing={
+              <UserAvatar
+                login={profile.login}
+                baseUrl={api.baseUrl}
+                avatarUrl={profile.avatarUrl}
+                frameImageUrl={profile.profileFrameImage}
+                size={26}
+                onTap={() => void changeAvatar()}
+                editable
+              />
+            }
+            footer={`С ${since} / УР. ${profile.level}`}
+          />
+          <CollectorHero user={profile} since={since} baseUrl={api.baseUrl} onAvatarTap={() => void changeAvatar()} />
+          <NeonPanel padding={16} radius={20} onTap={() => void editAbout()}>
+            <span className={styles.about}>
+              <span className={styles.bio}>{profile.bio !== '' ? profile.bio : 'ДОБАВИТЬ ОПИСАНИЕ ПРОФИЛЯ'}</span>
+              <span className={styles.aboutHint}>{`♥ ${profile.likesCount} лайков • Изменить описание и цвет галочки`}</span>
+            </span>
+          </NeonPanel>
+          <MenuTile
+            icon={IconSend}
+            color="#28D7FF"
+            title="ПРИВЯЗАТЬ TELEGRAM"
+            subtitle="Бот подтвердит привязку к аккаунту"
+            onTap={() => thenReload(openTelegramLink(navigator, api))}
+          />
+          <ActionPanel icon={IconBadge} accent="#28D7FF" title="СМЕНИТЬ НИК" subtitle="Новый ник станет логином для входа" onTap={() => void changeLogin()} />
+          <ActionPanel
+            icon={IconEdit}
+            accent="#FF2BBF"
+            gradient="linear-gradient(120deg, rgba(92, 16, 72, 0.92), rgba(14, 18, 40, 0.96))"
+            title="РЕДАКТИРОВАТЬ ПРОФИЛЬ"
+            subtitle="Аватар, рамка, титул, эмодзи и фон"
+            onTap={() => void editProfile()}
+          />
+          <StatsGrid user={profile} />
+          <StreakCard user={profile} />
+          <NeonSectionTitle
+            title="Витрина"
+            trailing={
+              <button type="button" className="m-text-button" onClick={showcaseEditor}>
+                НАСТРОИТЬ →
+              </button>
+            }
+          />
+          <ShowcaseStrip
+            slots={showcaseSlots(showcase, uniqueInstances)}
+            baseUrl={api.baseUrl}
+            onOpenEditor={showcaseEditor}
+            onOpenCopy={(slot) => void openUniqueCertificate(navigator, api, slot.instance)}
+          />
+          <NeonSectionTitle title="Управление профилем" />
+          <div className={styles.menu}>
+            {menu.map((entry) => (
+              <MenuTile key={entry.title} {...entry} />
+            ))}
           </div>
-        </PullToRefresh>
+          <button type="button" className={`m-outlined-button ${styles.logout}`} onClick={() => void onLogout()}>
+            <IconLogout aria-hidden="true" />
+            ВЫЙТИ ИЗ АККАУНТА
+          </button>
+          <button type="button" className={`m-text-button ${styles.delete}`} onClick={() => void deleteAccount()}>
+            <IconDelete aria-hidden="true" />
+            УДАЛИТЬ АККАУНТ
+          </button>
+        </div>
       </div>
     </ArchivePaper>
   );
