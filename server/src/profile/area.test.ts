@@ -272,3 +272,68 @@ describe('account deletion', () => {
     expect(blocking).toEqual([]);
   });
 });
+
+describe('profile cosmetics', () => {
+  it('lists frames, titles and emojis with what is unlocked, and the cards that can stand behind the profile', async () => {
+    const app = makeTestApp();
+    const me = await player(app, 'stylish');
+    const res = await call(app, 'GET', '/api/profile/cosmetics', undefined, me.token);
+    expect(res.status).toBe(200);
+    const { frames, titles, emojis, backgrounds } = res.body;
+    expect(frames.find((f: { code: string }) => f.code === 'archive')).toMatchObject({ owned: true, unlock_rule: 'default' });
+    expect(frames.find((f: { code: string }) => f.code === 'neon-pink')).toMatchObject({ owned: false, unlock_rule: 'echo', price_echo: 300 });
+    expect(titles.find((t: { code: string }) => t.code === 'collector')).toMatchObject({ owned: true, title: 'КОЛЛЕКЦИОНЕР', subtitle: 'ХРАНИТЕЛЬ АРХИВА' });
+    expect(emojis.every((e: { owned: boolean }) => e.owned === false)).toBe(true);
+    expect(backgrounds.length).toBeGreaterThan(0);
+    expect(backgrounds[0]).toEqual({ id: expect.any(Number), title: expect.any(String), character_name: expect.any(String), image_url: expect.stringMatching(/^\/art\/cards\/\d+\.svg$/) });
+  });
+
+  it('saves the four choices and draws the profile with them', async () => {
+    const app = makeTestApp();
+    const me = await player(app, 'dresser');
+    for (const [kind, code] of [['frame', 'gold-seal'], ['title', 'neon-heart'], ['emoji', '🔥']]) {
+      await call(app, 'POST', '/__test/profile/cosmetic', { login: 'dresser', kind, code });
+    }
+    const card = (await call(app, 'GET', '/api/profile/cosmetics', undefined, me.token)).body.backgrounds[0].id;
+    const saved = await call(
+      app,
+      'PATCH',
+      '/api/profile/cosmetics',
+      { frame_code: 'gold-seal', title_code: 'neon-heart', premium_emoji: '🔥', profile_background_card_id: card },
+      me.token,
+    );
+    expect(saved.status, saved.text).toBe(200);
+    expect((await profile(app, me.token)).user).toMatchObject({
+      equipped_frame_code: 'gold-seal',
+      profile_frame_colors: ['#FFD36B', '#FF704A'],
+      equipped_title_code: 'neon-heart',
+      profile_title: 'НЕОНОВОЕ СЕРДЦЕ',
+      profile_subtitle: 'СВЕТИТСЯ В ТЕМНОТЕ',
+      profile_title_animated: true,
+      profile_title_colors: ['#FF2BBF', '#FF704A', '#FFD36B'],
+      premium_emoji: '🔥',
+      profile_background_card_id: card,
+      profile_background_image: `/art/cards/${card}.svg`,
+    });
+
+    const back = await call(app, 'PATCH', '/api/profile/cosmetics', { frame_code: 'archive', title_code: 'collector', premium_emoji: '', profile_background_card_id: null }, me.token);
+    expect(back.status).toBe(200);
+    expect((await profile(app, me.token)).user).toMatchObject({ premium_emoji: '', profile_background_image: '', profile_title: 'КОЛЛЕКЦИОНЕР' });
+  });
+
+  it.each([
+    ['a locked frame', { frame_code: 'neon-pink' }, 403],
+    ['an unknown title', { title_code: 'emperor' }, 400],
+    ['a locked emoji', { premium_emoji: '🦉' }, 403],
+    ['a card the player does not hold', { profile_background_card_id: 30 }, 403],
+    ['a background that is no number', { profile_background_card_id: '6' }, 400],
+  ])('refuses %s and saves none of the choices', async (_name, change, status) => {
+    const app = makeTestApp();
+    const me = await player(app, 'refusedlook');
+    await call(app, 'POST', '/__test/profile/cosmetic', { login: 'refusedlook', kind: 'title', code: 'night-owl' });
+    const res = await call(app, 'PATCH', '/api/profile/cosmetics', { title_code: 'night-owl', ...change }, me.token);
+    expect(res.status).toBe(status);
+    expect(typeof res.body.error).toBe('string');
+    expect((await profile(app, me.token)).user.equipped_title_code).toBe('collector');
+  });
+});

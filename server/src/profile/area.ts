@@ -1,6 +1,8 @@
 import { Hono } from 'hono';
 import type { ServerArea } from '../area';
+import { requireUserByLogin } from '../accounts';
 import type { AppEnv } from '../context';
+import { cosmeticByCode, isCosmeticKind, unlockCosmetic } from '../cosmetics/area';
 import { HttpError, optionalText, readJsonBody, type JsonObject } from '../http';
 import { AVATAR_FORM_LIMIT, AVATAR_PREFIX } from './avatar';
 import { putPromoCode, seedPromoCodes } from './promo';
@@ -80,6 +82,15 @@ export const profileArea: ServerArea = {
         },
         ctx.clock.iso(),
       );
+      return c.json({ ok: true });
+    });
+    // POST /__test/profile/cosmetic {"login", "kind", "code"}: unlocks an item as if it had been bought or won.
+    hooks.post('/cosmetic', async (c) => {
+      const body = await readJsonBody(c);
+      const user = requireUserByLogin(ctx.db, body.login);
+      const item = isCosmeticKind(body.kind) && typeof body.code === 'string' ? cosmeticByCode(body.kind, body.code) : undefined;
+      if (!item) throw new HttpError(400, 'Такого предмета оформления нет.');
+      unlockCosmetic(ctx.db, user.id, item, 'test', ctx.clock.iso());
       return c.json({ ok: true });
     });
     return hooks;

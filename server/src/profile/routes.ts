@@ -6,9 +6,10 @@ import { errorBody, HttpError, optionalText, readJsonBody } from '../http';
 import { ownUniqueInstancesJson } from '../unique/area';
 import { deleteAccount, LoginChanges, updateStyle } from './account';
 import { avatarFile, checkJpeg, NO_PICTURE, saveAvatar } from './avatar';
+import { cosmeticsJson, saveCosmetics } from './cosmetics';
 import { redeemPromoCode } from './promo';
 
-/** /api/profile: the player's own profile, its edits, the avatar and the end of the introduction. */
+/** /api/profile: the player's own profile, its edits and look, the avatar and the end of the introduction. */
 export function profileRoutes(ctx: ServerContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   const logins = new LoginChanges(ctx);
@@ -38,6 +39,14 @@ export function profileRoutes(ctx: ServerContext): Hono<AppEnv> {
   app.patch('/me/login', async (c) => {
     const user = await logins.change(c.get('user'), await readJsonBody(c));
     return c.json({ ok: true, user: userJson(user) });
+  });
+
+  app.get('/cosmetics', (c) => c.json(cosmeticsJson(ctx, c.get('user').id)));
+
+  app.patch('/cosmetics', async (c) => {
+    const user = c.get('user');
+    saveCosmetics(ctx, user.id, await readJsonBody(c));
+    return c.json({ ok: true, user: userJson(userById(ctx.db, user.id)!) });
   });
 
   // One JPEG file part "image" (see the area's body rule for the size of the whole form).
