@@ -1,6 +1,7 @@
 import { cardImageUrl } from '../catalog/copies';
 import type { JsonObject } from '../http';
 import { cosmeticByCode, type CosmeticItem } from './cosmetics';
+import { frameImageUrl } from './frame-art';
 
 /** What a profile wears: its equipped codes and the card behind it. */
 export interface EquippedLook {
@@ -21,7 +22,7 @@ export function profileLookJson(look: EquippedLook): JsonObject {
   const frame = cosmeticByCode('frame', look.equipped_frame_code) ?? (cosmeticByCode('frame', DEFAULT_FRAME) as CosmeticItem);
   const title = cosmeticByCode('title', look.equipped_title_code) ?? (cosmeticByCode('title', DEFAULT_TITLE) as CosmeticItem);
   return {
-    profile_frame_image: '',
+    profile_frame_image: frameImageUrl(frame.code),
     profile_frame_colors: frame.colors,
     profile_title: title.title,
     profile_title_animated: title.animated,

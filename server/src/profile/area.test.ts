@@ -281,7 +281,12 @@ describe('profile cosmetics', () => {
     expect(res.status).toBe(200);
     const { frames, titles, emojis, backgrounds } = res.body;
     expect(frames.find((f: { code: string }) => f.code === 'archive')).toMatchObject({ owned: true, unlock_rule: 'default' });
-    expect(frames.find((f: { code: string }) => f.code === 'neon-pink')).toMatchObject({ owned: false, unlock_rule: 'echo', price_echo: 300 });
+    expect(frames.find((f: { code: string }) => f.code === 'neon-pink')).toMatchObject({
+      owned: false,
+      unlock_rule: 'echo',
+      price_echo: 300,
+      image_url: '/art/frames/neon-pink.svg',
+    });
     expect(titles.find((t: { code: string }) => t.code === 'collector')).toMatchObject({ owned: true, title: 'КОЛЛЕКЦИОНЕР', subtitle: 'ХРАНИТЕЛЬ АРХИВА' });
     expect(emojis.every((e: { owned: boolean }) => e.owned === false)).toBe(true);
     expect(backgrounds.length).toBeGreaterThan(0);
@@ -306,6 +311,7 @@ describe('profile cosmetics', () => {
     expect((await profile(app, me.token)).user).toMatchObject({
       equipped_frame_code: 'gold-seal',
       profile_frame_colors: ['#FFD36B', '#FF704A'],
+      profile_frame_image: '/art/frames/gold-seal.svg',
       equipped_title_code: 'neon-heart',
       profile_title: 'НЕОНОВОЕ СЕРДЦЕ',
       profile_subtitle: 'СВЕТИТСЯ В ТЕМНОТЕ',
@@ -318,7 +324,14 @@ describe('profile cosmetics', () => {
 
     const back = await call(app, 'PATCH', '/api/profile/cosmetics', { frame_code: 'archive', title_code: 'collector', premium_emoji: '', profile_background_card_id: null }, me.token);
     expect(back.status).toBe(200);
-    expect((await profile(app, me.token)).user).toMatchObject({ premium_emoji: '', profile_background_image: '', profile_title: 'КОЛЛЕКЦИОНЕР' });
+    expect((await profile(app, me.token)).user).toMatchObject({ premium_emoji: '', profile_background_image: '', profile_frame_image: '', profile_title: 'КОЛЛЕКЦИОНЕР' });
+
+    // The frames' pictures are public, like the card art; the default frame has none.
+    const art = await app.request('/art/frames/gold-seal.svg');
+    expect(art.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+    expect(await art.text()).toContain('#FFD36B');
+    expect((await app.request('/art/frames/archive.svg')).status).toBe(404);
+    expect((await app.request('/art/frames/nope.svg')).status).toBe(404);
   });
 
   it.each([

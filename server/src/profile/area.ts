@@ -3,6 +3,7 @@ import type { ServerArea } from '../area';
 import { requireUserByLogin } from '../accounts';
 import type { AppEnv } from '../context';
 import { cosmeticByCode, isCosmeticKind, unlockCosmetic } from '../cosmetics/area';
+import { frameArtRoutes } from '../cosmetics/frame-art';
 import { HttpError, optionalText, readJsonBody, type JsonObject } from '../http';
 import { AVATAR_FORM_LIMIT, AVATAR_PREFIX } from './avatar';
 import { putPromoCode, seedPromoCodes } from './promo';
@@ -56,6 +57,8 @@ export const profileArea: ServerArea = {
     ['/api/profile', profileRoutes(ctx)],
     ['/api/tasks/promocode', promoRoutes(ctx)],
     [AVATAR_PREFIX.slice(0, -1), avatarFileRoutes(ctx)],
+    // Below the card art's public prefix.
+    ['/art/frames', frameArtRoutes()],
   ],
   testHooks(ctx) {
     const hooks = new Hono<AppEnv>();

@@ -204,7 +204,7 @@ interface ChoiceProps {
 /** A selectable row; a locked one is dimmed and takes no taps. */
 function Choice({ titleView, leading, titleText, subtitle, selected, unlocked, accent, onTap }: ChoiceProps) {
   return (
-    <div className={unlocked ? styles.choice : `${styles.choice} ${styles.locked}`}>
+    <div className={unlocked ? styles.choice : `${styles.choice} ${styles.locked}`} data-choice>
       <NeonPanel padding="10px 12px" radius={16} accent={selected ? accent : null} onTap={unlocked ? onTap : null}>
         <span className={styles.choiceRow}>
           {leading ?? (
