@@ -131,33 +131,29 @@ describe('the profile page', () => {
 });
 
 describe('the pages it opens', () => {
-  it('reloads after the shop and the Telegram link, not after closing the showcase editor unsaved', async () => {
+  const closeTop = async () => {
+    const backs = await screen.findAllByRole('button', { name: 'Назад' });
+    fireEvent.click(backs[backs.length - 1]);
+  };
+
+  it.each([/^МАГАЗИН/, /^ПРИВЯЗАТЬ TELEGRAM/])('reloads after %s closes, whatever it did', async (entry) => {
     kit.routes.set('POST /api/telegram-link/start', () => ({ status: 500, body: { error: 'Нет.' } }));
     show();
-    await screen.findByRole('heading', { name: '@mila' });
-    expect(profileLoads()).toBe(1);
-
-    const closeTop = async () => {
-      const backs = await screen.findAllByRole('button', { name: 'Назад' });
-      fireEvent.click(backs[backs.length - 1]);
-    };
-
-    fireEvent.click(screen.getByRole('button', { name: /^МАГАЗИН/ }));
+    fireEvent.click(await screen.findByRole('button', { name: entry }));
     await closeTop();
     await vi.waitFor(() => expect(profileLoads()).toBe(2));
+  });
 
-    fireEvent.click(screen.getByRole('button', { name: /^ПРИВЯЗАТЬ TELEGRAM/ }));
-    await closeTop();
-    await vi.waitFor(() => expect(profileLoads()).toBe(3));
-
+  it('does not reload after the showcase editor closes unsaved, nor after the settings', async () => {
+    show();
     // The editor reads the profile itself; closing it unsaved adds no load of the tab's own.
-    fireEvent.click(screen.getByRole('button', { name: 'НАСТРОИТЬ →' }));
-    await vi.waitFor(() => expect(profileLoads()).toBe(4));
+    fireEvent.click(await screen.findByRole('button', { name: 'НАСТРОИТЬ →' }));
+    await vi.waitFor(() => expect(profileLoads()).toBe(2));
     await closeTop();
     fireEvent.click(await screen.findByRole('button', { name: /^Настройки/ }));
     await closeTop();
     await act(() => new Promise((r) => setTimeout(r, 400)));
-    expect(profileLoads()).toBe(4);
+    expect(profileLoads()).toBe(2);
   });
 
   it('runs the shell refresh after the achievements, without a reload', async () => {
