@@ -13,6 +13,21 @@ export const BADGE_COLORS: readonly string[] = ['#28D7FF', '#FF5B83', '#FFC857',
 
 export const BIO_MAX_LENGTH = 160;
 
+/** ОТМЕНА (closing without a result) and the dialog's own action. */
+function CancelOr({ label, onConfirm }: { label: string; onConfirm: () => void }) {
+  const navigator = useNavigator();
+  return (
+    <>
+      <button type="button" className="m-text-button" onClick={() => navigator.pop()}>
+        ОТМЕНА
+      </button>
+      <button type="button" className="m-text-button" onClick={onConfirm}>
+        {label}
+      </button>
+    </>
+  );
+}
+
 function onEnter(action: () => void) {
   return (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
@@ -34,16 +49,7 @@ export function AboutDialog({ bio, badgeColor }: { bio: string; badgeColor: stri
   return (
     <DialogFrame
       title="О СЕБЕ"
-      actions={
-        <>
-          <button type="button" className="m-text-button" onClick={() => navigator.pop()}>
-            ОТМЕНА
-          </button>
-          <button type="button" className="m-text-button" onClick={() => navigator.pop({ bio: text, badgeColor: color } satisfies AboutResult)}>
-            СОХРАНИТЬ
-          </button>
-        </>
-      }
+      actions={<CancelOr label="СОХРАНИТЬ" onConfirm={() => navigator.pop({ bio: text, badgeColor: color } satisfies AboutResult)} />}
     >
       <div className={styles.content}>
         <div className="m-field">
@@ -101,16 +107,7 @@ export function LoginDialog({ login }: { login: string }) {
   return (
     <DialogFrame
       title="СМЕНИТЬ НИК"
-      actions={
-        <>
-          <button type="button" className="m-text-button" onClick={() => navigator.pop()}>
-            ОТМЕНА
-          </button>
-          <button type="button" className="m-text-button" onClick={save}>
-            СОХРАНИТЬ
-          </button>
-        </>
-      }
+      actions={<CancelOr label="СОХРАНИТЬ" onConfirm={save} />}
     >
       <div className={styles.content}>
         <p className={styles.note}>Новый ник станет логином для входа в приложение.</p>
@@ -159,16 +156,7 @@ export function PromoDialog() {
   return (
     <DialogFrame
       title="ПРОМОКОД"
-      actions={
-        <>
-          <button type="button" className="m-text-button" onClick={() => navigator.pop()}>
-            ОТМЕНА
-          </button>
-          <button type="button" className="m-text-button" onClick={activate}>
-            АКТИВИРОВАТЬ
-          </button>
-        </>
-      }
+      actions={<CancelOr label="АКТИВИРОВАТЬ" onConfirm={activate} />}
     >
       <div className={styles.content}>
         <div className="m-field">
