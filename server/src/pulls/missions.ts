@@ -1,0 +1,149 @@
+import type { UserRow } from '../accounts';
+import type { ServerContext } from '../context';
+import type { Db } from '../db';
+import { HttpError, type JsonObject } from '../http';
+import { currentEvent, eventRunAt, type WheelEvent } from './event';
+import { addWheelSpins, wheelBalance } from './wheel';
+
+/** The span of one event run, as ISO texts: [from, to). */
+interface Span {
+  from: string;
+  to: string;
+}
+
+export interface Mission {
+  code: string;
+  title: string;
+  description: string;
+  /** Special spins the mission gives once per event run. */
+  reward: number;
+  target: number;
+  /** How much of the target the player did inside the span. */
+  progress(db: Db, userId: number, span: Span): number;
+}
+
+function countRows(db: Db, sql: string, ...params: (string | number)[]): number {
+  return (db.prepare(sql).get(...params) as { n: number }).n;
+}
+
+function taskActions(action: string): Mission['progress'] {
+  return (db, userId, span) =>
+    countRows(db, 'SELECT COUNT(*) AS n FROM task_actions WHERE user_id = ? AND action = ? AND at >= ? AND at < ?', userId, action, span.from, span.to);
+}
+
+/** The event's missions, each counted from what the player did during the run. */
+export const MISSIONS: readonly Mission[] = [
+  {
+    code: 'night-pulls',
+    title: 'Десять желаний',
+    description: 'Сделай 10 круток на баннере «Неоновое желание».',
+    reward: 3,
+    target: 10,
+    progress: (db, userId, span) =>
+      countRows(
+        db,
+        "SELECT COUNT(*) AS n FROM gacha_pulls WHERE user_id = ? AND source = 'banner' AND pulled_at >= ? AND pulled_at < ?",
+        userId,
+        span.from,
+        span.to,
+      ),
+  },
+  {
+    code: 'night-spins',
+    title: 'Три оборота',
+    description: 'Прокрути особый барабан три раза.',
+    reward: 2,
+    target: 3,
+    progress: (db, userId, span) =>
+      countRows(db, 'SELECT COUNT(*) AS n FROM wheel_spins WHERE user_id = ? AND spun_at >= ? AND spun_at < ?', userId, span.from, span.to),
+  },
+  {
+    code: 'night-blocks',
+    title: 'Ночные блоки',
+    description: 'Доиграй партию в «Неоновые блоки» до конца.',
+    reward: 2,
+    target: 1,
+    progress: (db, userId, span) =>
+      countRows(
+        db,
+        'SELECT COUNT(*) AS n FROM block_games WHERE user_id = ? AND finished_at >= ? AND finished_at < ?',
+        userId,
+        span.from,
+        span.to,
+      ),
+  },
+  {
+    code: 'night-shop',
+    title: 'Ночная лавка',
+    description: 'Купи что-нибудь в магазине за Эхо.',
+    reward: 2,
+    target: 1,
+    progress: (db, userId, span) =>
+      countRows(db, 'SELECT COUNT(*) AS n FROM shop_purchases WHERE user_id = ? AND bought_at >= ? AND bought_at < ?', userId, span.from, span.to),
+  },
+  {
+    code: 'night-archive',
+    title: 'Хранитель архива',
+    description: 'Загляни в архив карт три раза.',
+    reward: 1,
+    target: 3,
+    progress: taskActions('collection_open'),
+  },
+  {
+    code: 'night-wishlist',
+    title: 'Заветные карты',
+    description: 'Открой свой список желаний.',
+    reward: 1,
+    target: 1,
+    progress: taskActions('wishlist_open'),
+  },
+];
+
+function spanOf(event: WheelEvent): Span {
+  return { from: event.startsAt, to: event.endsAt };
+}
+
+function isClaimed(db: Db, userId: number, eventCode: string, code: string): boolean {
+  return db.prepare('SELECT 1 FROM wheel_mission_claims WHERE user_id = ? AND event_code = ? AND code = ?').get(userId, eventCode, code) !== undefined;
+}
+
+/** The missions page: the spins the event gives in all, whether it runs, and each mission. */
+export function missionsJson(ctx: ServerContext, user: UserRow): JsonObject {
+  const running = currentEvent(ctx);
+  // Before a run starts, the missions are shown as they would count now.
+  const event = running ?? eventRunAt(ctx.clock.nowMs());
+  const span = spanOf(event);
+  return {
+    event_code: event.code,
+    available: running !== null,
+    total_spins: MISSIONS.reduce((sum, m) => sum + m.reward, 0),
+    missions: MISSIONS.map((m) => ({
+      code: m.code,
+      title: m.title,
+      description: m.description,
+      reward: m.reward,
+      progress: Math.min(m.target, m.progress(ctx.db, user.id, span)),
+      target: m.target,
+      claimed: isClaimed(ctx.db, user.id, event.code, m.code),
+    })),
+  };
+}
+
+/** Gives a finished mission's special spins, once per event run; a repeat says so. */
+export function claimMission(ctx: ServerContext, user: UserRow, code: string): JsonObject {
+  const mission = MISSIONS.find((m) => m.code === code);
+  if (!mission) throw new HttpError(404, 'Такого задания нет.');
+  const event = currentEvent(ctx);
+  if (!event) throw new HttpError(409, 'Событие сейчас не идёт: награды заданий выдаются во время события.');
+  return ctx.db.transaction(() => {
+    if (isClaimed(ctx.db, user.id, event.code, code)) {
+      return { ok: true, already_claimed: true, reward_spins: 0, spins: wheelBalance(ctx.db, user.id).spins };
+    }
+    if (mission.progress(ctx.db, user.id, spanOf(event)) < mission.target) throw new HttpError(409, 'Задание ещё не выполнено.');
+    ctx.db
+      .prepare('INSERT INTO wheel_mission_claims (user_id, event_code, code, reward, claimed_at) VALUES (?, ?, ?, ?, ?)')
+      .run(user.id, event.code, code, mission.reward, ctx.clock.iso());
+    addWheelSpins(ctx.db, user.id, mission.reward);
+    return { ok: true, already_claimed: false, reward_spins: mission.reward, spins: wheelBalance(ctx.db, user.id).spins };
+  })();
+}
