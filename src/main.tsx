@@ -32,6 +32,18 @@ export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
   createRoot(container).render(<MorvaneskaApp api={api} push={push} />);
+  // The offline copy of the app's files is fetched once the first frame is up and the page
+  // has loaded, so it never competes with the start.
+  afterFirstFrame(() => void platform().appFiles.keepOffline());
+}
+
+/** Runs `job` after the next frame has been painted and the page's load has finished. */
+function afterFirstFrame(job: () => void): void {
+  const whenLoaded = () => {
+    if (document.readyState === 'complete') setTimeout(job, 0);
+    else window.addEventListener('load', () => setTimeout(job, 0), { once: true });
+  };
+  requestAnimationFrame(() => setTimeout(whenLoaded, 0));
 }
 
 void main();

@@ -1,4 +1,5 @@
 import type { Platform } from './types';
+import { createWebAppFiles } from './web/app-files';
 import { createWebAccelerometer, createWebOrientation } from './web/device';
 import { createWebClipboard } from './web/clipboard';
 import { createWebHaptics } from './web/haptics';
@@ -18,6 +19,7 @@ export function createWebPlatform(options: { apiBaseUrl: string }): Platform {
   return {
     // Every facility is ready once created; nothing has to happen before start-up.
     async initialize() {},
+    appFiles: createWebAppFiles(),
     secureStore: createWebSecureStore(),
     push: createWebPush({ apiBaseUrl: options.apiBaseUrl }),
     homeWidget: createWebHomeWidget(),

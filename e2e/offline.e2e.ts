@@ -1,0 +1,100 @@
+import { test, expect } from './fixtures';
+import { createUser, expectTabs, queueFault, sendPush, signIn } from './support';
+import { pageText, waitForOfflineCopy } from './frame-support';
+
+// The network really goes away here (the browser is offline), not only the server's API.
+
+test('offline, a tab never opened before still opens from the kept files with its offline copy', async ({ page, request, context }) => {
+  const user = await createUser(request);
+  await signIn(page, user);
+  await expectTabs(page);
+  await waitForOfflineCopy(page);
+
+  await context.setOffline(true);
+  // The profile tab's answer was kept by the shell's refresh: it shows as the last saved data.
+  await page.getByRole('button', { name: /^ПРОФИЛЬ/ }).click();
+  await expect(page.getByText('ПОСЛЕДНИЕ СОХРАНЁННЫЕ ДАННЫЕ').filter({ visible: true })).toBeVisible();
+  await expect(page.getByText('УРОВЕНЬ:')).toBeVisible();
+  await expect(page.getByText('НЕТ СЕТИ / ПОКАЗЫВАЕМ ПОСЛЕДНИЕ ДАННЫЕ')).toBeVisible();
+  // A tab whose data was never kept offers a retry, under the strip and above the tab bar.
+  await page.getByRole('button', { name: /^ЧАТЫ/ }).click();
+  await expect(page.getByRole('button', { name: 'ПОВТОРИТЬ' })).toBeVisible();
+  await expectTabs(page);
+
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'ПОВТОРИТЬ' }).click();
+  await expect(page.getByLabel('ПОИСК')).toBeVisible();
+  await expect(page.getByText('НЕТ СЕТИ / ПОКАЗЫВАЕМ ПОСЛЕДНИЕ ДАННЫЕ')).toHaveCount(0);
+});
+
+test('offline, a reload opens the shell from the kept files', async ({ page, request, context }) => {
+  const user = await createUser(request);
+  await signIn(page, user);
+  await expectTabs(page);
+  await waitForOfflineCopy(page);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expectTabs(page);
+  await expect(page.getByText('@' + user.login).first()).toBeVisible();
+  await expect(page.getByText('НЕТ СЕТИ / ПОКАЗЫВАЕМ ПОСЛЕДНИЕ ДАННЫЕ')).toBeVisible();
+});
+
+test('offline, a signed-out reload opens the sign-in screen', async ({ page, context }) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'ВОЙТИ В АРХИВ' })).toBeVisible();
+  await waitForOfflineCopy(page);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'ВОЙТИ В АРХИВ' })).toBeVisible();
+});
+
+test('without the kept files, a tab that cannot load offers a retry instead of a blank page', async ({ browser, baseURL, request }) => {
+  // A context that never runs service workers: the tab's code itself cannot be fetched.
+  const context = await browser.newContext({ baseURL, serviceWorkers: 'block', viewport: { width: 412, height: 839 } });
+  const page = await context.newPage();
+  const user = await createUser(request);
+  await signIn(page, user);
+  await expectTabs(page);
+  await context.setOffline(true);
+  await page.getByRole('button', { name: /^ГАЧА/ }).click();
+  await expect(page.getByText('НЕТ СЕТИ / НЕТ СИГНАЛА')).toBeVisible();
+  await expectTabs(page);
+  expect(await pageText(page)).not.toBe('');
+
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'ПОВТОРИТЬ' }).click();
+  await expect(page.getByText('НЕОНОВОЕ ЖЕЛАНИЕ')).toBeVisible();
+  await context.close();
+});
+
+test('a chat push tapped offline opens the chat, which offers its retry', async ({ page, request, context }) => {
+  await context.grantPermissions(['notifications']);
+  const me = await createUser(request);
+  const friend = await createUser(request);
+  await signIn(page, me);
+  await expectTabs(page);
+  await waitForOfflineCopy(page);
+
+  await sendPush(request, me.login, { category: 'message', recipient_user_id: String(me.id), friend_id: String(friend.id), login: friend.login });
+  const banner = page.getByRole('button', { name: /^Уведомление:/ });
+  await expect(banner).toBeVisible();
+  await context.setOffline(true);
+  await banner.click();
+  await expect(page.getByText('ЧАТ С @' + friend.login)).toBeVisible();
+  await expect(page.getByText('НЕТ СЕТИ / НЕТ СИГНАЛА')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'ПОВТОРИТЬ' })).toBeVisible();
+});
+
+test('an answer that arrives while its tab is hidden is shown on return', async ({ page, request }) => {
+  const user = await createUser(request);
+  await signIn(page, user);
+  await expectTabs(page);
+  await queueFault(request, { path: '/api/gacha/state', kind: 'delay', ms: 2500 });
+  await page.getByRole('button', { name: /^ГАЧА/ }).click();
+  await expect(page.getByRole('status', { name: 'ЗАГРУЖАЕМ БАННЕР' })).toBeVisible();
+  await page.getByRole('button', { name: /^ГЛАВНАЯ/ }).click();
+  await page.waitForTimeout(3000);
+  await page.getByRole('button', { name: /^ГАЧА/ }).click();
+  await expect(page.getByText('НЕОНОВОЕ ЖЕЛАНИЕ')).toBeVisible({ timeout: 1000 });
+});
