@@ -4,6 +4,7 @@ import { readFlag, readInt, readMap, readText, type JsonMap } from '../core/json
 import { UserModel } from '../models/user-model';
 import { PlaceholderFacts, PlaceholderPage } from '../components/placeholder-page';
 import { useLoad } from '../components/use-load';
+import { useNavigator } from '../core/navigator';
 import styles from './placeholder.module.css';
 
 export interface HomeScreenProps {
@@ -25,6 +26,13 @@ function updateWidget(answer: JsonMap): void {
 
 /** The home tab for now: who is signed in and the balances. */
 export function HomeScreen({ api, tasksBadge }: HomeScreenProps) {
+  const navigator = useNavigator();
+  // Until the home page is built, the shop is opened from here; the balances reload after it.
+  const openShop = async () => {
+    const { ShopScreen } = await import('./pulls/shop-screen');
+    await navigator.push(<ShopScreen api={api} />);
+    await load.reload();
+  };
   const load = useLoad(async () => {
     const answer = await api.get('/api/profile/me');
     updateWidget(answer);
@@ -39,7 +47,18 @@ export function HomeScreen({ api, tasksBadge }: HomeScreenProps) {
   );
 
   return (
-    <PlaceholderPage kicker="MORVANESKA / ГЛАВНАЯ" title="ГЛАВНАЯ" loaderMessage="ЗАГРУЖАЕМ ГЛАВНУЮ" load={load} before={badge}>
+    <PlaceholderPage
+      kicker="MORVANESKA / ГЛАВНАЯ"
+      title="ГЛАВНАЯ"
+      loaderMessage="ЗАГРУЖАЕМ ГЛАВНУЮ"
+      load={load}
+      before={badge}
+      after={
+        <button type="button" className="m-outlined-button" onClick={() => void openShop()}>
+          МАГАЗИН
+        </button>
+      }
+    >
       {(data) => {
         const user = readMap(data.user);
         return (
