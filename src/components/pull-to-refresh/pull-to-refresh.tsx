@@ -1,62 +1,55 @@
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import styles from './pull-to-refresh.module.css';
 
-/** How far the list must be pulled down from its top before letting go refreshes it. */
-export const PULL_THRESHOLD_PX = 64;
-const PULL_MAX_PX = 96;
-
 export interface PullToRefreshProps {
-  /** Runs when the list is pulled down far enough from its top; the spinner shows until it settles. */
-  onRefresh: () => Promise<void>;
-  children: ReactNode;
+  /** Runs when the list is pulled down far enough from its top; the indicator stays until it settles. */
+  onRefresh: () => Promise<void> | void;
   className?: string;
+  children: ReactNode;
 }
 
-/** A scrolling list that reloads when it is pulled down past its top. */
-export function PullToRefresh({ onRefresh, children, className }: PullToRefreshProps) {
-  const scroller = useRef<HTMLDivElement>(null);
+/** How far the finger has to pull, in CSS px, before letting go refreshes. */
+export const PULL_DISTANCE = 72;
+
+/** A vertically scrolling list that reloads when it is pulled down from its top. */
+export function PullToRefresh({ onRefresh, className, children }: PullToRefreshProps) {
+  const box = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
 
   const onTouchStart = (event: TouchEvent) => {
-    start.current = !refreshing && (scroller.current?.scrollTop ?? 0) <= 0 ? event.touches[0].clientY : null;
+    start.current = box.current && box.current.scrollTop <= 0 && !refreshing ? event.touches[0].clientY : null;
   };
   const onTouchMove = (event: TouchEvent) => {
     if (start.current === null) return;
-    const dy = event.touches[0].clientY - start.current;
-    setPull(dy > 0 ? Math.min(PULL_MAX_PX, dy * 0.55) : 0);
+    const distance = event.touches[0].clientY - start.current;
+    setPull(distance > 0 ? Math.min(distance * 0.5, PULL_DISTANCE * 1.4) : 0);
   };
   const onTouchEnd = () => {
-    if (start.current === null) return;
+    const pulled = pull >= PULL_DISTANCE * 0.5;
     start.current = null;
-    const pulled = pull;
     setPull(0);
-    if (pulled < PULL_THRESHOLD_PX * 0.55) return;
+    if (!pulled) return;
     setRefreshing(true);
-    void onRefresh().finally(() => setRefreshing(false));
+    void Promise.resolve()
+      .then(onRefresh)
+      .catch(() => {})
+      .finally(() => setRefreshing(false));
   };
 
-  const offset = refreshing ? 48 : pull;
+  const shown = refreshing ? PULL_DISTANCE * 0.5 : pull;
   return (
     <div
-      ref={scroller}
-      className={`${styles.scroller} ${className ?? ''}`}
+      ref={box}
+      className={`${styles.box} ${className ?? ''}`}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
-      onTouchCancel={() => {
-        start.current = null;
-        setPull(0);
-      }}
+      onTouchCancel={onTouchEnd}
     >
-      <div className={styles.indicator} style={{ height: offset, opacity: offset > 0 ? 1 : 0 }} aria-hidden={!refreshing}>
-        <span
-          className={refreshing ? `${styles.spinner} ${styles.spinning}` : styles.spinner}
-          role={refreshing ? 'status' : undefined}
-          aria-label={refreshing ? 'Обновляем' : undefined}
-          style={{ transform: refreshing ? undefined : `rotate(${pull * 4}deg)` }}
-        />
+      <div className={styles.indicator} style={{ height: shown, transition: pull > 0 ? 'none' : undefined }} aria-hidden={!refreshing}>
+        {shown > 0 && <span className={`${styles.spinner} ${refreshing ? styles.spinning : ''}`} style={{ opacity: Math.min(1, shown / (PULL_DISTANCE * 0.5)) }} />}
       </div>
       {children}
     </div>
