@@ -225,6 +225,10 @@ describe('wheel missions', () => {
     expect(await mission('night-archive')).toMatchObject({ progress: 1 });
     await post('/api/shop/buy-spins', { spins: 1 });
     expect(await mission('night-shop')).toMatchObject({ progress: 1 });
+    const room = (await post('/api/lobby/rooms-v2', { mode: 'social' })).body.room;
+    expect(await mission('night-lobby')).toMatchObject({ progress: 0 });
+    await post(`/api/lobby/rooms/${room.id}/messages`, { body: 'привет' });
+    expect(await mission('night-lobby')).toMatchObject({ progress: 1 });
 
     const all = (await get('/api/event-wheel/missions')).body;
     expect(all.total_spins).toBe(all.missions.reduce((sum: number, m: { reward: number }) => sum + m.reward, 0));

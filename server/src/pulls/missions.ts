@@ -73,6 +73,15 @@ export const MISSIONS: readonly Mission[] = [
       ),
   },
   {
+    code: 'night-lobby',
+    title: 'Ночной зал',
+    description: 'Напиши сообщение в комнате игрового зала.',
+    reward: 1,
+    target: 1,
+    progress: (db, userId, span) =>
+      countRows(db, 'SELECT COUNT(*) AS n FROM lobby_messages WHERE user_id = ? AND created_at >= ? AND created_at < ?', userId, span.from, span.to),
+  },
+  {
     code: 'night-shop',
     title: 'Ночная лавка',
     description: 'Купи что-нибудь в магазине за Эхо.',

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { CollectorFeedback } from '../../core/feedback';
 import type { JsonMap } from '../../core/json';
 import { useNavigator, useScreen } from '../../core/navigator';
@@ -69,18 +69,16 @@ export function GachaRevealScreen({ result, baseUrl, reduceMotion, hapticsEnable
 
   if (pulls.length === 0) {
     return (
-      <div className={styles.page}>
-        <ArchivePaper density={0.28}>
-          <div className={styles.emptyPage}>
-            <p className={styles.emptyText} role="alert">
-              В ответе сервера нет карт этой крутки. Баланс и архив обновятся, когда ты вернёшься к гаче.
-            </p>
-            <button type="button" className={`m-filled-button ${styles.backButton}`} onClick={() => navigator.pop()}>
-              ВЕРНУТЬСЯ К ГАЧЕ
-            </button>
-          </div>
-        </ArchivePaper>
-      </div>
+      <RevealFrame density={0.28}>
+        <div className={styles.emptyPage}>
+          <p className={styles.emptyText} role="alert">
+            В ответе сервера нет карт этой крутки. Баланс и архив обновятся, когда ты вернёшься к гаче.
+          </p>
+          <button type="button" className={`m-filled-button ${styles.backButton}`} onClick={() => navigator.pop()}>
+            ВЕРНУТЬСЯ К ГАЧЕ
+          </button>
+        </div>
+      </RevealFrame>
     );
   }
 
@@ -128,60 +126,70 @@ export function GachaRevealScreen({ result, baseUrl, reduceMotion, hapticsEnable
 
   const hint = revealHint(revealed, index, pulls.length);
   return (
-    <div className={styles.page} onClick={next}>
-      <ArchivePaper density={0.28}>
-        {top && !reduceMotion && <RevealRings color={color} />}
-        <div className={styles.reveal}>
-          <div className={styles.topRow}>
-            <span className={styles.mono}>ЗАПЕЧАТАННЫЙ РЕЗУЛЬТАТ / {padded(index + 1, 2)}</span>
-            <button
-              type="button"
-              className={`m-text-button ${styles.skip}`}
-              onClick={(event) => {
-                event.stopPropagation();
-                revealAll();
-              }}
-            >
-              ПРОПУСТИТЬ / ИТОГИ
-            </button>
-          </div>
-          <div className={styles.spacer} />
-          <div ref={cardArea} className={styles.cardArea} data-index={index}>
-            <FaceSwitch faceKey={revealed ? `card-${index}` : `sealed-${index}`} durationMs={reduceMotion ? 1 : SWITCH_MS}>
-              {revealed ? (
-                <RevealedCard imageUrl={cardImageUrl(baseUrl, card)} name={cardName(card)} color={color} isTop={top} rarity={rarity} />
-              ) : (
-                <SealedResult index={index} />
-              )}
-            </FaceSwitch>
-          </div>
-          <div className={styles.spacer} />
-          <div className={styles.caption} style={{ opacity: revealed ? 1 : 0 }} aria-hidden={!revealed}>
-            <div className={styles.captionRarity} style={{ color }}>
-              <span className={styles.captionBar} style={{ backgroundColor: color }} />
-              <span>{rarity}</span>
-              <span className={styles.captionBar} style={{ backgroundColor: color }} />
-            </div>
-            <h2 className={styles.captionName}>{cardName(card).toUpperCase()}</h2>
-            <span className={styles.captionNote}>{isDuplicatePull(pull) ? 'ДУБЛИКАТ / КОПИЯ СОХРАНЕНА' : 'НОВАЯ ЗАПИСЬ В АРХИВЕ'}</span>
-          </div>
-          <div className={styles.bottomRow}>
-            <span className={styles.mono}>
-              {index + 1} / {pulls.length}
-            </span>
-            <button
-              type="button"
-              className={styles.hint}
-              onClick={(event) => {
-                event.stopPropagation();
-                next();
-              }}
-            >
-              {hint}
-            </button>
-          </div>
+    <RevealFrame density={0.28} onClick={next}>
+      {top && !reduceMotion && <RevealRings color={color} />}
+      <div className={styles.reveal}>
+        <div className={styles.topRow}>
+          <span className={styles.mono}>ЗАПЕЧАТАННЫЙ РЕЗУЛЬТАТ / {padded(index + 1, 2)}</span>
+          <button
+            type="button"
+            className={`m-text-button ${styles.skip}`}
+            onClick={(event) => {
+              event.stopPropagation();
+              revealAll();
+            }}
+          >
+            ПРОПУСТИТЬ / ИТОГИ
+          </button>
         </div>
-      </ArchivePaper>
+        <div className={styles.spacer} />
+        <div ref={cardArea} className={styles.cardArea} data-index={index}>
+          <FaceSwitch faceKey={revealed ? `card-${index}` : `sealed-${index}`} durationMs={reduceMotion ? 1 : SWITCH_MS}>
+            {revealed ? (
+              <RevealedCard imageUrl={cardImageUrl(baseUrl, card)} name={cardName(card)} color={color} isTop={top} rarity={rarity} />
+            ) : (
+              <SealedResult index={index} />
+            )}
+          </FaceSwitch>
+        </div>
+        <div className={styles.spacer} />
+        <div className={styles.caption} style={{ opacity: revealed ? 1 : 0 }} aria-hidden={!revealed}>
+          <div className={styles.captionRarity} style={{ color }}>
+            <span className={styles.captionBar} style={{ backgroundColor: color }} />
+            <span>{rarity}</span>
+            <span className={styles.captionBar} style={{ backgroundColor: color }} />
+          </div>
+          <h2 className={styles.captionName}>{cardName(card).toUpperCase()}</h2>
+          <span className={styles.captionNote}>{isDuplicatePull(pull) ? 'ДУБЛИКАТ / КОПИЯ СОХРАНЕНА' : 'НОВАЯ ЗАПИСЬ В АРХИВЕ'}</span>
+        </div>
+        <div className={styles.bottomRow}>
+          <span className={styles.mono}>
+            {index + 1} / {pulls.length}
+          </span>
+          <button
+            type="button"
+            className={styles.hint}
+            onClick={(event) => {
+              event.stopPropagation();
+              next();
+            }}
+          >
+            {hint}
+          </button>
+        </div>
+      </div>
+    </RevealFrame>
+  );
+}
+
+/** The reveal's dark page: the paper behind, the content in front filling the screen. */
+function RevealFrame({ density, summary = false, onClick, children }: { density: number; summary?: boolean; onClick?: () => void; children: ReactNode }) {
+  return (
+    <div className={summary ? `${styles.page} ${styles.summaryPage}` : styles.page} onClick={onClick}>
+      <div className={styles.paper}>
+        <ArchivePaper density={density} />
+      </div>
+      {children}
     </div>
   );
 }
@@ -190,48 +198,46 @@ export function GachaRevealScreen({ result, baseUrl, reduceMotion, hapticsEnable
 function RevealSummary({ pulls, baseUrl, onClose }: { pulls: JsonMap[]; baseUrl: string; onClose: () => void }) {
   const single = pulls.length === 1;
   return (
-    <div className={`${styles.page} ${styles.summaryPage}`}>
-      <ArchivePaper density={0.42}>
-        <div className={styles.summary}>
-          <ArchiveMasthead
-            kicker="ГАЧА / В АРХИВЕ"
-            title={summaryTitle(pulls.length)}
-            trailing={<IssueStamp label="НОВЫХ" value={padded(newCardCount(pulls), 2)} />}
-            footer="ИТОГ / СЕССИЯ"
-          />
-          <ArchiveTicker items={rarityCounts(pulls).map(([code, count]) => `${code} ${padded(count, 2)}`)} />
-          <ul className={single ? styles.gridSingle : styles.grid} aria-label="Открытые карты">
-            {pulls.map((pull, i) => {
-              const card = pullCard(pull);
-              const rarity = pullRarity(pull);
-              const color = revealRarityColor(rarity);
-              const name = cardName(card);
-              return (
-                <li key={i} className={styles.tile} style={{ aspectRatio: single ? 0.76 : 0.66 }}>
-                  <div className={styles.tileArt} style={{ borderColor: color, borderWidth: isTopRarity(rarity) ? 2 : 1 }}>
-                    <CardImage url={cardImageUrl(baseUrl, card)} alt={name} />
-                  </div>
-                  <div className={styles.tileCaption}>
-                    <span className={styles.tileRarity} style={{ color }}>
-                      {rarity}
+    <RevealFrame density={0.42} summary>
+      <div className={styles.summary}>
+        <ArchiveMasthead
+          kicker="ГАЧА / В АРХИВЕ"
+          title={summaryTitle(pulls.length)}
+          trailing={<IssueStamp label="НОВЫХ" value={padded(newCardCount(pulls), 2)} />}
+          footer="ИТОГ / СЕССИЯ"
+        />
+        <ArchiveTicker items={rarityCounts(pulls).map(([code, count]) => `${code} ${padded(count, 2)}`)} />
+        <ul className={single ? styles.gridSingle : styles.grid} aria-label="Открытые карты">
+          {pulls.map((pull, i) => {
+            const card = pullCard(pull);
+            const rarity = pullRarity(pull);
+            const color = revealRarityColor(rarity);
+            const name = cardName(card);
+            return (
+              <li key={i} className={styles.tile} style={{ aspectRatio: single ? 0.76 : 0.66 }}>
+                <div className={styles.tileArt} style={{ borderColor: color, borderWidth: isTopRarity(rarity) ? 2 : 1 }}>
+                  <CardImage url={cardImageUrl(baseUrl, card)} alt={name} />
+                </div>
+                <div className={styles.tileCaption}>
+                  <span className={styles.tileRarity} style={{ color }}>
+                    {rarity}
+                  </span>
+                  <span className={styles.tileName}>{name.toUpperCase()}</span>
+                  {isDuplicatePull(pull) && (
+                    <span className={styles.tileDuplicate} aria-label="дубликат">
+                      ×
                     </span>
-                    <span className={styles.tileName}>{name.toUpperCase()}</span>
-                    {isDuplicatePull(pull) && (
-                      <span className={styles.tileDuplicate} aria-label="дубликат">
-                        ×
-                      </span>
-                    )}
-                  </div>
-                </li>
-              );
-            })}
-          </ul>
-          <button type="button" className={`m-filled-button ${styles.backButton}`} onClick={onClose}>
-            ВЕРНУТЬСЯ К ГАЧЕ
-          </button>
-        </div>
-      </ArchivePaper>
-    </div>
+                  )}
+                </div>
+              </li>
+            );
+          })}
+        </ul>
+        <button type="button" className={`m-filled-button ${styles.backButton}`} onClick={onClose}>
+          ВЕРНУТЬСЯ К ГАЧЕ
+        </button>
+      </div>
+    </RevealFrame>
   );
 }
 

@@ -9,6 +9,7 @@ import { useSnackbar } from '../../core/snackbar';
 import { NeonPanel } from '../../components/archive-chrome';
 import { errorText } from '../../components/state-views';
 import { BLOCK_GAME_TITLE, BlockGameScreen } from '../games/block-game-screen';
+import { LobbyHubScreen } from '../lobby/lobby-hub-screen';
 import { ComingActivityPage } from './coming-activity-page';
 import { canClaim, claimLabel, missionView, progressFraction, type MissionView } from './missions-model';
 import { PullsPage } from './pulls-page';
@@ -17,11 +18,6 @@ import styles from './wheel-missions-screen.module.css';
 /** The stories, until their page opens. */
 function NovelsScreen(_: { api: ApiClient }) {
   return <ComingActivityPage title="ИСТОРИИ" />;
-}
-
-/** The game hall, until its page opens. */
-function LobbyHubScreen(_: { api: ApiClient }) {
-  return <ComingActivityPage title="ИГРЫ И ЧАТЫ" />;
 }
 
 export interface WheelMissionsScreenProps {
