@@ -10,7 +10,7 @@ import { MPalette } from '../../core/palette';
 import { useSnackbar } from '../../core/snackbar';
 import { UserModel } from '../../models/user-model';
 import { ArchiveMasthead, IssueStamp, NeonPanel, NeonSectionTitle } from '../../components/archive-chrome';
-import { CardArtwork } from '../../components/card-artwork';
+import { CardArtwork } from '../../components/card-artwork/card-artwork';
 import { errorText } from '../../components/state-views';
 import { useLoad } from '../../components/use-load';
 import { PullsPage } from './pulls-page';
