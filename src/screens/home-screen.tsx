@@ -5,7 +5,11 @@ import { UserModel } from '../models/user-model';
 import { PlaceholderFacts, PlaceholderPage } from '../components/placeholder-page';
 import { useLoad } from '../components/use-load';
 import { useNavigator } from '../core/navigator';
+import { lazyPage } from '../components/lazy-page';
 import styles from './placeholder.module.css';
+
+const NovelsPage = lazyPage(() => import('./stories/novels-screen'), 'ОТКРЫВАЕМ ИСТОРИИ');
+const ShopPage = lazyPage(() => import('./pulls/shop-screen'), 'ОТКРЫВАЕМ МАГАЗИН');
 
 export interface HomeScreenProps {
   api: ApiClient;
@@ -27,10 +31,11 @@ function updateWidget(answer: JsonMap): void {
 /** The home tab for now: who is signed in and the balances. */
 export function HomeScreen({ api, tasksBadge }: HomeScreenProps) {
   const navigator = useNavigator();
-  // Until the home page is built, the shop is opened from here; the balances reload after it.
+  // Until the home page is built, the stories and the shop are opened from here; the balances
+  // reload after the shop.
+  const openStories = () => navigator.push(<NovelsPage api={api} />);
   const openShop = async () => {
-    const { ShopScreen } = await import('./pulls/shop-screen');
-    await navigator.push(<ShopScreen api={api} />);
+    await navigator.push(<ShopPage api={api} />);
     await load.reload();
   };
   const load = useLoad(async () => {
@@ -54,9 +59,14 @@ export function HomeScreen({ api, tasksBadge }: HomeScreenProps) {
       load={load}
       before={badge}
       after={
-        <button type="button" className="m-outlined-button" onClick={() => void openShop()}>
-          МАГАЗИН
-        </button>
+        <>
+          <button type="button" className="m-outlined-button" onClick={() => void openStories()}>
+            ИСТОРИИ
+          </button>
+          <button type="button" className="m-outlined-button" onClick={() => void openShop()}>
+            МАГАЗИН
+          </button>
+        </>
       }
     >
       {(data) => {
