@@ -229,6 +229,10 @@ describe('wheel missions', () => {
     expect(await mission('night-lobby')).toMatchObject({ progress: 0 });
     await post(`/api/lobby/rooms/${room.id}/messages`, { body: 'привет' });
     expect(await mission('night-lobby')).toMatchObject({ progress: 1 });
+    const stories = (await get('/api/novels')).body.stories;
+    expect(await mission('night-story')).toMatchObject({ progress: 0 });
+    expect((await post(`/api/novels/${stories[0].id}/start`, { name: 'Вера' })).status).toBeLessThan(300);
+    expect(await mission('night-story')).toMatchObject({ progress: 1 });
 
     const all = (await get('/api/event-wheel/missions')).body;
     expect(all.total_spins).toBe(all.missions.reduce((sum: number, m: { reward: number }) => sum + m.reward, 0));

@@ -73,6 +73,15 @@ export const MISSIONS: readonly Mission[] = [
       ),
   },
   {
+    code: 'night-story',
+    title: 'Ночное чтение',
+    description: 'Начни или продолжи историю в разделе «Истории».',
+    reward: 2,
+    target: 1,
+    progress: (db, userId, span) =>
+      countRows(db, 'SELECT COUNT(*) AS n FROM novel_runs WHERE user_id = ? AND updated_at >= ? AND updated_at < ?', userId, span.from, span.to),
+  },
+  {
     code: 'night-lobby',
     title: 'Ночной зал',
     description: 'Напиши сообщение в комнате игрового зала.',

@@ -1,8 +1,7 @@
-import type { CSSProperties, ReactNode } from 'react';
-import IconBack from '~icons/material-symbols/arrow-back-rounded';
-import { useNavigator } from '../../core/navigator';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { ArchivePaper } from '../../components/archive-chrome';
-import { PullToRefresh } from '../../components/pull-to-refresh/pull-to-refresh';
+import { usePullToRefresh } from '../../components/pull-to-refresh/use-pull-to-refresh';
+import { TopBar } from '../../components/top-bar/top-bar';
 import styles from './pulls-page.module.css';
 
 export interface PullsPageProps {
@@ -17,14 +16,12 @@ export interface PullsPageProps {
   children: ReactNode;
 }
 
+const NO_REFRESH = () => Promise.resolve();
+
 /** A page of the pulls: an optional top bar with the way back over one scrolling list. */
 export function PullsPage({ title, density, onRefresh, padding, children }: PullsPageProps) {
-  const navigator = useNavigator();
-  const list = (
-    <div className={styles.list} style={{ padding }}>
-      {children}
-    </div>
-  );
+  const scroll = useRef<HTMLDivElement>(null);
+  const indicator = usePullToRefresh(onRefresh ? scroll : { current: null }, onRefresh ?? NO_REFRESH);
   return (
     <div className={styles.page}>
       {density !== undefined && (
@@ -33,21 +30,13 @@ export function PullsPage({ title, density, onRefresh, padding, children }: Pull
         </div>
       )}
       <div className={styles.column}>
-        {title !== undefined && (
-          <header className="m-app-bar">
-            <button type="button" className="m-app-bar-icon" aria-label="Назад" onClick={() => navigator.pop()}>
-              <IconBack aria-hidden="true" />
-            </button>
-            <h1 className="m-app-bar-title">{title}</h1>
-          </header>
-        )}
-        {onRefresh ? (
-          <PullToRefresh onRefresh={onRefresh} className={styles.scroll}>
-            {list}
-          </PullToRefresh>
-        ) : (
-          <div className={styles.scroll}>{list}</div>
-        )}
+        {title !== undefined && <TopBar title={title} />}
+        <div ref={scroll} className={styles.scroll}>
+          {onRefresh && indicator}
+          <div className={styles.list} style={{ padding }}>
+            {children}
+          </div>
+        </div>
       </div>
     </div>
   );

@@ -117,7 +117,7 @@ describe('missions', () => {
     kit.show(<WheelMissionsScreen api={kit.api} />);
     await screen.findByText('12 особые крутки за событие');
     fireEvent.click(screen.getByRole('button', { name: 'ИСТОРИЯ' }));
-    expect(await screen.findByRole('heading', { name: 'ИСТОРИИ' })).toBeInTheDocument();
+    await waitFor(() => expect(kit.callsTo('GET', '/api/novels')).toHaveLength(1));
     fireEvent.keyDown(window, { key: 'Escape' });
     await waitFor(() => expect(kit.callsTo('GET', '/api/event-wheel/missions')).toHaveLength(2));
   });

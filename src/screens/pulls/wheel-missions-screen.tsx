@@ -10,15 +10,10 @@ import { NeonPanel } from '../../components/archive-chrome';
 import { errorText } from '../../components/state-views';
 import { BLOCK_GAME_TITLE, BlockGameScreen } from '../games/block-game-screen';
 import { LobbyHubScreen } from '../lobby/lobby-hub-screen';
-import { ComingActivityPage } from './coming-activity-page';
+import { NovelsScreen } from '../stories/novels-screen';
 import { canClaim, claimLabel, missionView, progressFraction, type MissionView } from './missions-model';
 import { PullsPage } from './pulls-page';
 import styles from './wheel-missions-screen.module.css';
-
-/** The stories, until their page opens. */
-function NovelsScreen(_: { api: ApiClient }) {
-  return <ComingActivityPage title="ИСТОРИИ" />;
-}
 
 export interface WheelMissionsScreenProps {
   api: ApiClient;

@@ -3,6 +3,7 @@ import IconPointer from '~icons/material-symbols/arrow-drop-down-rounded';
 import { resolveImageUrl } from '../../core/image-url';
 import { isMap, readList, readText, textForm, type JsonMap } from '../../core/json';
 import { useNavigator } from '../../core/navigator';
+import { DialogFrame } from '../../components/dialog-frame/dialog-frame';
 import { GradientTitle } from '../../components/gradient-title';
 import { CardImage } from './card-image';
 import { PaintedCanvas, type Paint } from './painted-canvas';
@@ -66,8 +67,14 @@ export function PrizeDialog({ answer, baseUrl }: { answer: JsonMap; baseUrl: str
   const card = isMap(answer.card) ? answer.card : null;
   const title = answer.duplicate === true ? 'Повтор косметики → 150 осколков' : readText(prize.label);
   return (
-    <div className={styles.dialog}>
-      <h2 className={styles.dialogTitle}>{title}</h2>
+    <DialogFrame
+      title={title}
+      actions={
+        <button type="button" className="m-text-button" onClick={() => navigator.pop()}>
+          ЗАБРАТЬ
+        </button>
+      }
+    >
       <div className={styles.dialogContent}>
         {card !== null && (
           <div className={styles.dialogArt}>
@@ -80,11 +87,6 @@ export function PrizeDialog({ answer, baseUrl }: { answer: JsonMap; baseUrl: str
         )}
         <p className={styles.dialogNote}>Награда уже сохранена. Косметику можно надеть в профиле.</p>
       </div>
-      <div className={styles.dialogActions}>
-        <button type="button" className="m-text-button" onClick={() => navigator.pop()}>
-          ЗАБРАТЬ
-        </button>
-      </div>
-    </div>
+    </DialogFrame>
   );
 }
