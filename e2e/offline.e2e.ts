@@ -93,9 +93,9 @@ test('an answer that arrives while its tab is hidden is shown on return', async 
   await queueFault(request, { path: '/api/gacha/state', kind: 'delay', ms: 2500 });
   await page.getByRole('button', { name: /^ГАЧА/ }).click();
   // Until the banner answers, the tab shows its defaults: no spins at hand.
-  await expect(page.getByText('0 КРУТОК')).toBeVisible();
+  await expect(page.getByText('ДОСТУПНО0 КРУТОК')).toBeVisible();
   await page.getByRole('button', { name: /^ГЛАВНАЯ/ }).click();
   await page.waitForTimeout(3000);
   await page.getByRole('button', { name: /^ГАЧА/ }).click();
-  await expect(page.getByText('10 КРУТОК')).toBeVisible({ timeout: 1000 });
+  await expect(page.getByText('ДОСТУПНО10 КРУТОК')).toBeVisible({ timeout: 1000 });
 });
