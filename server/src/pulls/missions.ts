@@ -22,13 +22,13 @@ export interface Mission {
   progress(db: Db, userId: number, span: Span): number;
 }
 
-function countRows(db: Db, sql: string, ...params: (string | number)[]): number {
-  return (db.prepare(sql).get(...params) as { n: number }).n;
-}
-
-function taskActions(action: string): Mission['progress'] {
-  return (db, userId, span) =>
-    countRows(db, 'SELECT COUNT(*) AS n FROM task_actions WHERE user_id = ? AND action = ? AND at >= ? AND at < ?', userId, action, span.from, span.to);
+/**
+ * Progress as the player's rows of a table whose time column falls inside the run, optionally
+ * only those that also match `where` (with its own parameters).
+ */
+function rowsInRun(table: string, time: string, where = '', ...params: string[]): Mission['progress'] {
+  const sql = `SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ? AND ${time} >= ? AND ${time} < ?${where ? ` AND ${where}` : ''}`;
+  return (db, userId, span) => (db.prepare(sql).get(userId, span.from, span.to, ...params) as { n: number }).n;
 }
 
 /** The event's missions, each counted from what the player did during the run. */
@@ -39,14 +39,7 @@ export const MISSIONS: readonly Mission[] = [
     description: 'Сделай 10 круток на баннере «Неоновое желание».',
     reward: 3,
     target: 10,
-    progress: (db, userId, span) =>
-      countRows(
-        db,
-        "SELECT COUNT(*) AS n FROM gacha_pulls WHERE user_id = ? AND source = 'banner' AND pulled_at >= ? AND pulled_at < ?",
-        userId,
-        span.from,
-        span.to,
-      ),
+    progress: rowsInRun('gacha_pulls', 'pulled_at', 'source = ?', 'banner'),
   },
   {
     code: 'night-spins',
@@ -54,8 +47,7 @@ export const MISSIONS: readonly Mission[] = [
     description: 'Прокрути особый барабан три раза.',
     reward: 2,
     target: 3,
-    progress: (db, userId, span) =>
-      countRows(db, 'SELECT COUNT(*) AS n FROM wheel_spins WHERE user_id = ? AND spun_at >= ? AND spun_at < ?', userId, span.from, span.to),
+    progress: rowsInRun('wheel_spins', 'spun_at'),
   },
   {
     code: 'night-blocks',
@@ -63,14 +55,7 @@ export const MISSIONS: readonly Mission[] = [
     description: 'Доиграй партию в «Неоновые блоки» до конца.',
     reward: 2,
     target: 1,
-    progress: (db, userId, span) =>
-      countRows(
-        db,
-        'SELECT COUNT(*) AS n FROM block_games WHERE user_id = ? AND finished_at >= ? AND finished_at < ?',
-        userId,
-        span.from,
-        span.to,
-      ),
+    progress: rowsInRun('block_games', 'finished_at'),
   },
   {
     code: 'night-story',
@@ -78,8 +63,7 @@ export const MISSIONS: readonly Mission[] = [
     description: 'Начни или продолжи историю в разделе «Истории».',
     reward: 2,
     target: 1,
-    progress: (db, userId, span) =>
-      countRows(db, 'SELECT COUNT(*) AS n FROM novel_runs WHERE user_id = ? AND updated_at >= ? AND updated_at < ?', userId, span.from, span.to),
+    progress: rowsInRun('novel_runs', 'updated_at'),
   },
   {
     code: 'night-lobby',
@@ -87,8 +71,7 @@ export const MISSIONS: readonly Mission[] = [
     description: 'Напиши сообщение в комнате игрового зала.',
     reward: 1,
     target: 1,
-    progress: (db, userId, span) =>
-      countRows(db, 'SELECT COUNT(*) AS n FROM lobby_messages WHERE user_id = ? AND created_at >= ? AND created_at < ?', userId, span.from, span.to),
+    progress: rowsInRun('lobby_messages', 'created_at'),
   },
   {
     code: 'night-shop',
@@ -96,8 +79,7 @@ export const MISSIONS: readonly Mission[] = [
     description: 'Купи что-нибудь в магазине за Эхо.',
     reward: 2,
     target: 1,
-    progress: (db, userId, span) =>
-      countRows(db, 'SELECT COUNT(*) AS n FROM shop_purchases WHERE user_id = ? AND bought_at >= ? AND bought_at < ?', userId, span.from, span.to),
+    progress: rowsInRun('shop_purchases', 'bought_at'),
   },
   {
     code: 'night-archive',
@@ -105,7 +87,7 @@ export const MISSIONS: readonly Mission[] = [
     description: 'Загляни в архив карт три раза.',
     reward: 1,
     target: 3,
-    progress: taskActions('collection_open'),
+    progress: rowsInRun('task_actions', 'at', 'action = ?', 'collection_open'),
   },
   {
     code: 'night-wishlist',
@@ -113,7 +95,7 @@ export const MISSIONS: readonly Mission[] = [
     description: 'Открой свой список желаний.',
     reward: 1,
     target: 1,
-    progress: taskActions('wishlist_open'),
+    progress: rowsInRun('task_actions', 'at', 'action = ?', 'wishlist_open'),
   },
 ];
 
