@@ -1,21 +1,13 @@
 import { Hono } from 'hono';
 import type { AppEnv } from '../context';
 import { errorBody } from '../http';
-import { cosmeticByCode, type CosmeticItem } from './cosmetics';
+import { cosmeticByCode, DEFAULT_FRAME, type CosmeticItem } from './cosmetics';
 
 /**
- * The frames' pictures, drawn by our own code: a rounded band in the frame's colours around the
- * avatar (which sits inset by 17 % inside it), a fine inner line and four studs. The default
- * frame has no picture: the plain avatar is its look.
+ * The frames' pictures (at `frameImageUrl`), drawn by our own code: a rounded band in the frame's
+ * colours around the avatar (which sits inset by 17 % inside it), a fine inner line and four
+ * studs. The default frame has no picture: the plain avatar is its look.
  */
-
-const DEFAULT_FRAME = 'archive';
-
-/** The address of a frame's picture; "" for the default frame or an unknown code. */
-export function frameImageUrl(code: string): string {
-  if (code === DEFAULT_FRAME || !cosmeticByCode('frame', code)) return '';
-  return `/art/frames/${encodeURIComponent(code)}.svg`;
-}
 
 export function frameSvg(frame: CosmeticItem): string {
   const [first = '#596170', second = first] = frame.colors;

@@ -1,7 +1,6 @@
 import { cardImageUrl } from '../catalog/copies';
 import type { JsonObject } from '../http';
-import { cosmeticByCode, type CosmeticItem } from './cosmetics';
-import { frameImageUrl } from './frame-art';
+import { cosmeticByCode, DEFAULT_FRAME, frameImageUrl, type CosmeticItem } from './cosmetics';
 
 /** What a profile wears: its equipped codes and the card behind it. */
 export interface EquippedLook {
@@ -10,7 +9,6 @@ export interface EquippedLook {
   profile_background_card_id: number | null;
 }
 
-const DEFAULT_FRAME = 'archive';
 const DEFAULT_TITLE = 'collector';
 
 /**

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { ownedQty } from '../catalog/copies';
+import { wheelBalance } from '../pulls/wheel';
 import type { MorvaneskaApp } from '../app';
 import { call, makeTestApp, player } from '../test-support';
 import { AVATAR_MAX_BYTES, checkJpeg } from './avatar';
@@ -192,13 +193,18 @@ describe('promo codes', () => {
     expect((await call(app, 'POST', '/api/tasks/promocode', { code: 'MORVANESKA' }, other.token)).status).toBe(200);
   });
 
-  it('gives a card and the other rewards of a code', async () => {
+  it("gives a card, the event wheel's spins and the other rewards of a code", async () => {
     const app = makeTestApp();
     const me = await player(app, 'cardpromo');
     const copies = ownedQty(app.context.db, me.id, 7);
     const res = await call(app, 'POST', '/api/tasks/promocode', { code: 'ARCHIVE7' }, me.token);
     expect(res.body.promo).toMatchObject({ reward_card_id: 7, reward_card_qty: 1, echo: 50 });
     expect(ownedQty(app.context.db, me.id, 7)).toBe(copies + 1);
+
+    const spins = wheelBalance(app.context.db, me.id).spins;
+    const wheel = await call(app, 'POST', '/api/tasks/promocode', { code: 'BARABAN' }, me.token);
+    expect(wheel.body.promo).toMatchObject({ reward_special_spins: 2, spins: 0 });
+    expect(wheelBalance(app.context.db, me.id).spins).toBe(spins + 2);
   });
 
   it.each([

@@ -34,6 +34,7 @@ export const profileArea: ServerArea = {
         CREATE TABLE promo_codes (
           code TEXT PRIMARY KEY COLLATE NOCASE,
           spins INTEGER NOT NULL DEFAULT 0,
+          special_spins INTEGER NOT NULL DEFAULT 0,
           echo INTEGER NOT NULL DEFAULT 0,
           upgrade_shards INTEGER NOT NULL DEFAULT 0,
           streak_freezes INTEGER NOT NULL DEFAULT 0,
@@ -62,7 +63,7 @@ export const profileArea: ServerArea = {
   ],
   testHooks(ctx) {
     const hooks = new Hono<AppEnv>();
-    // POST /__test/profile/promo {"code", "spins", "echo", "upgrade_shards", "streak_freezes",
+    // POST /__test/profile/promo {"code", "spins", "special_spins", "echo", "upgrade_shards", "streak_freezes",
     // "card_id", "card_qty", "max_uses", "expires_at"}: adds or replaces a code.
     hooks.post('/promo', async (c) => {
       const body = await readJsonBody(c);
@@ -75,6 +76,7 @@ export const profileArea: ServerArea = {
         {
           code,
           spins: count(body, 'spins'),
+          specialSpins: count(body, 'special_spins'),
           echo: count(body, 'echo'),
           upgradeShards: count(body, 'upgrade_shards'),
           streakFreezes: count(body, 'streak_freezes'),

@@ -1,7 +1,6 @@
 import { cardImageUrl } from '../catalog/copies';
 import type { ServerContext } from '../context';
 import { cosmeticByCode, cosmeticListsJson, ownsCosmetic, type CosmeticKind } from '../cosmetics/area';
-import { frameImageUrl } from '../cosmetics/frame-art';
 import { HttpError, type JsonObject, type JsonValue } from '../http';
 
 // The profile's look: what the player can wear, and the four choices saved together.
@@ -19,9 +18,7 @@ function backgroundsJson(ctx: ServerContext, userId: number): JsonObject[] {
 
 /** GET /api/profile/cosmetics: {"frames", "titles", "emojis", "backgrounds"}. */
 export function cosmeticsJson(ctx: ServerContext, userId: number): JsonObject {
-  const lists = cosmeticListsJson(ctx.db, userId);
-  const frames = (lists.frames as JsonObject[]).map((frame) => ({ ...frame, image_url: frameImageUrl(String(frame.code)) }));
-  return { ...lists, frames, backgrounds: backgroundsJson(ctx, userId) };
+  return { ...cosmeticListsJson(ctx.db, userId), backgrounds: backgroundsJson(ctx, userId) };
 }
 
 const NAMES: Record<CosmeticKind, { unknown: string; locked: string; field: string }> = {

@@ -3,6 +3,7 @@ import { addCopies, cardById } from '../catalog/copies';
 import type { ServerContext } from '../context';
 import type { Db } from '../db';
 import { HttpError, type JsonObject } from '../http';
+import { addWheelSpins } from '../pulls/wheel';
 
 // Promo codes: each gives its rewards once per player; a code may also be limited to a number of
 // players in all, or end at a set time.
@@ -15,6 +16,8 @@ export const NO_CODE = 'Введи промокод.';
 
 export interface PromoRewards {
   spins: number;
+  /** Spins of the event wheel. */
+  specialSpins: number;
   echo: number;
   upgradeShards: number;
   streakFreezes: number;
@@ -31,18 +34,20 @@ export interface PromoCode extends PromoRewards {
   expiresAt: string | null;
 }
 
-const NO_REWARDS: PromoRewards = { spins: 0, echo: 0, upgradeShards: 0, streakFreezes: 0, cardId: 0, cardQty: 0 };
+const NO_REWARDS: PromoRewards = { spins: 0, specialSpins: 0, echo: 0, upgradeShards: 0, streakFreezes: 0, cardId: 0, cardQty: 0 };
 
 /** The codes every server starts with, so that a new player can try one. */
 export const SEEDED_CODES: readonly PromoCode[] = [
   { ...NO_REWARDS, code: 'MORVANESKA', spins: 5, echo: 150, maxUses: null, expiresAt: null },
   { ...NO_REWARDS, code: 'OSKOLKI', upgradeShards: 40, streakFreezes: 1, maxUses: null, expiresAt: null },
   { ...NO_REWARDS, code: 'ARCHIVE7', cardId: 7, cardQty: 1, echo: 50, maxUses: null, expiresAt: null },
+  { ...NO_REWARDS, code: 'BARABAN', specialSpins: 2, maxUses: null, expiresAt: null },
 ];
 
 interface PromoRow {
   code: string;
   spins: number;
+  special_spins: number;
   echo: number;
   upgrade_shards: number;
   streak_freezes: number;
@@ -56,9 +61,10 @@ interface PromoRow {
 export function putPromoCode(db: Db, promo: PromoCode, atIso: string): void {
   if (promo.cardId !== 0 && !cardById(db, promo.cardId)) throw new HttpError(400, 'Такой карты нет в каталоге.');
   db.prepare(
-    `INSERT INTO promo_codes (code, spins, echo, upgrade_shards, streak_freezes, card_id, card_qty, max_uses, expires_at, created_at)
-     VALUES (@code, @spins, @echo, @upgradeShards, @streakFreezes, @cardId, @cardQty, @maxUses, @expiresAt, @atIso)
-     ON CONFLICT (code) DO UPDATE SET spins = excluded.spins, echo = excluded.echo, upgrade_shards = excluded.upgrade_shards,
+    `INSERT INTO promo_codes (code, spins, special_spins, echo, upgrade_shards, streak_freezes, card_id, card_qty, max_uses, expires_at, created_at)
+     VALUES (@code, @spins, @specialSpins, @echo, @upgradeShards, @streakFreezes, @cardId, @cardQty, @maxUses, @expiresAt, @atIso)
+     ON CONFLICT (code) DO UPDATE SET spins = excluded.spins, special_spins = excluded.special_spins, echo = excluded.echo,
+       upgrade_shards = excluded.upgrade_shards,
        streak_freezes = excluded.streak_freezes, card_id = excluded.card_id, card_qty = excluded.card_qty,
        max_uses = excluded.max_uses, expires_at = excluded.expires_at`,
   ).run({ ...promo, cardId: promo.cardId === 0 ? null : promo.cardId, atIso });
@@ -74,7 +80,7 @@ function promoJson(row: PromoRow): JsonObject {
   return {
     code: row.code,
     spins: row.spins,
-    reward_special_spins: 0,
+    reward_special_spins: row.special_spins,
     echo: row.echo,
     reward_upgrade_shards: row.upgrade_shards,
     reward_streak_freezes: row.streak_freezes,
@@ -108,6 +114,7 @@ export function redeemPromoCode(ctx: ServerContext, userId: number, rawCode: str
       `UPDATE users SET spins = spins + ?, echo = echo + ?, upgrade_shards = upgrade_shards + ?, streak_freezes = streak_freezes + ?
        WHERE id = ?`,
     ).run(found.spins, found.echo, found.upgrade_shards, found.streak_freezes, userId);
+    if (found.special_spins > 0) addWheelSpins(db, userId, found.special_spins);
     if (found.card_id !== null) addCopies(db, userId, found.card_id, found.card_qty, now);
     return found;
   })();

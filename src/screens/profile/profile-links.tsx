@@ -5,6 +5,7 @@ import { SettingsScreen } from '../account/settings-screen';
 import { TelegramLinkScreen } from '../account/telegram-link-screen';
 import { WidgetSettingsScreen } from '../account/widget-settings-screen';
 import { ShowcaseEditorScreen } from '../collection/showcase-editor-screen';
+import { ShopScreen } from '../pulls/shop-screen';
 import { TraitEncyclopediaScreen } from '../unique/trait-encyclopedia-screen';
 import { UniqueCertificateScreen } from '../unique/unique-certificate-screen';
 import { UniqueHallScreen } from '../unique/unique-hall-screen';
@@ -25,8 +26,8 @@ export function openSettings(navigator: Navigator, api: ApiClient): Promise<unkn
   return navigator.push(<SettingsScreen api={api} />);
 }
 
-export function openShop(navigator: Navigator, _api: ApiClient): Promise<unknown> {
-  return navigator.push(<SoonPage title="МАГАЗИН" />);
+export function openShop(navigator: Navigator, api: ApiClient): Promise<unknown> {
+  return navigator.push(<ShopScreen api={api} />);
 }
 
 export function openActivityCenter(navigator: Navigator, _api: ApiClient): Promise<unknown> {
