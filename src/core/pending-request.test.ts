@@ -154,4 +154,17 @@ describe('PendingRequest', () => {
     expect(heardByB).toHaveBeenCalledTimes(3);
     expect(heardByA).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['a request it accepts', '{"request_id":"a1b2","count":1}', spin, true],
+    ['one it refuses', '{"request_id":"a1b2","count":0}', null, false],
+    ['JSON that is not an object', '[1,2]', null, false],
+    ['text that is not JSON', 'half{', null, false],
+  ])('loadOrDiscard keeps %s and removes the rest', async (_, text, expected, kept) => {
+    const { store, pending } = setup();
+    store.map.set(KEY, text);
+    const read = (value: JsonMap) => (value.count === 1 ? (value as Spin) : null);
+    expect(await pending.loadOrDiscard(read)).toEqual(expected);
+    expect(store.map.has(KEY)).toBe(kept);
+  });
 });

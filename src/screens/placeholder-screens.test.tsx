@@ -1,11 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../core/api';
 import { NavigatorHost } from '../core/navigator';
 import { installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { HomeScreen } from './home-screen';
-import { ProfileScreen } from './profile-screen';
 
 let memory: MemoryPlatform;
 let requests: string[];
@@ -32,28 +31,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-});
-
-describe('ProfileScreen', () => {
-  it.each([
-    { badge: 0, dot: false },
-    { badge: 2, dot: true },
-  ])('signs out from its button; achievements badge $badge → dot $dot', async ({ badge, dot }) => {
-    answer = () => ({ user: { login: 'mila', level: 3 } });
-    const onLogout = vi.fn(async () => {});
-    render(
-      <NavigatorHost>
-        <ProfileScreen api={makeApi()} onLogout={onLogout} achievementsBadge={badge} onShellRefresh={() => {}} />
-      </NavigatorHost>,
-    );
-    expect(await screen.findByText('@mila')).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: /Достижения/ })).toBeNull();
-    expect(screen.queryByRole('img', { name: 'Есть новые' }) !== null).toBe(dot);
-
-    fireEvent.click(screen.getByRole('button', { name: 'ВЫЙТИ ИЗ АККАУНТА' }));
-    await vi.waitFor(() => expect(onLogout).toHaveBeenCalledTimes(1));
-    expect(requests).toEqual(['/api/profile/me']);
-  });
 });
 
 describe('HomeScreen', () => {

@@ -17,11 +17,11 @@ const probe = vi.hoisted(() => ({
 }));
 
 vi.mock('../home-screen', () => tabModule('home'));
-vi.mock('../gacha-screen', () => tabModule('gacha'));
+vi.mock('../pulls/gacha-screen', () => tabModule('gacha'));
 vi.mock('../collection/collection-screen', () => tabModule('archive'));
 vi.mock('../social-screen', () => tabModule('social'));
 vi.mock('../chats/chats-screen', () => tabModule('chats'));
-vi.mock('../profile-screen', () => tabModule('me'));
+vi.mock('../profile/profile-screen', () => tabModule('me'));
 vi.mock('../chats/direct-chat-screen', async () => {
   const { createElement } = await import('react');
   const { useNavigator } = await import('../../core/navigator');
