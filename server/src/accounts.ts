@@ -32,7 +32,6 @@ export interface UserRow {
   profile_background_card_id: number | null;
   onboarding_completed_at: string | null;
   unread_inbox: number;
-  unread_chats: number;
   tasks_badge: number;
   achievements_badge: number;
   /** Kept by the unique-copies area; absent when that area is not mounted. */
@@ -206,14 +205,6 @@ export async function createUser(ctx: ServerContext, input: NewUser): Promise<Us
     if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new HttpError(409, 'Этот логин уже занят.');
     throw err;
   }
-}
-
-/** Unread direct messages addressed to the player. */
-export function unreadDirectMessages(db: Db, userId: number): number {
-  const row = db.prepare('SELECT COUNT(*) AS n FROM direct_messages WHERE recipient_id = ? AND read_at IS NULL').get(userId) as {
-    n: number;
-  };
-  return row.n;
 }
 
 /**

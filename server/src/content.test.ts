@@ -59,10 +59,10 @@ describe('shell reads', () => {
   it('reports per-player counters set through the hooks and completes the introduction once', async () => {
     const app = makeTestApp();
     const { token } = await player(app, 'ana');
-    await call(app, 'POST', '/__test/state', { login: 'ana', unread_inbox: 2, unread_chats: 1, tasks_badge: 3, achievements_badge: 4 });
+    await call(app, 'POST', '/__test/state', { login: 'ana', unread_inbox: 2, tasks_badge: 3, achievements_badge: 4 });
     expect((await call(app, 'GET', '/api/content/summary', undefined, token)).body).toEqual({
       unread_inbox: 2,
-      unread_chats: 1,
+      unread_chats: 0,
       events: [],
       news: [],
     });
@@ -114,28 +114,5 @@ describe('shell reads', () => {
     expect((await register(bob.token)).body).toEqual({ ok: true });
     expect(await tokensOf('bob')).toEqual(['device-1']);
     expect((await call(app, 'POST', '/api/content/device-token', { platform: 'android' }, bob.token)).status).toBe(400);
-  });
-
-  it('lists conversations with unread counts and marks them read when opened', async () => {
-    const app = makeTestApp();
-    const ana = await player(app, 'ana');
-    const bob = await player(app, 'bob');
-    await call(app, 'POST', `/api/social/direct-messages/${bob.id}`, { body: 'Привет', request_id: 'r1' }, ana.token);
-    const sent = await call(app, 'POST', `/api/social/direct-messages/${bob.id}`, { body: 'Меняемся?', request_id: 'r2' }, ana.token);
-
-    const chats = (await call(app, 'GET', '/api/social/chats?q=', undefined, bob.token)).body;
-    expect(chats).toMatchObject({ user_id: bob.id, chats: [{ friend_id: ana.id, login: 'ana', last_body: 'Меняемся?', last_sender_id: ana.id, unread: 2 }] });
-    expect((await call(app, 'GET', '/api/social/chats?q=zz', undefined, bob.token)).body.chats).toEqual([]);
-    expect((await call(app, 'GET', '/api/content/summary', undefined, bob.token)).body.unread_chats).toBe(2);
-
-    const read = (await call(app, 'GET', `/api/social/direct-messages/${ana.id}?after=0`, undefined, bob.token)).body;
-    expect(read.friend).toMatchObject({ id: ana.id, login: 'ana' });
-    expect(read.messages.map((m: { body: string }) => m.body)).toEqual(['Привет', 'Меняемся?']);
-    const newer = await call(app, 'GET', `/api/social/direct-messages/${ana.id}?after=${sent.body.message.id}`, undefined, bob.token);
-    expect(newer.body.messages).toEqual([]);
-    expect((await call(app, 'GET', '/api/content/summary', undefined, bob.token)).body.unread_chats).toBe(0);
-
-    expect((await call(app, 'POST', `/api/social/direct-messages/${bob.id}`, { body: '   ' }, ana.token)).status).toBe(400);
-    expect((await call(app, 'POST', '/api/social/direct-messages/9999', { body: 'эй' }, ana.token)).status).toBe(404);
   });
 });

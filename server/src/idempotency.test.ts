@@ -1,12 +1,18 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { call, makeTestApp, player } from './test-support';
+import { call, makeFriends, makeTestApp, player } from './test-support';
+
+/** Players who may write to each other: direct messages go between friends only. */
+async function friends(app: ReturnType<typeof makeTestApp>, ...logins: string[]) {
+  const players = await Promise.all(logins.map(async (login) => ({ login, ...(await player(app, login)) })));
+  for (const other of players.slice(1)) await makeFriends(app, players[0], other);
+  return players;
+}
 
 describe('request_id idempotency', () => {
   it('applies a request once and answers repeats with the first answer', async () => {
     const app = makeTestApp();
-    const ana = await player(app, 'ana');
-    const bob = await player(app, 'bob');
+    const [ana, bob] = await friends(app, 'ana', 'bob');
     const send = { body: 'Привет!', request_id: 'b3f1c2d4-0000-4000-8000-000000000001' };
 
     const first = await call(app, 'POST', `/api/social/direct-messages/${bob.id}`, send, ana.token);
@@ -20,9 +26,7 @@ describe('request_id idempotency', () => {
 
   it('refuses the same id with another body or path with 409', async () => {
     const app = makeTestApp();
-    const ana = await player(app, 'ana');
-    const bob = await player(app, 'bob');
-    const cid = await player(app, 'cid');
+    const [ana, bob, cid] = await friends(app, 'ana', 'bob', 'cid');
     const id = 'b3f1c2d4-0000-4000-8000-000000000002';
     await call(app, 'POST', `/api/social/direct-messages/${bob.id}`, { body: 'раз', request_id: id }, ana.token);
 
@@ -38,8 +42,7 @@ describe('request_id idempotency', () => {
 
   it('runs concurrent repeats once and does not keep retryable refusals', async () => {
     const app = makeTestApp();
-    const ana = await player(app, 'ana');
-    const bob = await player(app, 'bob');
+    const [ana, bob] = await friends(app, 'ana', 'bob');
     const send = { body: 'одновременно', request_id: 'b3f1c2d4-0000-4000-8000-000000000003' };
     await call(app, 'POST', '/__test/faults', { path: `/api/social/direct-messages/${bob.id}`, kind: 'delay', ms: 30 });
     const [a, b] = await Promise.all([

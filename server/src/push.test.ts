@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { call, listen, makeTestApp, player } from './test-support';
+import { call, listen, makeFriends, makeTestApp, player } from './test-support';
 
 /** Reads server-sent events from a fetch body until `count` "push" events have arrived. */
 async function readPushes(res: Response, count: number): Promise<unknown[]> {
@@ -28,8 +28,9 @@ async function readPushes(res: Response, count: number): Promise<unknown[]> {
 describe('dev push channel', () => {
   it('streams pushes to the device tokens of a player, including chat messages', async () => {
     const app = makeTestApp();
-    const ana = await player(app, 'ana');
-    const bob = await player(app, 'bob');
+    const ana = { login: 'ana', ...(await player(app, 'ana')) };
+    const bob = { login: 'bob', ...(await player(app, 'bob')) };
+    await makeFriends(app, ana, bob);
     await call(app, 'POST', '/api/content/device-token', { platform: 'android', token: 'ana-phone' }, ana.token);
     const server = await listen(app);
     try {
@@ -62,7 +63,8 @@ describe('dev push channel', () => {
   it('keeps pushes for a device without an open stream until it connects, unless messages are switched off', async () => {
     const app = makeTestApp();
     const ana = await player(app, 'ana');
-    const bob = await player(app, 'bob');
+    const bob = { login: 'bob', ...(await player(app, 'bob')) };
+    await makeFriends(app, { login: 'ana', ...ana }, bob);
     await call(app, 'POST', '/api/content/device-token', { platform: 'android', token: 'ana-tablet' }, ana.token);
     await call(app, 'PATCH', '/api/content/preferences', { notify_messages: false }, ana.token);
     await call(app, 'POST', `/api/social/direct-messages/${ana.id}`, { body: 'тихо' }, bob.token);

@@ -203,7 +203,6 @@ export function testHookGuard(): MiddlewareHandler<AppEnv> {
 
 const STATE_COUNTERS = [
   'unread_inbox',
-  'unread_chats',
   'tasks_badge',
   'achievements_badge',
   'spins',

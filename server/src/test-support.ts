@@ -42,6 +42,17 @@ export async function player(app: MorvaneskaApp, login: string): Promise<{ token
   return { token: res.body.token, id: res.body.user.id };
 }
 
+/** Makes two players friends: one asks, the other asks back, which accepts the request. */
+export async function makeFriends(app: MorvaneskaApp, a: { login: string; token: string }, b: { login: string; token: string }): Promise<void> {
+  for (const [from, to] of [
+    [a, b],
+    [b, a],
+  ]) {
+    const res = await call(app, 'POST', `/api/social/friends/${encodeURIComponent(to.login)}`, {}, from.token);
+    if (res.status !== 200) throw new Error(`could not befriend ${to.login}: ${res.text}`);
+  }
+}
+
 /** Serves the app over real HTTP on a free port. */
 export async function listen(app: MorvaneskaApp): Promise<{ url: string; close: () => Promise<void> }> {
   return new Promise((resolve) => {

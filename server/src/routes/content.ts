@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
-import { bearerToken, requireAuth, unreadDirectMessages } from '../accounts';
+import { bearerToken, requireAuth } from '../accounts';
+import { unreadChatMessages } from '../chats/messages';
 import type { AppEnv, ServerContext } from '../context';
 import { HttpError, readJsonBody, requiredText } from '../http';
 import { isPreferenceKey, preferencesOf, setPreference } from '../preferences';
@@ -17,7 +18,7 @@ export function contentRoutes(ctx: ServerContext): Hono<AppEnv> {
     const user = c.get('user');
     return c.json({
       unread_inbox: user.unread_inbox,
-      unread_chats: user.unread_chats + unreadDirectMessages(ctx.db, user.id),
+      unread_chats: unreadChatMessages(ctx.db, user.id),
       events: [],
       news: [],
     });
