@@ -53,7 +53,7 @@ export function chatRow(page: Page, login: string) {
 export async function openChat(page: Page, login: string): Promise<void> {
   await page.getByRole('button', { name: /^ЧАТЫ/ }).click();
   await chatRow(page, login).click();
-  await expect(page.getByRole('heading', { name: `ЧАТ С @${login}` })).toBeVisible();
+  await expect(page.getByText(`ЧАТ С @${login}`, { exact: true })).toBeVisible();
 }
 
 /** The chat's input, once it takes text. */

@@ -117,7 +117,7 @@ test('a tapped message push opens the chat with the sender', async ({ browser, b
   const notice = bob.page.getByRole('button', { name: `Уведомление: @${ana.user.login}` });
   await expect(notice).toBeVisible();
   await notice.click();
-  await expect(bob.page.getByRole('heading', { name: `ЧАТ С @${ana.user.login}` })).toBeVisible();
+  await expect(bob.page.getByText(`ЧАТ С @${ana.user.login}`, { exact: true })).toBeVisible();
   await expect(bubbles(bob.page, 'Загляни в чат')).toHaveCount(1);
 
   // An answer goes back the same way.

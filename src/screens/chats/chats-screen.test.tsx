@@ -1,34 +1,27 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../core/json';
-import { NavigatorHost } from '../../core/navigator';
-import { installPlatform } from '../../platform';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import { createKit, held, type Kit, type Reply, type Route } from '../../test-support/screen-kit';
 import { ChatsScreen, lastMessageLine, SEARCH_DEBOUNCE_MS, unreadLabel } from './chats-screen';
-import { chatServer, held, type Handler, type Reply } from './chats-test-kit';
 
-let memory: MemoryPlatform;
+let kit: Kit;
 const CHATS = '/api/social/chats?q=';
 
 beforeEach(() => {
-  memory = createMemoryPlatform();
-  installPlatform(memory);
+  kit = createKit();
+  kit.routes.set('GET /api/social/direct-messages/12', () => ({ body: { messages: [] } }));
 });
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
-function open(handler: Handler, onShellRefresh: () => void = () => {}) {
-  const server = chatServer(memory, handler);
-  render(
-    <NavigatorHost>
-      <ChatsScreen api={server.api} onShellRefresh={onShellRefresh} />
-    </NavigatorHost>,
-  );
-  return server;
+function open(route: Route, onShellRefresh: () => void = () => {}) {
+  kit.routes.set('GET /api/social/chats', route);
+  kit.show(<ChatsScreen api={kit.api} onShellRefresh={onShellRefresh} />);
 }
 
+const loads = () => kit.callsTo('GET', CHATS);
 const chats = (rows: JsonMap[], userId: unknown = 7): Reply => ({ body: { user_id: userId, chats: rows } });
 const search = () => screen.getByRole('searchbox', { name: 'Поиск по нику друга' });
 
@@ -74,52 +67,53 @@ describe('ChatsScreen rows', () => {
   });
 
   it('shows the empty-list text for no chats, and for a search without matches', async () => {
-    const server = open(({ path }) => (path === CHATS ? chats([{ friend_id: 12, login: 'mila' }]) : chats([])));
+    open(({ path }) => (path === CHATS ? chats([{ friend_id: 12, login: 'mila' }]) : chats([])));
     await screen.findByRole('button', { name: /@mila/ });
     fireEvent.change(search(), { target: { value: 'zz' } });
     expect(
       await screen.findByText('Чаты появятся после добавления друзей. Нового друга можно найти во вкладке «Сообщество».'),
     ).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /@mila/ })).toBeNull();
-    expect(server.sent('GET', CHATS).map((c) => c.path)).toEqual([CHATS, `${CHATS}zz`]);
+    expect(loads().map((c) => c.path)).toEqual([CHATS, `${CHATS}zz`]);
   });
 });
 
 describe('ChatsScreen loads', () => {
   it('makes one request 300 ms after the last keystroke, with the trimmed, encoded text; clearing loads all', async () => {
     vi.useFakeTimers();
-    const server = open(() => chats([]));
+    open(() => chats([]));
     await act(() => vi.advanceTimersByTimeAsync(0));
     for (const text of [' @', ' @м', ' @ми ']) {
       fireEvent.change(search(), { target: { value: text } });
       await act(() => vi.advanceTimersByTimeAsync(100));
     }
-    expect(server.sent('GET', CHATS)).toHaveLength(1);
+    expect(loads()).toHaveLength(1);
     await act(() => vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS - 100));
-    expect(server.sent('GET', CHATS).map((c) => c.path)).toEqual([CHATS, `${CHATS}${encodeURIComponent('@ми')}`]);
+    expect(loads().map((c) => c.path)).toEqual([CHATS, `${CHATS}${encodeURIComponent('@ми')}`]);
     fireEvent.change(search(), { target: { value: '' } });
     await act(() => vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS));
-    expect(server.sent('GET', CHATS).at(-1)?.path).toBe(CHATS);
+    expect(loads().at(-1)?.path).toBe(CHATS);
   });
 
   it('drops an answer or a failure that arrives after a newer load has started', async () => {
-    const slow = held<Reply>();
-    const slowFailure = held<Reply>();
-    const server = open(({ path }) => {
-      if (path === `${CHATS}a`) return slow.promise;
-      if (path === `${CHATS}b`) return slowFailure.promise;
+    const slow = held();
+    const slowFailure = held();
+    open((call) => {
+      if (call.path === `${CHATS}a`) return slow.route(call);
+      if (call.path === `${CHATS}b`) return slowFailure.route(call);
+      const path = call.path;
       return chats([{ friend_id: 1, login: path === CHATS ? 'first' : 'latest' }]);
     });
     await screen.findByRole('button', { name: /@first/ });
     fireEvent.change(search(), { target: { value: 'a' } });
-    await vi.waitFor(() => expect(server.sent('GET', `${CHATS}a`)).toHaveLength(1));
+    await vi.waitFor(() => expect(kit.callsTo('GET', `${CHATS}a`)).toHaveLength(1));
     fireEvent.change(search(), { target: { value: 'b' } });
-    await vi.waitFor(() => expect(server.sent('GET', `${CHATS}b`)).toHaveLength(1));
+    await vi.waitFor(() => expect(kit.callsTo('GET', `${CHATS}b`)).toHaveLength(1));
     fireEvent.change(search(), { target: { value: 'c' } });
     await screen.findByRole('button', { name: /@latest/ });
     await act(async () => {
-      slow.resolve(chats([{ friend_id: 2, login: 'stale' }]));
-      slowFailure.resolve({ status: 500, body: { error: 'Поздно.' } });
+      slow.release(chats([{ friend_id: 2, login: 'stale' }]));
+      slowFailure.release({ status: 500, body: { error: 'Поздно.' } });
     });
     expect(screen.queryByText('@stale')).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
@@ -148,16 +142,15 @@ describe('ChatsScreen loads', () => {
   it('opens a chat; after it closes the list reloads first, then the shell refreshes', async () => {
     let releaseReload: (() => void) | null = null;
     const onShellRefresh = vi.fn();
-    let loads = 0;
-    const server = open(({ path }) => {
-      if (!path.startsWith(CHATS)) return { body: { messages: [] } };
+    let count = 0;
+    open(() => {
       const reply = chats([{ friend_id: 12, login: 'mila' }]);
-      if (++loads === 1) return reply;
+      if (++count === 1) return reply;
       return new Promise((resolve) => (releaseReload = () => resolve(reply)));
     }, onShellRefresh);
     fireEvent.click(await screen.findByRole('button', { name: /@mila/ }));
-    expect(await screen.findByRole('heading', { name: 'ЧАТ С @mila' })).toBeInTheDocument();
-    await vi.waitFor(() => expect(server.sent('GET', '/api/social/direct-messages/12?after=0')).toHaveLength(1));
+    expect(await screen.findByText('ЧАТ С @mila')).toBeInTheDocument();
+    await vi.waitFor(() => expect(kit.callsTo('GET', '/api/social/direct-messages/12?after=0')).toHaveLength(1));
     fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
 
     await vi.waitFor(() => expect(releaseReload).not.toBeNull());

@@ -7,7 +7,7 @@ import { FormatError, isMap, readInt, readOptionalInt, readText, textForm, type 
 import { MAdaptive, useScreenWidth } from '../../core/adaptive';
 import { useNavigator, useScreen } from '../../core/navigator';
 import { errorText } from '../../components/state-views';
-import { IconButton } from '../../components/top-bar/top-bar';
+import { IconButton, TopBar } from '../../components/top-bar/top-bar';
 import { PullToRefresh } from '../../components/pull-to-refresh/pull-to-refresh';
 import { DirectChatScreen } from './direct-chat-screen';
 import styles from './chats-screen.module.css';
@@ -97,12 +97,15 @@ export function ChatsScreen({ api, onShellRefresh }: ChatsScreenProps) {
   const padding = MAdaptive.pagePadding(width);
   return (
     <div className={styles.page}>
-      <header className={`m-app-bar ${styles.bar}`}>
-        <h1 className="m-app-bar-title">ЧАТЫ</h1>
-        <IconButton label="Обновить чаты" onClick={() => void load()}>
-          <IconRefresh aria-hidden="true" />
-        </IconButton>
-      </header>
+      <TopBar
+        title="ЧАТЫ"
+        back={false}
+        actions={
+          <IconButton label="Обновить чаты" onClick={() => void load()}>
+            <IconRefresh aria-hidden="true" />
+          </IconButton>
+        }
+      />
       <div className={styles.search} style={{ marginInline: padding }}>
         <IconSearch className={styles.searchIcon} aria-hidden="true" />
         <label htmlFor={searchId} className="m-visually-hidden">

@@ -1,11 +1,10 @@
 import { useEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
-import IconBack from '~icons/material-symbols/arrow-back-rounded';
 import IconSend from '~icons/material-symbols/send-rounded';
 import type { ApiClient } from '../../core/api';
 import { readOptionalInt, readText, textForm, type JsonMap } from '../../core/json';
 import { MAdaptive, useScreenWidth } from '../../core/adaptive';
-import { useNavigator } from '../../core/navigator';
 import { ArchivePaper } from '../../components/archive-chrome';
+import { TopBar } from '../../components/top-bar/top-bar';
 import { DirectChatState, MESSAGE_MAX_LENGTH, messageTime } from './direct-chat-state';
 import styles from './direct-chat-screen.module.css';
 
@@ -27,7 +26,6 @@ export interface DirectChatScreenProps {
  * secure store until the server has taken or refused it).
  */
 export function DirectChatScreen({ api, friendId, login, myId }: DirectChatScreenProps) {
-  const navigator = useNavigator();
   const width = useScreenWidth();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const list = useRef<HTMLDivElement>(null);
@@ -75,12 +73,7 @@ export function DirectChatScreen({ api, friendId, login, myId }: DirectChatScree
   return (
     <ArchivePaper density={0.42}>
       <div className={styles.page}>
-        <header className={`m-app-bar ${styles.bar}`}>
-          <button type="button" className="m-app-bar-icon" aria-label="Назад" onClick={() => navigator.pop()}>
-            <IconBack aria-hidden="true" />
-          </button>
-          <h1 className="m-app-bar-title">{`ЧАТ С @${login}`}</h1>
-        </header>
+        <TopBar title={`ЧАТ С @${login}`} />
         {state.error !== null && (
           <div className={styles.banner} role="alert" style={{ marginInline: padding }}>
             <p className={styles.bannerText}>{state.error}</p>
