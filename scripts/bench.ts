@@ -3,15 +3,16 @@
 import { execSync } from 'node:child_process';
 import { firstLoad } from './bench/first-load';
 import { loadBench } from './bench/load';
+import { uniqueCardFrame } from './bench/unique-card';
 import { launchBrowser, root, type Bench } from './bench/support';
 
-const benches: Bench[] = [firstLoad, loadBench];
+const benches: Bench[] = [firstLoad, loadBench, uniqueCardFrame];
 
 async function main() {
   const wanted = process.argv.slice(2);
   const unknown = wanted.filter((w) => !benches.some((b) => b.name === w));
   if (unknown.length) throw new Error(`Unknown benchmark ${unknown.join(', ')}; known: ${benches.map((b) => b.name).join(', ')}`);
-  execSync('npx vite build', { cwd: root, stdio: 'inherit' });
+  execSync('npm run build', { cwd: root, stdio: 'inherit' });
   const browser = await launchBrowser();
   try {
     for (const bench of benches) if (!wanted.length || wanted.includes(bench.name)) await bench.run({ browser });

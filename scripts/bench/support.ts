@@ -26,8 +26,18 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 /** A fresh phone-sized context and page whose CPU runs `rate` times slower. */
-export async function throttledPage(browser: Browser, rate = 4): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 839 }, isMobile: true, hasTouch: true, locale: 'ru-RU' });
+export async function throttledPage(
+  browser: Browser,
+  rate = 4,
+  options: { deviceScaleFactor?: number } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 839 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ru-RU',
+    deviceScaleFactor: options.deviceScaleFactor,
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });

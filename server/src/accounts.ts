@@ -215,6 +215,14 @@ export function unreadDirectMessages(db: Db, userId: number): number {
   return row.n;
 }
 
+/**
+ * The numeric Telegram id of a Telegram name. The stand-in bot knows people by name only, so
+ * the id is derived from the name (any letter case gives the same id).
+ */
+export function telegramIdOf(name: string): number {
+  return parseInt(sha256(`telegram:${name.toLowerCase()}`).slice(0, 12), 16);
+}
+
 /** The player object as the profile and the sign-in answers carry it. */
 export function userJson(user: UserRow): JsonObject {
   return {
@@ -249,6 +257,8 @@ export function userJson(user: UserRow): JsonObject {
     profile_background_card_id: user.profile_background_card_id,
     onboarding_completed_at: user.onboarding_completed_at,
     referral_code: user.referral_code,
+    telegram_id: user.telegram_name === null ? null : telegramIdOf(user.telegram_name),
+    telegram_username: user.telegram_name,
   };
 }
 

@@ -20,7 +20,6 @@ import { gachaRoutes } from './routes/gacha';
 import { profileRoutes } from './routes/profile';
 import { socialRoutes } from './routes/social';
 import { tasksRoutes } from './routes/tasks';
-import { telegramBotPages } from './routes/telegram-bot';
 import { FaultQueue, faultMiddleware, RequestLog, requestLogMiddleware, testHookGuard, testHookRoutes } from './test-hooks';
 
 export interface AppOptions {
@@ -39,8 +38,11 @@ export interface AppOptions {
 
 export type MorvaneskaApp = Hono<AppEnv> & { context: ServerContext };
 
+/** Pages built beside the app for development and tests only. */
+const DEV_PAGE_PREFIXES = ['/gallery/'];
+
 /** Paths that never fall back to the web app's page. */
-const SERVER_PREFIXES = ['/api/', '/__test/', '/__push/', '/telegram-bot/'];
+const SERVER_PREFIXES = ['/api/', '/__test/', '/__push/'];
 
 export function createApp(options: AppOptions): MorvaneskaApp {
   const ctx: ServerContext = {
@@ -81,7 +83,6 @@ export function createApp(options: AppOptions): MorvaneskaApp {
   app.route('/api/daily', dailyRoutes(ctx));
   app.route('/api/gacha', gachaRoutes(ctx));
   app.route('/api/social', socialRoutes(ctx));
-  app.route('/telegram-bot', telegramBotPages(ctx));
   for (const area of ctx.areas) for (const [prefix, routes] of area.routes?.(ctx) ?? []) app.route(prefix, routes);
   app.route('/__push', pushRoutes(ctx));
   if (ctx.testHooks) {
@@ -94,7 +95,10 @@ export function createApp(options: AppOptions): MorvaneskaApp {
 
   const root = options.staticRoot;
   if (root !== undefined) {
-    const serverPrefixes = [...SERVER_PREFIXES, ...ctx.areas.flatMap((a) => a.publicPrefixes ?? [])];
+    // The painter gallery (dist/gallery) is for development and tests: without the test hooks its
+    // addresses are server paths that answer 404, never a page.
+    const devPages = ctx.testHooks ? [] : DEV_PAGE_PREFIXES;
+    const serverPrefixes = [...SERVER_PREFIXES, ...devPages, ...ctx.areas.flatMap((a) => a.publicPrefixes ?? [])];
     const isAppPath = (path: string) => !serverPrefixes.some((p) => path.startsWith(p) || path === p.slice(0, -1));
     app.use('*', async (c, next) => (c.req.method === 'GET' && isAppPath(c.req.path) ? serveStatic({ root })(c, next) : next()));
     // Any other page address is a route of the web app: answer its index.html.

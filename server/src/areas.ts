@@ -1,4 +1,5 @@
 import type { ServerArea } from './area';
+import { accountArea } from './account/area';
 import { arcadeArea } from './arcade/area';
 import { catalogArea } from './catalog/area';
 import { communityArea } from './community/area';
@@ -6,7 +7,7 @@ import { uniqueArea } from './unique/area';
 import { openDatabase, type Db } from './db';
 
 /** Every game area, in the order their schemas apply (an area after the ones it refers to). */
-export const areas: ServerArea[] = [catalogArea, uniqueArea, arcadeArea, communityArea];
+export const areas: ServerArea[] = [catalogArea, uniqueArea, arcadeArea, accountArea, communityArea];
 
 /** Opens the database with the schema of the frame and of every area. */
 export function openGameDatabase(file: string): Db {

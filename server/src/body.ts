@@ -21,11 +21,6 @@ export interface BodyRule {
 /** Bodies of the frame's own non-JSON routes. Game areas add theirs through `ServerArea.bodies`. */
 export const FRAME_BODY_RULES: BodyRule[] = [
   { path: '/api/profile/avatar', types: ['multipart/form-data'], maxBytes: AVATAR_BODY_LIMIT },
-  {
-    path: /^\/telegram-bot\/[^/]+\/approve$/,
-    types: ['application/x-www-form-urlencoded', 'multipart/form-data'],
-    maxBytes: 16 * 1024,
-  },
 ];
 
 /** What the gate read: nothing, raw bytes of a form or upload, or a parsed JSON value. */

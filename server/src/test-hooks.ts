@@ -15,7 +15,7 @@ import type { AppEnv, ServerContext } from './context';
 import { clearAllTables } from './db';
 import { isJsonType, mediaType, requestBody } from './body';
 import { clientAddress, delay, errorBody, HttpError, isObject, readJsonBody, type JsonObject, type JsonValue } from './http';
-import { approveSignIn, expireSignIn } from './telegram';
+import { approveBotToken, expireBotToken } from './account/telegram';
 
 // ---- faults ----------------------------------------------------------------
 
@@ -324,13 +324,22 @@ export function testHookRoutes(ctx: ServerContext): Hono<AppEnv> {
     const body = await readJsonBody(c);
     const token = typeof body.token === 'string' ? body.token : '';
     const name = typeof body.telegram === 'string' ? body.telegram : 'test_player';
-    const user = await approveSignIn(ctx, token, name);
-    return c.json({ ok: true, user: userJson(user) });
+    const result = await approveBotToken(ctx, token, name);
+    switch (result.outcome) {
+      case 'approved':
+        return c.json({ ok: true, user: userJson(result.user) });
+      case 'unknown':
+        throw new HttpError(404, 'Ссылка не найдена.');
+      case 'expired':
+        throw new HttpError(409, 'Ссылка истекла.');
+      case 'refused':
+        throw new HttpError(409, result.message);
+    }
   });
 
   app.post('/telegram/expire', async (c) => {
     const body = await readJsonBody(c);
-    expireSignIn(ctx, typeof body.token === 'string' ? body.token : '');
+    expireBotToken(ctx, typeof body.token === 'string' ? body.token : '');
     return c.json({ ok: true });
   });
 

@@ -44,3 +44,15 @@ function originOf(text: string): string | null {
     return null;
   }
 }
+
+/**
+ * The origin of the game server at `baseUrl` (the page's own origin when it is empty), whose own
+ * pages, such as the stand-in bot page, may be opened as well; undefined when unreadable.
+ */
+export function serverOrigin(baseUrl: string): string | undefined {
+  try {
+    return new URL(baseUrl || window.location.origin).origin;
+  } catch {
+    return undefined;
+  }
+}

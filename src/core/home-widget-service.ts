@@ -1,4 +1,4 @@
-import { platform } from '../platform';
+import { platform, type PinWidgetOutcome } from '../platform';
 
 /** What the widget shows of the signed-in player (a `UserModel` fits). */
 export interface HomeWidgetUser {
@@ -27,6 +27,11 @@ export class MorvaneskaHomeWidget {
   /** Writes the signed-out texts, then asks the launcher to redraw. Failures reach the caller. */
   static async clear(): Promise<void> {
     await MorvaneskaHomeWidget.write('MORVANESKA', 'ВОЙДИ В ПРИЛОЖЕНИЕ', '');
+  }
+
+  /** Asks the launcher to pin the widget; what became of the request, or a failure of the facility. */
+  static requestPin(): Promise<PinWidgetOutcome> {
+    return platform().homeWidget.requestPinWidget(PROVIDER);
   }
 
   private static async write(login: string, stats: string, streak: string): Promise<void> {

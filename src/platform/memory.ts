@@ -5,6 +5,7 @@ import type {
   LifecycleState,
   OrientationLock,
   PickedImage,
+  PinWidgetOutcome,
   Platform,
   PushMessage,
   PushPermission,
@@ -91,7 +92,9 @@ export interface MemoryDrivers {
     /** Provider names of every `updateWidget` call, in order. */
     readonly updates: string[];
     readonly pinRequests: string[];
-    /** While true, saving and updating reject. */
+    /** What a pin request answers (after it is recorded). */
+    pinOutcome: PinWidgetOutcome;
+    /** While true, saving, updating and pin requests reject. */
     failing: boolean;
   };
   /** How often the app asked to keep its files offline. */
@@ -119,6 +122,8 @@ export interface MemoryDrivers {
     /** Sampling periods of the active listeners. */
     readonly periods: number[];
     emit(reading: AccelerometerReading): void;
+    /** Fails the stream of every active listener; they get no more readings. */
+    fail(error?: unknown): void;
   };
   imagePicker: {
     /** What the next `pickFromGallery` answers (null: cancelled). */
@@ -189,6 +194,7 @@ export function createMemoryPlatform(): MemoryPlatform {
 
   // Accelerometer and lifecycle.
   const motion = new Map<(reading: AccelerometerReading) => void, number>();
+  const motionErrors = new Map<(reading: AccelerometerReading) => void, (error: unknown) => void>();
   let lifecycleState: LifecycleState = 'resumed';
   const lifecycleListeners = listenerSet<LifecycleState>();
 
@@ -241,7 +247,7 @@ export function createMemoryPlatform(): MemoryPlatform {
         };
       },
     },
-    homeWidget: { texts: new Map(), updates: [], pinRequests: [], failing: false },
+    homeWidget: { texts: new Map(), updates: [], pinRequests: [], pinOutcome: 'requested', failing: false },
     appFiles: { kept: 0 },
     haptics: { calls: [] },
     systemSound: { calls: [] },
@@ -255,6 +261,13 @@ export function createMemoryPlatform(): MemoryPlatform {
       },
       emit(reading) {
         for (const listener of [...motion.keys()]) listener(reading);
+      },
+      fail(error = new Error('accelerometer failed')) {
+        for (const [listener, onError] of [...motionErrors]) {
+          motion.delete(listener);
+          motionErrors.delete(listener);
+          onError(error);
+        }
       },
     },
     imagePicker: { next: null },
@@ -441,6 +454,7 @@ export function createMemoryPlatform(): MemoryPlatform {
       async requestPinWidget(androidName) {
         widgetCall();
         widget.pinRequests.push(androidName);
+        return widget.pinOutcome;
       },
     },
     haptics: {
@@ -481,11 +495,13 @@ export function createMemoryPlatform(): MemoryPlatform {
       },
     },
     accelerometer: {
-      listen(samplingPeriodMicros, listener) {
+      listen(samplingPeriodMicros, listener, onError) {
         const own = (reading: AccelerometerReading) => listener(reading);
         motion.set(own, samplingPeriodMicros);
+        motionErrors.set(own, (error) => onError?.(error));
         return () => {
           motion.delete(own);
+          motionErrors.delete(own);
         };
       },
     },

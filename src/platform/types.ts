@@ -52,11 +52,18 @@ export interface PushMessaging {
   getToken(): Promise<string | null>;
 }
 
+/**
+ * What became of a request to pin a widget: handed to the launcher (which then asks the
+ * player), refused by it, or impossible here (no launcher, or one that cannot pin widgets).
+ */
+export type PinWidgetOutcome = 'requested' | 'refused' | 'unsupported';
+
 /** The launcher's home-screen widget. */
 export interface HomeWidgetStore {
   saveWidgetData(key: string, value: string): Promise<boolean>;
   updateWidget(androidName: string): Promise<void>;
-  requestPinWidget(androidName: string): Promise<void>;
+  /** Asks the launcher to pin the widget; rejects only when the facility itself fails. */
+  requestPinWidget(androidName: string): Promise<PinWidgetOutcome>;
 }
 
 export type ImpactStrength = 'light' | 'medium' | 'heavy';
@@ -129,8 +136,15 @@ export interface AccelerometerReading {
 }
 
 export interface Accelerometer {
-  /** Readings at the given sampling period; returns the cancel function. */
-  listen(samplingPeriodMicros: number, listener: (reading: AccelerometerReading) => void): () => void;
+  /**
+   * Readings at the given sampling period; returns the cancel function. `onError` hears a failure
+   * of the stream, after which no more readings come.
+   */
+  listen(
+    samplingPeriodMicros: number,
+    listener: (reading: AccelerometerReading) => void,
+    onError?: (error: unknown) => void,
+  ): () => void;
 }
 
 export interface PickedImage {

@@ -120,7 +120,11 @@ describe('ProfileScreen', () => {
   ])('signs out from its button; achievements badge $badge → dot $dot', async ({ badge, dot }) => {
     answer = () => ({ user: { login: 'mila', level: 3 } });
     const onLogout = vi.fn(async () => {});
-    render(<ProfileScreen api={makeApi()} onLogout={onLogout} achievementsBadge={badge} onShellRefresh={() => {}} />);
+    render(
+      <NavigatorHost>
+        <ProfileScreen api={makeApi()} onLogout={onLogout} achievementsBadge={badge} onShellRefresh={() => {}} />
+      </NavigatorHost>,
+    );
     expect(await screen.findByText('@mila')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /Достижения/ })).toBeNull();
     expect(screen.queryByRole('img', { name: 'Есть новые' }) !== null).toBe(dot);

@@ -1,9 +1,15 @@
 import { useState } from 'react';
 import type { ApiClient } from '../core/api';
 import { readFlag, readInt, readMap, readText } from '../core/json';
-import { useScreen } from '../core/navigator';
+import { useNavigator, useScreen } from '../core/navigator';
 import { PlaceholderFacts, PlaceholderPage } from '../components/placeholder-page';
 import { useLoad } from '../components/use-load';
+import { HelpScreen } from './account/help-screen';
+import { LegalScreen } from './account/legal-screen';
+import { PlayerFeedbackScreen } from './account/player-feedback-screen';
+import { SettingsScreen } from './account/settings-screen';
+import { TelegramLinkScreen } from './account/telegram-link-screen';
+import { WidgetSettingsScreen } from './account/widget-settings-screen';
 import styles from './placeholder.module.css';
 
 export interface ProfileScreenProps {
@@ -19,6 +25,7 @@ export interface ProfileScreenProps {
 /** The profile tab for now: who is signed in, and the sign-out. */
 export function ProfileScreen({ api, onLogout, achievementsBadge }: ProfileScreenProps) {
   const screen = useScreen();
+  const navigator = useNavigator();
   const [signingOut, setSigningOut] = useState(false);
   const load = useLoad(() => api.get('/api/profile/me'));
 
@@ -31,8 +38,25 @@ export function ProfileScreen({ api, onLogout, achievementsBadge }: ProfileScree
     }
   };
 
+  // The account pages until the profile's own menu opens them.
+  const accountPages: [label: string, open: () => void][] = [
+    ['НАСТРОЙКИ', () => void navigator.push(<SettingsScreen api={api} />)],
+    ['ОБРАТНАЯ СВЯЗЬ', () => void navigator.push(<PlayerFeedbackScreen api={api} />)],
+    ['TELEGRAM', () => void navigator.push(<TelegramLinkScreen api={api} />).then(() => load.reload())],
+    ['ВИДЖЕТ', () => void navigator.push(<WidgetSettingsScreen api={api} />)],
+    ['ПРАВА', () => void navigator.push(<LegalScreen api={api} />)],
+    ['СПРАВКА', () => void navigator.push(<HelpScreen />)],
+  ];
+
   const menu = (
     <>
+      <div className={styles.accountPages}>
+        {accountPages.map(([label, open]) => (
+          <button key={label} type="button" className="m-outlined-button" onClick={open}>
+            {label}
+          </button>
+        ))}
+      </div>
       <div className={styles.menu}>
         <span className={styles.menuLabel}>
           Достижения

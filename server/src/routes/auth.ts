@@ -19,7 +19,7 @@ import {
 import type { AppEnv, ServerContext } from '../context';
 import { clientAddress, HttpError, optionalText, readJsonBody } from '../http';
 import { devicesOfSession } from '../push';
-import { signInState, startSignIn } from '../telegram';
+import { signInState, startSignIn } from '../account/telegram';
 
 const WRONG_CREDENTIALS = 'Неверный логин или пароль.';
 const TOO_MANY_ATTEMPTS = 'Слишком много попыток входа. Подожди несколько минут.';

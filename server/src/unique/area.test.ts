@@ -1,4 +1,9 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { createApp } from '../app';
+import { openGameDatabase } from '../areas';
 import { call, makeTestApp, player } from '../test-support';
 import { ownedQty } from '../catalog/copies';
 import { STARTER_SHARDS } from '../catalog/area';
@@ -216,5 +221,32 @@ describe('/api/unique', () => {
     expect(after.body.summary.discovered).toBe(6);
     const star = after.body.traits.find((t: { name: string }) => t.name === 'Star');
     expect(star).toMatchObject({ owned_count: 1, visual: { glyph: '★' } });
+  });
+});
+
+describe('the painter gallery page', () => {
+  it('is served only with the test hooks on', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'morvaneska-gallery-'));
+    try {
+      writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>');
+      mkdirSync(join(root, 'gallery'));
+      writeFileSync(join(root, 'gallery', 'index.html'), '<!doctype html><title>gallery</title>');
+      for (const testHooks of [true, false]) {
+        const app = createApp({ db: openGameDatabase(':memory:'), testHooks, staticRoot: root });
+        const page = await app.request('/gallery/');
+        const file = await app.request('/gallery/index.html');
+        if (testHooks) {
+          expect(await page.text()).toContain('gallery');
+          expect(file.status).toBe(200);
+        } else {
+          expect(page.status).toBe(404);
+          expect(file.status).toBe(404);
+          expect(await page.text()).not.toContain('<title>');
+          expect((await app.request('/')).status).toBe(200);
+        }
+      }
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });

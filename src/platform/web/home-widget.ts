@@ -2,8 +2,8 @@ import type { HomeWidgetStore } from '../types';
 
 /**
  * The home-screen widget's texts in the browser. A browser has no launcher to draw a widget,
- * so the texts are only kept (localStorage, "widget_<key>") and the update and pin requests
- * complete at once.
+ * so the texts are only kept (localStorage, "widget_<key>"), the update completes at once and
+ * a pin request is answered as unsupported.
  */
 export function createWebHomeWidget(): HomeWidgetStore {
   return {
@@ -16,6 +16,8 @@ export function createWebHomeWidget(): HomeWidgetStore {
       }
     },
     async updateWidget() {},
-    async requestPinWidget() {},
+    async requestPinWidget() {
+      return 'unsupported';
+    },
   };
 }

@@ -13,7 +13,8 @@ import IconGroups from '~icons/material-symbols/groups-rounded';
 import IconChat from '~icons/material-symbols/chat-bubble-outline-rounded';
 import IconPerson from '~icons/material-symbols/person-rounded';
 import type { ApiClient } from '../../core/api';
-import { CollectorFeedback } from '../../core/feedback';
+import { APP_VERSION } from '../../core/app-version';
+import { configureFeedback } from '../../core/preferences';
 import { isMap, readInt, readOptionalInt, readText, type JsonMap } from '../../core/json';
 import { MAdaptive, useScreenWidth } from '../../core/adaptive';
 import { KeepAlive, useNavigator, type Navigator } from '../../core/navigator';
@@ -36,8 +37,7 @@ const ChatsScreen = lazyPage(() => import('../chats-screen'), TAB_LOADER);
 const ProfileScreen = lazyPage(() => import('../profile-screen'), TAB_LOADER);
 const DirectChatScreen = lazyPage(() => import('../direct-chat-screen'), 'ОТКРЫВАЕМ ЧАТ');
 
-/** The version of this build, compared against the server's minimum version. */
-export const APP_VERSION = '1.0.13';
+export { APP_VERSION };
 
 const DEFAULT_MAINTENANCE_MESSAGE = 'Архив временно закрыт на технические работы.';
 
@@ -264,7 +264,7 @@ class ShellController {
       const prefs = mapOrEmpty(preferences.preferences);
       const badgeCounts = mapOrEmpty(badges.badges);
 
-      CollectorFeedback.configure(prefs.haptics_enabled !== false, prefs.sound_enabled !== false);
+      configureFeedback(prefs);
 
       const patch: Partial<ShellState> = {
         unreadInbox: readInt(summary.unread_inbox),

@@ -28,7 +28,7 @@ import { ApiErrorKind, ApiException, type ApiClient } from '../../core/api';
 import { readFlag, readText } from '../../core/json';
 import { MAdaptive, useScreenWidth } from '../../core/adaptive';
 import { useScreen } from '../../core/navigator';
-import { reserveExternalLink, safeExternalUrl } from '../../core/external-link';
+import { reserveExternalLink, safeExternalUrl, serverOrigin } from '../../core/external-link';
 import type { ExternalReservation } from '../../platform';
 import { MPalette } from '../../core/palette';
 import { ArchivePaper, NeonOutlineButton, NeonPanel } from '../../components/archive-chrome';
@@ -63,15 +63,6 @@ function spendsPoll(error: unknown): boolean {
     error instanceof ApiException &&
     (error.kind === ApiErrorKind.network || (error.statusCode !== null && error.statusCode >= 500))
   );
-}
-
-/** The origin of the game server; its own pages (the stand-in bot page) may be opened too. */
-function serverOrigin(api: ApiClient): string | undefined {
-  try {
-    return new URL(api.baseUrl || window.location.origin).origin;
-  } catch {
-    return undefined;
-  }
 }
 
 /** Waits, ending early when `signal` aborts. */
@@ -157,7 +148,7 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
       const botUrl = readText(start.bot_url);
       if (token === '' || botUrl === '') throw new SignInFailure(MSG_NO_TELEGRAM_LINK);
 
-      const url = safeExternalUrl(botUrl, { sameOrigin: serverOrigin(api) });
+      const url = safeExternalUrl(botUrl, { sameOrigin: serverOrigin(api.baseUrl) });
       if (url === null) throw new SignInFailure(MSG_CANNOT_OPEN_TELEGRAM);
       opened = true;
       let shown: boolean;

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { TELEGRAM_SIGN_IN_TTL_MS } from './telegram';
-import { call, makeTestApp } from './test-support';
+import { call, makeTestApp } from '../test-support';
 
 async function start(app: ReturnType<typeof makeTestApp>) {
   const res = await app.request('http://game.test:9000/api/auth/telegram-bot/start', { method: 'POST' });

@@ -1,0 +1,45 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expectTabs, signIn, type TestUser } from './support';
+
+/** Signs in and opens one of the account pages from the profile tab. */
+export async function openAccountPage(page: Page, user: TestUser, entry: string): Promise<void> {
+  await signIn(page, user);
+  await expectTabs(page);
+  await page.getByRole('button', { name: 'ПРОФИЛЬ' }).click();
+  await page.getByRole('button', { name: entry, exact: true }).click();
+}
+
+/** The player's preferences as the server keeps them. */
+export async function serverPreferences(request: APIRequestContext, user: TestUser): Promise<Record<string, unknown>> {
+  const res = await request.get('/api/content/preferences', { headers: { authorization: `Bearer ${user.token}` } });
+  expect(res.ok()).toBeTruthy();
+  return ((await res.json()) as { preferences: Record<string, unknown> }).preferences;
+}
+
+/** The player's profile as the server answers it. */
+export async function serverProfile(request: APIRequestContext, user: TestUser): Promise<Record<string, unknown>> {
+  const res = await request.get('/api/profile/me', { headers: { authorization: `Bearer ${user.token}` } });
+  expect(res.ok()).toBeTruthy();
+  return ((await res.json()) as { user: Record<string, unknown> }).user;
+}
+
+/** Records the file of every sound the page starts; read it with `playedSounds`. */
+export async function recordSounds(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const played: string[] = [];
+    (window as unknown as { __played: string[] }).__played = played;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      played.push(this.currentSrc || this.src);
+      return play.call(this).catch(() => undefined);
+    };
+  });
+}
+
+/** The sound files started since the last call (their names only). */
+export async function playedSounds(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const played = (window as unknown as { __played: string[] }).__played;
+    return played.splice(0).map((src) => src.slice(src.lastIndexOf('/') + 1));
+  });
+}

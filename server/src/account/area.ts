@@ -1,0 +1,56 @@
+import { Hono } from 'hono';
+import type { ServerArea } from '../area';
+import type { AppEnv } from '../context';
+import { HttpError, pathId, readJsonBody } from '../http';
+import { setFeedbackStatus } from './feedback';
+import { feedbackRoutes, passwordRoutes, telegramLinkRoutes } from './routes';
+import { telegramBotPages } from './telegram-bot-pages';
+
+/** The account pages: password change, feedback to the team and Telegram linking with the bot page. */
+export const accountArea: ServerArea = {
+  name: 'account',
+  schema: [
+    {
+      id: 'account/1',
+      sql: `
+        ALTER TABLE telegram_sign_ins ADD COLUMN link_user_id INTEGER REFERENCES users(id) ON DELETE CASCADE;
+        CREATE TABLE feedback (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          category TEXT NOT NULL,
+          message TEXT NOT NULL,
+          status TEXT NOT NULL,
+          created_at TEXT NOT NULL,
+          created_at_ms INTEGER NOT NULL
+        );
+        CREATE INDEX feedback_user ON feedback(user_id, created_at_ms);
+      `,
+    },
+  ],
+  routes: (ctx) => [
+    ['/api/auth', passwordRoutes(ctx)],
+    ['/api/content/feedback', feedbackRoutes(ctx)],
+    ['/api/telegram-link', telegramLinkRoutes(ctx)],
+    ['/telegram-bot', telegramBotPages(ctx)],
+  ],
+  testHooks: (ctx) => {
+    const hooks = new Hono<AppEnv>();
+    // As the team would mark a message in its tools: {"id", "status"}.
+    hooks.post('/feedback/status', async (c) => {
+      const body = await readJsonBody(c);
+      const id = pathId(String(body.id ?? ''), 'Сообщение не найдено.');
+      if (typeof body.status !== 'string' || body.status === '') throw new HttpError(400, 'Нужно поле «status».');
+      if (!setFeedbackStatus(ctx, id, body.status)) throw new HttpError(404, 'Сообщение не найдено.');
+      return c.json({ ok: true });
+    });
+    return hooks;
+  },
+  publicPrefixes: ['/telegram-bot/'],
+  bodies: [
+    {
+      path: /^\/telegram-bot\/[^/]+\/approve$/,
+      types: ['application/x-www-form-urlencoded', 'multipart/form-data'],
+      maxBytes: 16 * 1024,
+    },
+  ],
+};

@@ -1,0 +1,53 @@
+import type { ReactNode } from 'react';
+import IconBack from '~icons/material-symbols/arrow-back-rounded';
+import { MAdaptive, useScreenWidth } from '../../core/adaptive';
+import { useNavigator } from '../../core/navigator';
+import { ArchivePaper } from '../../components/archive-chrome';
+import styles from './account-page.module.css';
+
+export interface AccountPageProps {
+  /** The app bar's title; an empty text gives a bar with the way back only. */
+  title: string;
+  /** Without the bar the page shows only its body (the legal notice while it loads). */
+  bar?: boolean;
+  /** The body fills the page instead of scrolling in a padded column (loader, error view). */
+  fill?: boolean;
+  children: ReactNode;
+}
+
+/** A page of the account: the app bar with the way back over a scrolling column on the paper. */
+export function AccountPage({ title, bar = true, fill = false, children }: AccountPageProps) {
+  const navigator = useNavigator();
+  const width = useScreenWidth();
+  return (
+    <div className={styles.page}>
+      <div className={styles.paper}>
+        <ArchivePaper density={0.42} />
+      </div>
+      <div className={styles.column}>
+        {bar && (
+          <header className={styles.bar}>
+            <button type="button" className={styles.back} aria-label="Назад" onClick={() => navigator.pop()}>
+              <IconBack aria-hidden="true" />
+            </button>
+            {title !== '' && <h1 className={styles.title}>{title}</h1>}
+          </header>
+        )}
+        <div className={styles.scroll}>
+          {fill ? (
+            <div className={styles.fill}>{children}</div>
+          ) : (
+            <div className={styles.body} style={{ paddingInline: MAdaptive.pagePadding(width) }}>
+              {children}
+            </div>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** A paragraph in the page's quiet grey. */
+export function AccountText({ children, tone = 'secondary' }: { children: ReactNode; tone?: 'secondary' | 'muted' }) {
+  return <p className={tone === 'muted' ? `${styles.text} ${styles.muted}` : styles.text}>{children}</p>;
+}

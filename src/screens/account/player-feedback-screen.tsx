@@ -1,0 +1,138 @@
+import { useId, useRef, useState } from 'react';
+import IconExpand from '~icons/material-symbols/expand-more-rounded';
+import type { ApiClient } from '../../core/api';
+import { isMap, readList, readText, type JsonMap } from '../../core/json';
+import { useScreen } from '../../core/navigator';
+import { useSnackbar } from '../../core/snackbar';
+import { ArchiveMasthead, IssueStamp, NeonPanel, NeonSectionTitle } from '../../components/archive-chrome';
+import { errorText } from '../../components/state-views';
+import { useLoad } from '../../components/use-load';
+import { AccountPage, AccountText } from './account-page';
+import styles from './player-feedback-screen.module.css';
+
+/** The topics a message can have: the code sent and its label. */
+export const FEEDBACK_CATEGORIES = [
+  { code: 'bug', label: 'Ошибка' },
+  { code: 'idea', label: 'Идея' },
+  { code: 'other', label: 'Другое' },
+] as const;
+
+/** Longest text the field takes. */
+export const FEEDBACK_MAX_LENGTH = 2000;
+const FEEDBACK_MIN_LENGTH = 10;
+
+/** Whether a message may be sent: its trimmed length, in UTF-16 code units, is 10 to 2000. */
+export function feedbackLengthOk(text: string): boolean {
+  const length = text.trim().length;
+  return length >= FEEDBACK_MIN_LENGTH && length <= FEEDBACK_MAX_LENGTH;
+}
+
+/** The label of an own message's state. */
+export function feedbackStatusLabel(status: unknown): string {
+  if (status === 'resolved') return 'ПРОСМОТРЕНО';
+  if (status === 'reviewing') return 'В РАБОТЕ';
+  return 'ПОЛУЧЕНО';
+}
+
+export interface PlayerFeedbackScreenProps {
+  api: ApiClient;
+}
+
+/** A message to the team (an error, an idea or anything else) and the player's own earlier ones. */
+export function PlayerFeedbackScreen({ api }: PlayerFeedbackScreenProps) {
+  const screen = useScreen();
+  const snackbar = useSnackbar();
+  const fieldId = useId();
+  const [message, setMessage] = useState('');
+  const [category, setCategory] = useState<string>('bug');
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  // Always fresh from the server; a failed load keeps the list shown.
+  const list = useLoad(() => api.get('/api/content/feedback/mine', { allowCache: false }), [api]);
+  const feedback: JsonMap[] = list.data === null ? [] : readList(list.data.feedback).filter(isMap);
+
+  const submit = async () => {
+    if (busyRef.current) return;
+    const text = message.trim();
+    if (!feedbackLengthOk(text)) {
+      snackbar.show('Напиши от 10 до 2000 символов');
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await api.post('/api/content/feedback', { category, message: text });
+      if (screen.mounted()) setMessage('');
+      await list.reload();
+      if (screen.mounted()) snackbar.show('Спасибо! Сообщение появилось у команды в админке.');
+    } catch (failure) {
+      if (screen.mounted()) snackbar.show(errorText(failure));
+    } finally {
+      busyRef.current = false;
+      if (screen.mounted()) setBusy(false);
+    }
+  };
+
+  return (
+    <AccountPage title="НАПИСАТЬ КОМАНДЕ">
+      <ArchiveMasthead
+        kicker="СВЯЗЬ / ОБРАТНАЯ СВЯЗЬ"
+        title="ТВОЙ ОТЗЫВ"
+        trailing={<IssueStamp label="APP" value="02" />}
+        footer="ЧИТАЕМ В АДМИНКЕ"
+      />
+      <AccountText>Расскажи об ошибке или предложи идею. Укажи, где это случилось и что ты ожидал(а) увидеть.</AccountText>
+
+      <div className={`m-field ${styles.select}`}>
+        <select id={`${fieldId}-topic`} value={category} onChange={(event) => setCategory(event.target.value)}>
+          {FEEDBACK_CATEGORIES.map((c) => (
+            <option key={c.code} value={c.code}>
+              {c.label}
+            </option>
+          ))}
+        </select>
+        <label htmlFor={`${fieldId}-topic`}>Тема</label>
+        <IconExpand className={styles.selectArrow} aria-hidden="true" />
+      </div>
+
+      <div className={`m-field ${styles.message}`}>
+        <textarea
+          id={`${fieldId}-message`}
+          value={message}
+          maxLength={FEEDBACK_MAX_LENGTH}
+          placeholder="Что произошло?"
+          rows={3}
+          onChange={(event) => setMessage(event.target.value)}
+          aria-describedby={`${fieldId}-counter`}
+        />
+        <label htmlFor={`${fieldId}-message`}>Сообщение</label>
+        <span id={`${fieldId}-counter`} className={styles.counter}>
+          {`${message.length}/${FEEDBACK_MAX_LENGTH}`}
+        </span>
+      </div>
+
+      <button type="button" className={`m-filled-button ${styles.send}`} disabled={busy} onClick={() => void submit()}>
+        {busy ? 'ОТПРАВЛЯЕМ…' : 'ОТПРАВИТЬ'}
+      </button>
+      <AccountText tone="muted">До трёх сообщений в сутки. Сообщение увидит только команда.</AccountText>
+
+      <NeonSectionTitle title="МОИ СООБЩЕНИЯ" />
+      {feedback.length === 0 ? (
+        <AccountText tone="muted">Пока нет сообщений</AccountText>
+      ) : (
+        <ul className={styles.list}>
+          {feedback.map((item, index) => (
+            <li key={`${readText(item.id)}-${index}`}>
+              <NeonPanel padding="12px 14px" radius={16}>
+                <span className={styles.status}>{feedbackStatusLabel(item.status)}</span>
+                <p className={styles.text}>{readText(item.message)}</p>
+              </NeonPanel>
+            </li>
+          ))}
+        </ul>
+      )}
+    </AccountPage>
+  );
+}
+
+export default PlayerFeedbackScreen;
