@@ -1,0 +1,123 @@
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import IconSearch from '~icons/material-symbols/search-rounded';
+import { useNavigator } from '../../core/navigator';
+import type { CollectorSummary, TradeBundleItem } from '../../models/social-models';
+import { RoundAvatar } from './social-pieces';
+import styles from './social-dialogs.module.css';
+
+/** The inside of a dialog: title, body and the buttons at its end. */
+export function CommunityDialog({ title, children, actions, radius }: { title: string; children?: ReactNode; actions: ReactNode; radius?: number }) {
+  return (
+    <div className={styles.dialog} style={radius === undefined ? undefined : { borderRadius: radius }}>
+      <h2 className={styles.title}>{title}</h2>
+      {children !== undefined && <div className={styles.body}>{children}</div>}
+      <div className={styles.actions}>{actions}</div>
+    </div>
+  );
+}
+
+/** Asks whether to remove a friend; closes with true on "УДАЛИТЬ", false on "ОТМЕНА". */
+export function RemoveFriendDialog({ login }: { login: string }) {
+  const navigator = useNavigator();
+  return (
+    <CommunityDialog
+      title={`Удалить @${login} из друзей?`}
+      actions={
+        <>
+          <button type="button" className="m-text-button" onClick={() => navigator.pop(false)}>
+            ОТМЕНА
+          </button>
+          <button type="button" className={`m-filled-button ${styles.filled}`} onClick={() => navigator.pop(true)}>
+            УДАЛИТЬ
+          </button>
+        </>
+      }
+    >
+      <p className={styles.text}>При необходимости вы сможете снова отправить заявку.</p>
+    </CommunityDialog>
+  );
+}
+
+/** Lists what the player gives and gets before accepting a trade; true on "ОБМЕНЯТЬ", false on "НАЗАД". */
+export function TradeConfirmDialog({ give, get }: { give: readonly TradeBundleItem[]; get: readonly TradeBundleItem[] }) {
+  const navigator = useNavigator();
+  return (
+    <CommunityDialog
+      title="Подтвердить обмен?"
+      actions={
+        <>
+          <button type="button" className="m-text-button" onClick={() => navigator.pop(false)}>
+            НАЗАД
+          </button>
+          <button type="button" className={`m-filled-button ${styles.filled}`} onClick={() => navigator.pop(true)}>
+            ОБМЕНЯТЬ
+          </button>
+        </>
+      }
+    >
+      <div className={styles.scroll}>
+        <h3 className={styles.sideTitle}>ТЫ ОТДАЁШЬ</h3>
+        <ul className={styles.lines} aria-label="ТЫ ОТДАЁШЬ">
+          {give.map((item, index) => (
+            <li key={index}>{item.description}</li>
+          ))}
+        </ul>
+        <h3 className={`${styles.sideTitle} ${styles.gap}`}>ТЫ ПОЛУЧАЕШЬ</h3>
+        <ul className={styles.lines} aria-label="ТЫ ПОЛУЧАЕШЬ">
+          {get.map((item, index) => (
+            <li key={index}>{item.description}</li>
+          ))}
+        </ul>
+      </div>
+    </CommunityDialog>
+  );
+}
+
+/** The filter of the friend sheet: trimmed, without one leading "@", in lower case. */
+export function friendFilter(text: string): string {
+  return text.trim().replace(/^@/, '').toLowerCase();
+}
+
+/** The bottom sheet that picks the friend a new trade goes to; closes with that friend. */
+export function TradeFriendSheet({ friends }: { friends: readonly CollectorSummary[] }) {
+  const navigator = useNavigator();
+  const [filter, setFilter] = useState('');
+  const input = useRef<HTMLInputElement>(null);
+  const id = useId();
+  useEffect(() => input.current?.focus(), []);
+  const shown = friends.filter((f) => f.login.toLowerCase().includes(filter));
+  return (
+    <div className={styles.sheet}>
+      <span className={styles.handle} aria-hidden="true" />
+      <h2 className={styles.sheetTitle}>КОМУ ОТПРАВИТЬ ОБМЕН</h2>
+      <div className={styles.search}>
+        <IconSearch className={styles.searchIcon} aria-hidden="true" />
+        <label htmlFor={id} className="m-visually-hidden">
+          Ник друга или @ник
+        </label>
+        <input
+          id={id}
+          ref={input}
+          className={styles.searchInput}
+          placeholder="Ник друга или @ник"
+          autoComplete="off"
+          autoCapitalize="off"
+          spellCheck={false}
+          onChange={(event) => setFilter(friendFilter(event.target.value))}
+        />
+      </div>
+      <div className={styles.sheetList}>
+        {shown.length === 0 ? (
+          <p className={styles.none}>Друг с таким ником не найден</p>
+        ) : (
+          shown.map((friend, index) => (
+            <button key={`${friend.id}-${index}`} type="button" className={styles.friendRow} onClick={() => navigator.pop(friend)}>
+              <RoundAvatar emoji={friend.avatarEmoji} size={36} />
+              <span className={styles.friendLogin}>@{friend.login}</span>
+            </button>
+          ))
+        )}
+      </div>
+    </div>
+  );
+}
