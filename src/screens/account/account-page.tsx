@@ -26,11 +26,11 @@ export function AccountPage({ title, bar = true, fill = false, children }: Accou
       </div>
       <div className={styles.column}>
         {bar && (
-          <header className={styles.bar}>
-            <button type="button" className={styles.back} aria-label="Назад" onClick={() => navigator.pop()}>
+          <header className={`m-app-bar ${styles.bar}`}>
+            <button type="button" className="m-app-bar-icon" aria-label="Назад" onClick={() => navigator.pop()}>
               <IconBack aria-hidden="true" />
             </button>
-            {title !== '' && <h1 className={styles.title}>{title}</h1>}
+            {title !== '' && <h1 className="m-app-bar-title">{title}</h1>}
           </header>
         )}
         <div className={styles.scroll}>

@@ -35,7 +35,7 @@ describe('LegalScreen', () => {
 
     kit.routes.set('GET /api/content/config', () => ({ body: { settings: { legal: { rightsContact: 'a@b.c' } } } }));
     fireEvent.click(screen.getByRole('button', { name: 'ПОВТОРИТЬ' }));
-    expect(await screen.findByText('УВЕДОМЛЕНИЕ', {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'УВЕДОМЛЕНИЕ', level: 1 }, { timeout: 5000 })).toBeInTheDocument();
   });
 
   it('is shown from the offline copy of the configuration', async () => {
@@ -43,7 +43,7 @@ describe('LegalScreen', () => {
     await kit.api.get('/api/content/config');
     kit.routes.set('GET /api/content/config', () => 'network');
     kit.show(<LegalScreen api={kit.api} />);
-    expect(await screen.findByText('УВЕДОМЛЕНИЕ', {}, { timeout: 3000 })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'УВЕДОМЛЕНИЕ', level: 1 }, { timeout: 3000 })).toBeInTheDocument();
     expect(section04()).toContain('a@b.c');
   });
 });

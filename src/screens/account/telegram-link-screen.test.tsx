@@ -60,6 +60,8 @@ describe('TelegramLinkScreen', () => {
     fireEvent.click(button('ПРИВЯЗАТЬ TELEGRAM')!);
     await settle();
     expect(kit.memory.drivers.launcher.opened).toEqual(['http://game.test/telegram-bot/tok/1']);
+    // The window for the link is taken on the tap itself, before the server answers.
+    expect(kit.memory.drivers.launcher.reserved).toBe(1);
     expect(checks()).toEqual(['/api/telegram-link/status/tok%2F1']);
     expect(screen.getByText('ЖДЁМ TELEGRAM')).toBeInTheDocument();
     expect(button('СНОВА ОТКРЫТЬ TELEGRAM')).toBeEnabled();
@@ -136,6 +138,7 @@ describe('TelegramLinkScreen', () => {
     await wait(3 * TELEGRAM_LINK_POLL_MS);
     expect(checks()).toEqual([]);
     expect(kit.memory.drivers.launcher.opened).toEqual([]);
+    expect(kit.memory.drivers.launcher.cancelled).toBe(1);
   });
 
   it.each(['javascript:alert(1)', 'http://elsewhere.example/bot', 'file:///etc/passwd'])(
@@ -146,6 +149,7 @@ describe('TelegramLinkScreen', () => {
       fireEvent.click(button('ПРИВЯЗАТЬ TELEGRAM')!);
       await settle();
       expect(kit.memory.drivers.launcher.opened).toEqual([]);
+      expect(kit.memory.drivers.launcher.cancelled).toBe(1);
       expect(screen.getByRole('alert')).toHaveTextContent('Не удалось открыть Telegram.');
       expect(screen.getByText('ЖДЁМ TELEGRAM')).toBeInTheDocument();
       expect(button('СНОВА ОТКРЫТЬ TELEGRAM')).toBeEnabled();

@@ -2,9 +2,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import IconSend from '~icons/material-symbols/send-rounded';
 import type { ApiClient } from '../../core/api';
 import { ClientFailure } from '../../core/client-failure';
-import { openExternalLink, safeExternalUrl, serverOrigin } from '../../core/external-link';
+import { openExternalLink, reserveExternalLink, safeExternalUrl, serverOrigin } from '../../core/external-link';
 import { isMap, readFlag, readText } from '../../core/json';
 import { useScreen } from '../../core/navigator';
+import type { ExternalReservation } from '../../platform';
 import { errorText } from '../../components/state-views';
 import { AccountPage, AccountText } from './account-page';
 import styles from './telegram-link-screen.module.css';
@@ -81,15 +82,23 @@ export function TelegramLinkScreen({ api }: TelegramLinkScreenProps) {
 
   // ---- the bot and the poll
 
-  const openTelegram = async () => {
+  /**
+   * Opens the bot link in another application, in what was reserved on the tap when the link
+   * came from the server afterwards.
+   */
+  const openTelegram = async (reservation?: ExternalReservation) => {
     const botUrl = botUrlRef.current;
-    if (!botUrl) return;
+    if (!botUrl) {
+      reservation?.cancel();
+      return;
+    }
     // Only an https address with a host, or a page of the game server itself.
     const url = safeExternalUrl(botUrl, { sameOrigin: serverOrigin(api.baseUrl) });
     let opened = false;
-    if (url !== null) {
+    if (url === null) reservation?.cancel();
+    else {
       try {
-        opened = await openExternalLink(url);
+        opened = await (reservation ? reservation.open(url) : openExternalLink(url));
       } catch {
         opened = false;
       }
@@ -125,8 +134,12 @@ export function TelegramLinkScreen({ api }: TelegramLinkScreenProps) {
     void checkStatus();
   };
 
-  const startLink = async () => {
-    if (busyRef.current) return;
+  const startLink = async (reservation: ExternalReservation) => {
+    if (busyRef.current) {
+      reservation.cancel();
+      return;
+    }
+    let handedOver = false;
     busyRef.current = true;
     setBusy(true);
     setError(null);
@@ -141,12 +154,14 @@ export function TelegramLinkScreen({ api }: TelegramLinkScreenProps) {
       tokenRef.current = newToken;
       botUrlRef.current = botUrl;
       setToken(newToken);
-      await openTelegram();
+      handedOver = true;
+      await openTelegram(reservation);
       if (!screen.mounted()) return;
       startPolling();
     } catch (failure) {
       if (screen.mounted()) setError(errorText(failure));
     } finally {
+      if (!handedOver) reservation.cancel();
       busyRef.current = false;
       if (screen.mounted()) setBusy(false);
     }
@@ -192,7 +207,8 @@ export function TelegramLinkScreen({ api }: TelegramLinkScreenProps) {
           type="button"
           className={`m-filled-button ${styles.main}`}
           disabled={busy}
-          onClick={() => void (expired || token === null ? startLink() : openTelegram())}
+          // A new link comes from the server after the tap: the window for it is taken on the tap.
+          onClick={() => void (expired || token === null ? startLink(reserveExternalLink()) : openTelegram())}
         >
           <IconSend aria-hidden="true" className={styles.mainIcon} />
           {busy ? 'СОЗДАЁМ ССЫЛКУ…' : expired || token === null ? 'ПРИВЯЗАТЬ TELEGRAM' : 'СНОВА ОТКРЫТЬ TELEGRAM'}
