@@ -117,6 +117,17 @@ export function readColor(value: unknown, fallback: string): string {
   return argbToCss(parseInt(hex, 16) >>> 0);
 }
 
+/**
+ * A colour text read as an ARGB number: the first "#" is dropped, "ff" is put in front and the
+ * hex number's low 32 bits are the colour, so six digits are opaque and eight carry their own
+ * alpha. A text that is not a hex number (of at most 64 bits) gives `fallback`.
+ */
+export function argbFromColorText(text: string, fallback: number): number {
+  const digits = 'ff' + text.replace('#', '');
+  if (!/^[0-9a-f]+$/i.test(digits) || digits.length > 16) return fallback;
+  return parseInt(digits.slice(-8), 16) >>> 0;
+}
+
 /** An ARGB number (0xAARRGGBB) as a CSS colour. */
 export function argbToCss(argb: number): string {
   const a = ((argb >>> 24) & 0xff) / 255;

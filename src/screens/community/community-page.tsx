@@ -1,0 +1,46 @@
+import type { ReactNode, RefObject } from 'react';
+import IconBack from '~icons/material-symbols/arrow-back-rounded';
+import { useNavigator } from '../../core/navigator';
+import { ArchivePaper } from '../../components/archive-chrome';
+import styles from './community-page.module.css';
+
+export interface CommunityPageProps {
+  title: string;
+  /** Icon buttons at the bar's end. */
+  actions?: ReactNode;
+  /** The scrolling part of the page, for pulling it down. */
+  scrollRef?: RefObject<HTMLDivElement | null>;
+  children: ReactNode;
+}
+
+/** A pushed page of the community: the app bar with the way back over a scrolling body on the paper. */
+export function CommunityPage({ title, actions, scrollRef, children }: CommunityPageProps) {
+  const navigator = useNavigator();
+  return (
+    <div className={styles.page}>
+      <header className={`m-app-bar ${styles.bar}`}>
+        <button type="button" className="m-app-bar-icon" aria-label="Назад" onClick={() => navigator.pop()}>
+          <IconBack aria-hidden="true" />
+        </button>
+        <h1 className="m-app-bar-title">{title}</h1>
+        {actions}
+      </header>
+      <div ref={scrollRef} className={styles.scroll}>
+        <ArchivePaper density={0.42}>{children}</ArchivePaper>
+      </div>
+    </div>
+  );
+}
+
+/** What a page shows in place of its body while the first load runs or after it failed. */
+export function PageState({ error }: { error: string | null }) {
+  return (
+    <div className={styles.state}>
+      {error !== null ? (
+        <p className={styles.stateText}>{error}</p>
+      ) : (
+        <span className="m-progress-circular" role="progressbar" aria-label="Загрузка" />
+      )}
+    </div>
+  );
+}
