@@ -3,11 +3,12 @@ import { accountArea } from './account/area';
 import { arcadeArea } from './arcade/area';
 import { catalogArea } from './catalog/area';
 import { communityArea } from './community/area';
+import { lobbyArea } from './lobby/area';
 import { uniqueArea } from './unique/area';
 import { openDatabase, type Db } from './db';
 
 /** Every game area, in the order their schemas apply (an area after the ones it refers to). */
-export const areas: ServerArea[] = [catalogArea, uniqueArea, arcadeArea, accountArea, communityArea];
+export const areas: ServerArea[] = [catalogArea, uniqueArea, arcadeArea, accountArea, lobbyArea, communityArea];
 
 /** Opens the database with the schema of the frame and of every area. */
 export function openGameDatabase(file: string): Db {

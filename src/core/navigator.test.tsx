@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { KeepAlive, NavigatorHost, useNavigator, useScreen, type Navigator, type ScreenHandle } from './navigator';
+import { KeepAlive, NavigatorHost, useNavigator, usePageActive, usePageLeaving, useScreen, type Navigator, type ScreenHandle } from './navigator';
 
 function Capture({ onNavigator }: { onNavigator: (n: Navigator) => void }) {
   onNavigator(useNavigator());
@@ -86,6 +86,26 @@ describe('useScreen', () => {
     unmount();
     expect(handle.mounted()).toBe(false);
     expect(signal.aborted).toBe(true);
+  });
+
+  it('tells a page whether it is covered or on its way out', async () => {
+    const nav = setup();
+    function Probe({ name }: { name: string }) {
+      return <p>{`${name}: ${usePageActive() ? 'top' : 'under'}${usePageLeaving() ? ', leaving' : ''}`}</p>;
+    }
+    act(() => {
+      void nav().push(<Probe name="room" />);
+    });
+    expect(screen.getByText('room: top')).toBeInTheDocument();
+    act(() => {
+      void nav().push(<Probe name="game" />);
+    });
+    expect(screen.getByText('room: under')).toBeInTheDocument();
+    act(() => nav().pop());
+    // The page under stays covered until the one above has finished leaving.
+    expect(await screen.findByText('room: top', undefined, { timeout: 3000 })).toBeInTheDocument();
+    act(() => window.history.back());
+    expect(await screen.findByText('room: under, leaving', undefined, { timeout: 3000 })).toBeInTheDocument();
   });
 });
 

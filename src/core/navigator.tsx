@@ -56,7 +56,7 @@ const EXIT_MS: Record<Transition, number> = {
 };
 
 const NavigatorContext = createContext<Navigator | null>(null);
-const PageContext = createContext<{ id: number; active: boolean }>({ id: 0, active: true });
+const PageContext = createContext<{ id: number; active: boolean; leaving: boolean }>({ id: 0, active: true, leaving: false });
 
 const HISTORY_KEY = 'morvaneskaPage';
 
@@ -164,7 +164,7 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
   return (
     <NavigatorContext.Provider value={navigator}>
       <div className={styles.host}>
-        <PageContext.Provider value={{ id: 0, active: liveCount === 0 }}>
+        <PageContext.Provider value={{ id: 0, active: liveCount === 0, leaving: false }}>
           <div className={styles.root} inert={liveCount > 0 ? true : undefined}>
             {children}
           </div>
@@ -173,7 +173,7 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
           const isTop = index === entries.length - 1;
           const covered = entries.slice(index + 1).some((e) => !e.leaving);
           return (
-            <PageContext.Provider key={entry.id} value={{ id: entry.id, active: isTop && !entry.leaving }}>
+            <PageContext.Provider key={entry.id} value={{ id: entry.id, active: isTop && !entry.leaving, leaving: entry.leaving }}>
               <PageLayer entry={entry} covered={covered} onDismiss={() => navigator.pop()} />
             </PageContext.Provider>
           );
@@ -233,6 +233,14 @@ export function useNavigator(): Navigator {
 /** Whether the calling component's page is the top one (screens pause their timers otherwise). */
 export function usePageActive(): boolean {
   return useContext(PageContext).active;
+}
+
+/**
+ * Whether the calling component's page is being closed (popped, by the page itself, the browser's
+ * back action or Escape); it stays on screen for its exit transition.
+ */
+export function usePageLeaving(): boolean {
+  return useContext(PageContext).leaving;
 }
 
 export interface ScreenHandle {

@@ -1,0 +1,137 @@
+import type { ApiClient } from '../../core/api';
+import { FormatError, isMap, readInt, readText, type JsonMap } from '../../core/json';
+import { GamePoller } from './game-poller';
+import { num } from './arcade-game-state';
+import { cookieState, cookieStatus, ints } from './cookie-game-state';
+import { roomPath, snapshotPath, type RoomSnapshot } from './room-snapshot';
+
+/** The cookie duel reads the room this often. */
+export const COOKIE_POLL_MS = 2200;
+
+export interface CookieState {
+  game: JsonMap | null;
+  members: JsonMap[];
+  hostId: number;
+  /** Cookies of the own set marked for poison and not sent yet, in the order marked. */
+  marked: number[];
+  busy: boolean;
+  error: unknown;
+}
+
+function cookiesGame(value: unknown): JsonMap | null {
+  return isMap(value) && readText(value.game_type) === 'cookies' ? value : null;
+}
+
+/**
+ * The cookie duel's state: the 2.2 s snapshot poll (in the background too, until the page closes
+ * or the room is gone), the local poison marks and the duel's requests one at a time.
+ */
+export class CookieGameController {
+  state: CookieState = { game: null, members: [], hostId: 0, marked: [], busy: false, error: null };
+  private shown = false;
+  readonly poller: GamePoller;
+
+  constructor(
+    private readonly api: Pick<ApiClient, 'get' | 'post'>,
+    readonly roomId: number,
+    readonly myId: number,
+    private readonly render: (state: CookieState) => void,
+    private readonly snackbar: (text: string) => void,
+  ) {
+    this.poller = new GamePoller(api, {
+      periodMs: COOKIE_POLL_MS,
+      path: (version) => snapshotPath(roomId, version),
+      apply: (snapshot) => this.apply(snapshot),
+      fail: (error) => this.update({ error }),
+      gone: (error) => this.update({ error }),
+    });
+  }
+
+  private update(patch: Partial<CookieState>): void {
+    this.state = { ...this.state, ...patch };
+    if (this.shown) this.render(this.state);
+  }
+
+  attach(): () => void {
+    this.shown = true;
+    void this.poller.poll();
+    return () => {
+      this.shown = false;
+      this.poller.close();
+    };
+  }
+
+  private apply(snapshot: RoomSnapshot): void {
+    this.update({
+      game: cookiesGame(snapshot.game),
+      members: snapshot.members,
+      // A snapshot without the room keeps the host it had.
+      hostId: snapshot.room === null ? this.state.hostId : (num(snapshot.room.host_user_id) ?? 0),
+      error: null,
+    });
+  }
+
+  private finishBusy(): void {
+    if (this.shown) this.update({ busy: false });
+    else this.state = { ...this.state, busy: false };
+  }
+
+  /** One duel request; its answer's game is shown at once, then the room is read. */
+  act = async (step: string, body: JsonMap): Promise<void> => {
+    this.update({ busy: true });
+    try {
+      const answer = await this.api.post(roomPath(this.roomId, `/cookies${step}`), body);
+      if (!this.shown) return;
+      if (answer.game !== undefined && answer.game !== null && !isMap(answer.game)) throw new FormatError('Поле «game» должно быть объектом.');
+      this.poller.supersede();
+      this.update({ game: isMap(answer.game) ? answer.game : null, marked: [], error: null });
+      await this.poller.poll();
+    } catch (error) {
+      if (this.shown) this.update({ error });
+    } finally {
+      this.finishBusy();
+    }
+  };
+
+  /** Starts (or restarts) the duel; alone in the room, calls for an opponent instead. */
+  start = async (): Promise<void> => {
+    if (this.state.busy) return;
+    const company = this.state.members.some((m) => num(m.user_id) !== this.myId);
+    if (this.state.game !== null || company) {
+      await this.act('/start', {});
+      return;
+    }
+    this.update({ busy: true });
+    try {
+      const answer = await this.api.post(roomPath(this.roomId, '/cookies/waiting'), {});
+      if (!this.shown) return;
+      this.update({ error: null });
+      this.snackbar(readInt(answer.notified) >= 1 ? 'Игрокам в зале отправлено приглашение 🍪' : 'Ты отмечен как ожидающий соперника 🍪');
+    } catch (error) {
+      if (this.shown) this.update({ error });
+    } finally {
+      this.finishBusy();
+    }
+  };
+
+  /** Marks or unmarks a cookie of the own set while the poison is being hidden. */
+  toggleMark = (slot: number): void => {
+    const state = cookieState(this.state.game);
+    if (cookieStatus(this.state.game) !== 'setup' || state.poison_ready === true) return;
+    const marked = this.state.marked;
+    if (marked.includes(slot)) this.update({ marked: marked.filter((s) => s !== slot) });
+    else if (marked.length < 2) this.update({ marked: [...marked, slot] });
+  };
+
+  poison = async (): Promise<void> => {
+    if (this.state.marked.length !== 2 || this.state.busy) return;
+    await this.act('/poison', { slots: [...this.state.marked] });
+  };
+
+  pick = async (slot: number): Promise<void> => {
+    const state = cookieState(this.state.game);
+    if (this.state.busy || cookieStatus(this.state.game) !== 'playing') return;
+    if (num(state.turn_user_id) !== this.myId || ints(state.my_picks).includes(slot)) return;
+    await this.act('/pick', { slot });
+  };
+}
