@@ -222,7 +222,7 @@ export function CollectorProfileScreen({ api, login, myId }: CollectorProfileScr
   const backgroundUrl = user.profileBackgroundImage;
 
   return (
-    <CommunityPage title="КОЛЛЕКЦИОНЕР" actions={reportButton}>
+    <CommunityPage title="КОЛЛЕКЦИОНЕР" actions={reportButton} onRefresh={load}>
       <div className={styles.page} style={{ paddingInline: MAdaptive.pagePadding(width) }}>
         <NeonPanel padding={0} radius={22} accent={heroAccent} gradient="linear-gradient(135deg, #151a25, #07090e)">
           <div className={styles.hero}>

@@ -1,20 +1,21 @@
-import type { ReactNode, RefObject } from 'react';
+import type { ReactNode } from 'react';
 import IconBack from '~icons/material-symbols/arrow-back-rounded';
 import { useNavigator } from '../../core/navigator';
 import { ArchivePaper } from '../../components/archive-chrome';
+import { PullToRefresh } from '../../components/pull-to-refresh/pull-to-refresh';
 import styles from './community-page.module.css';
 
 export interface CommunityPageProps {
   title: string;
   /** Icon buttons at the bar's end. */
   actions?: ReactNode;
-  /** The scrolling part of the page, for pulling it down. */
-  scrollRef?: RefObject<HTMLDivElement | null>;
+  /** Pulling the body down from its top runs this. */
+  onRefresh?: () => Promise<void>;
   children: ReactNode;
 }
 
 /** A pushed page of the community: the app bar with the way back over a scrolling body on the paper. */
-export function CommunityPage({ title, actions, scrollRef, children }: CommunityPageProps) {
+export function CommunityPage({ title, actions, onRefresh, children }: CommunityPageProps) {
   const navigator = useNavigator();
   return (
     <div className={styles.page}>
@@ -25,9 +26,15 @@ export function CommunityPage({ title, actions, scrollRef, children }: Community
         <h1 className="m-app-bar-title">{title}</h1>
         {actions}
       </header>
-      <div ref={scrollRef} className={styles.scroll}>
-        <ArchivePaper density={0.42}>{children}</ArchivePaper>
-      </div>
+      {onRefresh ? (
+        <PullToRefresh onRefresh={onRefresh} className={styles.scroll}>
+          <ArchivePaper density={0.42}>{children}</ArchivePaper>
+        </PullToRefresh>
+      ) : (
+        <div className={styles.scroll}>
+          <ArchivePaper density={0.42}>{children}</ArchivePaper>
+        </div>
+      )}
     </div>
   );
 }

@@ -20,15 +20,16 @@ import { useSnackbar } from '../../core/snackbar';
 import { ArchiveMasthead, ArchivePaper, IssueStamp, NeonPanel } from '../../components/archive-chrome';
 import { errorText } from '../../components/state-views';
 import { lazyPage } from '../../components/lazy-page';
+import { PullToRefresh } from '../../components/pull-to-refresh/pull-to-refresh';
 import { CollectorSummary, TradeModel, WishlistMatch, type TradeBundleItem } from '../../models/social-models';
 import { CollectorProfileScreen } from './collector-profile-screen';
 import { TradeComposerScreen } from './trade-composer-screen';
 import { RemoveFriendDialog, TradeConfirmDialog, TradeFriendSheet } from './social-dialogs';
 import { EmptyState, MatchSide, RoundAvatar, SectionTitle, SocialTab, TradeTile, tradeItems } from './social-pieces';
-import { LobbyShortcutTarget } from './lobby-shortcut';
 import styles from './social-screen.module.css';
 
 const DirectChatScreen = lazyPage(() => import('../direct-chat-screen'), 'ОТКРЫВАЕМ ЧАТ');
+const LobbyHubScreen = lazyPage(() => import('../lobby/lobby-hub-screen'), 'ОТКРЫВАЕМ ЛОББИ');
 
 export interface SocialScreenProps {
   api: ApiClient;
@@ -252,7 +253,7 @@ export function SocialScreen({ api }: SocialScreenProps) {
     if (screen.mounted()) await load();
   };
 
-  const openLobby = () => void navigator.push(<LobbyShortcutTarget api={api} />);
+  const openLobby = () => void navigator.push(<LobbyHubScreen api={api} />);
 
   // ---- trades ----------------------------------------------------------------
 
@@ -499,7 +500,7 @@ export function SocialScreen({ api }: SocialScreenProps) {
   ];
 
   return (
-    <div className={styles.screen}>
+    <PullToRefresh onRefresh={load} className={styles.screen}>
       <ArchivePaper density={0.42}>
         {loading ? (
           <div className={styles.loading}>
@@ -535,7 +536,7 @@ export function SocialScreen({ api }: SocialScreenProps) {
           </div>
         )}
       </ArchivePaper>
-    </div>
+    </PullToRefresh>
   );
 }
 
