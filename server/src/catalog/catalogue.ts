@@ -170,9 +170,11 @@ export function seedCatalogue(db: Db, nowIso: string, totalCards = 0): void {
   const card = db.prepare(
     `INSERT OR IGNORE INTO cards (id, title, character_name, rarity, series_id, collection_number, source_name, source_url,
        source_author, author_url, rights_status, unique_upgrade_cost, is_limited, wheel_code, art_seed, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, '', ?, '', 'original', ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, '', ?, '', 'own', ?, ?, ?, ?, ?)`,
   );
   db.transaction(() => {
+    // All of the game's art is drawn by its own code.
+    db.prepare("UPDATE cards SET rights_status = 'own' WHERE rights_status = 'original'").run();
     allSeries.forEach((s, i) => series.run(s.id, s.slug, s.title, s.description, i));
     for (const c of allCards) {
       card.run(

@@ -31,7 +31,7 @@ import styles from './app-shell.module.css';
 const TAB_LOADER = 'ОТКРЫВАЕМ РАЗДЕЛ';
 const HomeScreen = lazyPage(() => import('../home-screen'), TAB_LOADER);
 const GachaScreen = lazyPage(() => import('../gacha-screen'), TAB_LOADER);
-const CollectionScreen = lazyPage(() => import('../collection-screen'), TAB_LOADER);
+const CollectionScreen = lazyPage(() => import('../collection/collection-screen'), TAB_LOADER);
 const SocialScreen = lazyPage(() => import('../community/social-screen'), TAB_LOADER);
 const ChatsScreen = lazyPage(() => import('../chats-screen'), TAB_LOADER);
 const ProfileScreen = lazyPage(() => import('../profile-screen'), TAB_LOADER);

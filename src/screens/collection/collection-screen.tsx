@@ -1,0 +1,432 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import IconTune from '~icons/material-symbols/tune-rounded';
+import IconGrid from '~icons/material-symbols/grid-view-rounded';
+import IconDots from '~icons/material-symbols/apps-rounded';
+import IconFold from '~icons/material-symbols/unfold-less-rounded';
+import IconUnfold from '~icons/material-symbols/unfold-more-rounded';
+import IconStyle from '~icons/material-symbols/style-rounded';
+import IconPremium from '~icons/material-symbols/workspace-premium-outline-rounded';
+import IconBookmark from '~icons/material-symbols/bookmark-rounded';
+import IconBookmarkOutline from '~icons/material-symbols/bookmark-outline-rounded';
+import IconSearch from '~icons/material-symbols/search-rounded';
+import IconDashboard from '~icons/material-symbols/dashboard-rounded';
+import IconShowcase from '~icons/material-symbols/star-rounded';
+import type { ApiClient } from '../../core/api';
+import { isMap, readFlag, readList, type JsonMap } from '../../core/json';
+import { MAdaptive, useScreenWidth } from '../../core/adaptive';
+import { useNavigator, useScreen } from '../../core/navigator';
+import { useSnackbar } from '../../core/snackbar';
+import { MPalette } from '../../core/palette';
+import { ruCollectionFilter, ruSort } from '../../core/ru';
+import { MColors } from '../../core/theme';
+import { CardModel } from '../../models/card-model';
+import { ArchiveMasthead, ArchivePaper, NeonOutlineButton } from '../../components/archive-chrome';
+import { flyHero } from '../../components/card-artwork/hero';
+import { EditorialLoader, EditorialState, EmptyArchiveState, errorText } from '../../components/state-views';
+import { usePullToRefresh } from '../../components/pull-to-refresh/use-pull-to-refresh';
+import { IconButton } from '../../components/top-bar/top-bar';
+import { ArchiveTab, NeonChoice, TinyFilter, ViewButton } from './archive-controls';
+import { ArchiveGrid } from './archive-grid';
+import {
+  ARCHIVE_VIEWS,
+  archivePath,
+  DEFAULT_FILTERS,
+  filterPayload,
+  filtersFromSaved,
+  hasSheetFilters,
+  type ArchiveFilters,
+} from './archive-query';
+import { CardDetailScreen } from './card-detail-screen';
+import { FilterSheet, type SheetChoices } from './filter-sheet';
+import { SaveFilterDialog } from './save-filter-dialog';
+import { SavedFiltersSheet, type SavedSheetResult } from './saved-filters-sheet';
+import { SetsScreen } from './sets-screen';
+import { ShowcaseEditorScreen } from './showcase-editor-screen';
+import styles from './collection-screen.module.css';
+
+export interface CollectionScreenProps {
+  api: ApiClient;
+}
+
+/** Page storage: the archive's scroll offset outlives the page itself (a new shell generation). */
+const pageStorage = new Map<string, number>();
+const SCROLL_KEY = 'collection-scroll';
+
+const VIEW_COLORS: Record<string, string> = { unique: MPalette.lime, favorite: MPalette.error };
+
+/** Whether the element is on screen: attached, not in a hidden tab, not under another page. */
+function isShown(element: HTMLElement | null): boolean {
+  if (!element || !element.isConnected || element.closest('[inert]') !== null) return false;
+  return typeof element.checkVisibility !== 'function' || element.checkVisibility();
+}
+
+/**
+ * The archive tab: the whole catalogue as the server filters and sorts it, with views, search,
+ * filters, saved filters and the wishlist, in large or compact tiles.
+ */
+export function CollectionScreen({ api }: CollectionScreenProps) {
+  const navigator = useNavigator();
+  const snackbar = useSnackbar();
+  const screen = useScreen();
+  const width = useScreenWidth();
+
+  const [filters, setFilters] = useState<ArchiveFilters>(DEFAULT_FILTERS);
+  const filtersRef = useRef(filters);
+  const [cards, setCards] = useState<CardModel[] | null>(null);
+  const [error, setError] = useState<unknown>(null);
+  const [stale, setStale] = useState(false);
+  const [seriesList, setSeriesList] = useState<JsonMap[]>([]);
+  const savedFiltersRef = useRef<JsonMap[]>([]);
+  const [hideUnownedArt, setHideUnownedArt] = useState(false);
+  const [dense, setDense] = useState(false);
+  const [headerOpen, setHeaderOpen] = useState(true);
+  const requestSeq = useRef(0);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const savedSheet = useRef<Promise<unknown> | null>(null);
+
+  // ---- load ----------------------------------------------------------------
+
+  const load = useCallback(
+    async (f: ArchiveFilters = filtersRef.current) => {
+      const seq = ++requestSeq.current;
+      const wishlist = f.filter === 'wishlist';
+      try {
+        const answer = await api.get(archivePath(f));
+        const list = readList(answer.cards).map((item) => {
+          if (!isMap(item)) throw new TypeError('Сервер прислал карту в неверном виде.');
+          return CardModel.fromJson(item);
+        });
+        if (!screen.mounted() || seq !== requestSeq.current) return;
+        const isStale = readFlag(answer._stale);
+        setCards(list);
+        setStale(isStale);
+        setError(null);
+        if (wishlist && !isStale) {
+          try {
+            await api.post('/api/tasks/action', { action: 'wishlist_open' });
+          } catch {
+            // Only counted for tasks; a failure changes nothing here.
+          }
+        }
+      } catch (e) {
+        if (screen.mounted() && seq === requestSeq.current) setError(e);
+      }
+    },
+    [api, screen],
+  );
+
+  const loadMeta = useCallback(async () => {
+    let answers: JsonMap[];
+    try {
+      answers = await Promise.all([api.get('/api/catalog/series'), api.get('/api/catalog/saved-filters'), api.get('/api/content/preferences')]);
+    } catch {
+      return;
+    }
+    if (!screen.mounted()) return;
+    const [series, saved, prefs] = answers;
+    const savedList = readList(saved.filters).filter(isMap);
+    setSeriesList(readList(series.series).filter(isMap));
+    savedFiltersRef.current = savedList;
+    setHideUnownedArt(isMap(prefs.preferences) && readFlag(prefs.preferences.hide_unowned_art));
+  }, [api, screen]);
+
+  useEffect(() => {
+    void loadMeta();
+    void load(DEFAULT_FILTERS);
+  }, [load, loadMeta]);
+
+  /** One state change of the filters, then a load with them. */
+  const change = (changes: Partial<ArchiveFilters>) => {
+    const next = { ...filtersRef.current, ...changes };
+    filtersRef.current = next;
+    setFilters(next);
+    void load(next);
+  };
+
+  const refreshIndicator = usePullToRefresh(scrollRef, async () => {
+    await loadMeta();
+    await load();
+  });
+
+  // ---- actions -------------------------------------------------------------
+
+  const openWishlist = () => {
+    const next: ArchiveFilters = { ...DEFAULT_FILTERS, filter: 'wishlist', sort: filtersRef.current.sort };
+    filtersRef.current = next;
+    setFilters(next);
+    setCards(null);
+    setError(null);
+    setStale(false);
+    void load(next);
+  };
+
+  const openAdvancedFilters = async () => {
+    const f = filtersRef.current;
+    const initial: SheetChoices = { rarity: f.rarity, sort: f.sort, series: f.series, limited: f.limited, available: f.available };
+    const chosen = await navigator.push<SheetChoices>(<FilterSheet initial={initial} seriesList={seriesList} />, {
+      transition: 'bottomSheet',
+      label: 'ФИЛЬТРЫ / СОРТИРОВКА',
+    });
+    if (chosen && screen.mounted()) change(chosen);
+  };
+
+  const saveCurrentFilter = async () => {
+    const name = await navigator.push<string>(<SaveFilterDialog />, { transition: 'dialog', label: 'СОХРАНИТЬ ФИЛЬТР' });
+    if (!name) return;
+    try {
+      await api.post('/api/catalog/saved-filters', { name, payload: filterPayload(filtersRef.current) });
+      await loadMeta();
+      if (screen.mounted()) snackbar.show(`Фильтр «${name}» сохранён.`);
+    } catch (e) {
+      if (screen.mounted()) snackbar.show(errorText(e));
+    }
+  };
+
+  const deleteSaved = async (entry: JsonMap) => {
+    try {
+      await api.delete(`/api/catalog/saved-filters/${String(entry.id)}`);
+      await loadMeta();
+    } catch (e) {
+      if (screen.mounted()) snackbar.show(errorText(e));
+    }
+  };
+
+  const openSavedFilters = async () => {
+    const sheet = navigator.push<SavedSheetResult>(
+      <SavedFiltersSheet filters={savedFiltersRef.current} onDelete={(entry) => void deleteFromSheet(entry)} />,
+      { transition: 'bottomSheet', label: 'СОХРАНЁННЫЕ ФИЛЬТРЫ' },
+    );
+    savedSheet.current = sheet;
+    const result = await sheet;
+    if (savedSheet.current === sheet) savedSheet.current = null;
+    if (!result || !screen.mounted()) return;
+    if (result.kind === 'apply') applySaved(result.entry);
+    else void saveCurrentFilter();
+  };
+
+  // After a delete the sheet closes (if the player has not closed it already) and opens again
+  // with the new list, but only while the archive is still the page on screen.
+  const deleteFromSheet = async (entry: JsonMap) => {
+    await deleteSaved(entry);
+    const open = savedSheet.current;
+    if (open) {
+      navigator.pop();
+      await open;
+    }
+    if (screen.mounted() && isShown(scrollRef.current)) void openSavedFilters();
+  };
+
+  const applySaved = (entry: JsonMap) => {
+    const next = filtersFromSaved(entry);
+    filtersRef.current = next;
+    setFilters(next);
+    void load(next);
+  };
+
+  const openSets = async () => {
+    const slug = await navigator.push<string>(<SetsScreen api={api} onOpenSeries={(s) => navigator.pop(s)} />);
+    if (slug && screen.mounted()) change({ series: slug });
+  };
+
+  const openCard = async (card: CardModel) => {
+    await flyHero(`card-${card.id}`, () => navigator.push(<CardDetailScreen api={api} card={card} />));
+    if (screen.mounted()) void load();
+  };
+
+  const openShowcase = () => navigator.push<boolean>(<ShowcaseEditorScreen api={api} />);
+
+  const toggleHeader = () => {
+    const opening = !headerOpen;
+    setHeaderOpen(opening);
+    if (opening) scrollRef.current?.scrollTo({ top: 0, behavior: 'smooth' });
+  };
+
+  // ---- scroll offset -------------------------------------------------------
+
+  const restored = useRef(false);
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (!el || cards === null || restored.current) return;
+    restored.current = true;
+    const offset = pageStorage.get(SCROLL_KEY);
+    if (offset) el.scrollTop = offset;
+  }, [cards]);
+  // A hidden tab loses its scroll position; showing it again puts the stored one back.
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    const offset = pageStorage.get(SCROLL_KEY);
+    if (el && offset && restored.current && Math.abs(el.scrollTop - offset) > 1) el.scrollTop = offset;
+  });
+
+  // ---- view ----------------------------------------------------------------
+
+  const compact = MAdaptive.compact(width);
+  const padding = MAdaptive.pagePadding(width);
+  const count = cards?.length ?? 0;
+  const view = filters.filter;
+  const search = filters.search;
+
+  let body: ReactNode;
+  if (error !== null && cards === null) {
+    body = <div className={styles.fill}>{EditorialState.fromError(error, () => void load())}</div>;
+  } else if (cards === null) {
+    body = (
+      <div className={styles.fill}>
+        <EditorialLoader message="ИНДЕКСАЦИЯ КОЛЛЕКЦИИ" />
+      </div>
+    );
+  } else if (cards.length > 0) {
+    body = (
+      <ArchiveGrid
+        cards={cards}
+        dense={dense}
+        width={width}
+        padding={padding}
+        baseUrl={api.baseUrl}
+        hideUnownedArt={hideUnownedArt}
+        scrollRef={scrollRef}
+        onOpen={(card) => void openCard(card)}
+      />
+    );
+  } else {
+    const emptyWishlist =
+      view === 'wishlist' && search.trim() === '' && filters.rarity === '' && filters.series === '' && !filters.limited && !filters.available;
+    body = (
+      <div className={styles.fill}>
+        {emptyWishlist ? (
+          <EmptyArchiveState
+            title="Список желаний пуст."
+            message="Открой карту в каталоге и нажми значок закладки вверху. Добавленные карты появятся здесь."
+          />
+        ) : (
+          <EmptyArchiveState title="Ничего не найдено." message="Попробуй убрать часть фильтров или найти другого персонажа." />
+        )}
+      </div>
+    );
+  }
+
+  return (
+    <div className={styles.root}>
+    <ArchivePaper density={0.42}>
+      <div
+        ref={scrollRef}
+        className={styles.scroller}
+        data-testid="archive-scroll"
+        onScroll={(e) => pageStorage.set(SCROLL_KEY, e.currentTarget.scrollTop)}
+      >
+        <header className={styles.bar}>
+          <h2 className={styles.barTitle}>{`${ruCollectionFilter(view)} · ${count}`}</h2>
+          <IconButton label="Фильтры" onClick={() => void openAdvancedFilters()}>
+            <IconTune />
+          </IconButton>
+          <IconButton label="Размер карточек" onClick={() => setDense((d) => !d)}>
+            {dense ? <IconGrid /> : <IconDots />}
+          </IconButton>
+          {headerOpen ? (
+            <IconButton label="Свернуть шапку" onClick={toggleHeader}>
+              <IconFold />
+            </IconButton>
+          ) : (
+            <IconButton label="Показать шапку" onClick={toggleHeader}>
+              <IconUnfold />
+            </IconButton>
+          )}
+        </header>
+        {refreshIndicator}
+
+        {headerOpen && (
+          <div className={styles.header} style={{ paddingInline: padding }}>
+            <ArchiveMasthead
+              kicker="АРХИВ / КАТАЛОГ КАРТ"
+              title="АРХИВ"
+              footer={`${cards === null ? '---' : String(count).padStart(3, '0')} КАРТ`}
+              trailing={
+                <div className={styles.viewButtons}>
+                  <ViewButton selected={!dense} icon={<IconGrid />} label="Крупные карточки" onTap={() => setDense(false)} />
+                  <ViewButton selected={dense} icon={<IconDots />} label="Компактные карточки" onTap={() => setDense(true)} />
+                </div>
+              }
+            />
+            {stale && <p className={styles.stale}>СОХРАНЁННАЯ КОПИЯ</p>}
+            <div className={styles.tabs}>
+              <ArchiveTab icon={<IconStyle />} label="КАТАЛОГ КАРТ" accent={MPalette.magenta} active={view !== 'owned'} onTap={() => change({ filter: 'all' })} />
+              <ArchiveTab icon={<IconPremium />} label="МОЯ КОЛЛЕКЦИЯ" accent={MPalette.lime} active={view === 'owned'} onTap={() => change({ filter: 'owned' })} />
+            </div>
+            <NeonOutlineButton
+              actionLabel="СПИСОК ЖЕЛАНИЙ"
+              accent={MPalette.cyan}
+              active
+              icon={view === 'wishlist' ? <IconBookmark /> : <IconBookmarkOutline />}
+              onTap={openWishlist}
+            />
+            <form
+              className={styles.search}
+              role="search"
+              onSubmit={(e) => {
+                e.preventDefault();
+                void load();
+              }}
+            >
+              <IconSearch className={styles.searchIcon} aria-hidden="true" />
+              <input
+                type="search"
+                enterKeyHint="search"
+                aria-label="Поиск персонажа или карты…"
+                placeholder="Поиск персонажа или карты…"
+                value={search}
+                onChange={(e) => {
+                  const next = { ...filtersRef.current, search: e.target.value };
+                  filtersRef.current = next;
+                  setFilters(next);
+                }}
+              />
+              <IconButton label="Фильтры поиска" onClick={() => void openAdvancedFilters()}>
+                <IconTune />
+              </IconButton>
+            </form>
+            <div className={styles.row}>
+              <span style={{ width: compact ? 128 : 142 }}>
+                <NeonOutlineButton
+                  actionLabel={hasSheetFilters(filters) ? 'ФИЛЬТРЫ •' : 'ФИЛЬТРЫ'}
+                  icon={<IconTune />}
+                  accent={MPalette.magenta}
+                  active
+                  onTap={() => void openAdvancedFilters()}
+                />
+              </span>
+              <span style={{ width: compact ? 150 : 165 }}>
+                <NeonOutlineButton actionLabel="СОХРАНЁННЫЕ" icon={<IconBookmarkOutline />} accent={MPalette.violet} active onTap={() => void openSavedFilters()} />
+              </span>
+              <span style={{ width: 112 }}>
+                <NeonOutlineButton actionLabel="СЕТЫ" icon={<IconDashboard />} accent={MPalette.cyan} active onTap={() => void openSets()} />
+              </span>
+            </div>
+            <div className={styles.row} role="group" aria-label="Вид архива">
+              {ARCHIVE_VIEWS.map((code) => (
+                <NeonChoice
+                  key={code}
+                  text={ruCollectionFilter(code)}
+                  selected={view === code}
+                  color={VIEW_COLORS[code] ?? MPalette.violet}
+                  onTap={() => change({ filter: code })}
+                />
+              ))}
+            </div>
+            <div className={styles.sortLine}>
+              <span className={styles.sortText}>{`СОРТИРОВКА: ${ruSort(filters.sort).toUpperCase()}`}</span>
+              {filters.rarity !== '' && <TinyFilter text={filters.rarity} color={MColors.rarity(filters.rarity)} />}
+              {filters.series !== '' && <TinyFilter text={filters.series.toUpperCase()} color={MPalette.violet} />}
+            </div>
+            <div className={styles.entryRow}>
+              <NeonOutlineButton actionLabel="ВИТРИНА ПРОФИЛЯ" icon={<IconShowcase />} accent={MPalette.magenta} active onTap={() => void openShowcase()} />
+            </div>
+          </div>
+        )}
+        {body}
+      </div>
+    </ArchivePaper>
+    </div>
+  );
+}
+
+export default CollectionScreen;
