@@ -8,7 +8,7 @@ import { platform } from '../../platform';
 import { NeonPanel } from '../../components/archive-chrome';
 import { UniqueVisualCard } from '../../components/unique-card';
 import type { UniqueInstanceModel } from '../../models/unique-instance-model';
-import { CommunityDialog } from './social-dialogs';
+import { DialogFrame } from '../../components/dialog-frame/dialog-frame';
 import styles from './collector-profile-screen.module.css';
 
 type Icon = ComponentType<SVGProps<SVGSVGElement>>;
@@ -171,7 +171,7 @@ export function ReportDialog() {
   const categoryId = useId();
   const reasonId = useId();
   return (
-    <CommunityDialog
+    <DialogFrame
       title="ПОЖАЛОВАТЬСЯ НА КОЛЛЕКЦИОНЕРА"
       radius={14}
       actions={
@@ -209,6 +209,6 @@ export function ReportDialog() {
           <span id={`${reasonId}-count`} className={styles.reasonCount}>{`${reason.length}/${REPORT_REASON_MAX}`}</span>
         </div>
       </div>
-    </CommunityDialog>
+    </DialogFrame>
   );
 }

@@ -14,6 +14,7 @@ import { useNavigator, useScreen } from '../../core/navigator';
 import { useSnackbar } from '../../core/snackbar';
 import { NeonPanel, NeonSectionTitle } from '../../components/archive-chrome';
 import { GradientTitle } from '../../components/gradient-title';
+import { IconButton } from '../../components/top-bar/top-bar';
 import { UserAvatar } from '../../components/user-avatar';
 import { errorText } from '../../components/state-views';
 import { UniqueInstanceModel } from '../../models/unique-instance-model';
@@ -193,16 +194,9 @@ export function CollectorProfileScreen({ api, login, myId }: CollectorProfileScr
   };
 
   const reportButton = (
-    <button
-      type="button"
-      className="m-app-bar-icon"
-      aria-label="Жалоба"
-      title="Жалоба"
-      disabled={profile === null}
-      onClick={() => void reportCollector()}
-    >
+    <IconButton label="Жалоба" disabled={profile === null} onClick={() => void reportCollector()}>
       <IconFlag aria-hidden="true" />
-    </button>
+    </IconButton>
   );
 
   if (profile === null) {

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import IconBack from '~icons/material-symbols/arrow-back-rounded';
-import { useNavigator } from '../../core/navigator';
+import { TopBar } from '../../components/top-bar/top-bar';
 import { ArchivePaper } from '../../components/archive-chrome';
 import { PullToRefresh } from '../../components/pull-to-refresh/pull-to-refresh';
 import styles from './community-page.module.css';
@@ -16,16 +15,9 @@ export interface CommunityPageProps {
 
 /** A pushed page of the community: the app bar with the way back over a scrolling body on the paper. */
 export function CommunityPage({ title, actions, onRefresh, children }: CommunityPageProps) {
-  const navigator = useNavigator();
   return (
     <div className={styles.page}>
-      <header className={`m-app-bar ${styles.bar}`}>
-        <button type="button" className="m-app-bar-icon" aria-label="Назад" onClick={() => navigator.pop()}>
-          <IconBack aria-hidden="true" />
-        </button>
-        <h1 className="m-app-bar-title">{title}</h1>
-        {actions}
-      </header>
+      <TopBar title={title} actions={actions} />
       {onRefresh ? (
         <PullToRefresh onRefresh={onRefresh} className={styles.scroll}>
           <ArchivePaper density={0.42}>{children}</ArchivePaper>

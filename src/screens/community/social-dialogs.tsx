@@ -1,26 +1,16 @@
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import IconSearch from '~icons/material-symbols/search-rounded';
 import { useNavigator } from '../../core/navigator';
+import { DialogFrame } from '../../components/dialog-frame/dialog-frame';
 import type { CollectorSummary, TradeBundleItem } from '../../models/social-models';
 import { RoundAvatar } from './social-pieces';
 import styles from './social-dialogs.module.css';
-
-/** The inside of a dialog: title, body and the buttons at its end. */
-export function CommunityDialog({ title, children, actions, radius }: { title: string; children?: ReactNode; actions: ReactNode; radius?: number }) {
-  return (
-    <div className={styles.dialog} style={radius === undefined ? undefined : { borderRadius: radius }}>
-      <h2 className={styles.title}>{title}</h2>
-      {children !== undefined && <div className={styles.body}>{children}</div>}
-      <div className={styles.actions}>{actions}</div>
-    </div>
-  );
-}
 
 /** Asks whether to remove a friend; closes with true on "УДАЛИТЬ", false on "ОТМЕНА". */
 export function RemoveFriendDialog({ login }: { login: string }) {
   const navigator = useNavigator();
   return (
-    <CommunityDialog
+    <DialogFrame
       title={`Удалить @${login} из друзей?`}
       actions={
         <>
@@ -34,7 +24,7 @@ export function RemoveFriendDialog({ login }: { login: string }) {
       }
     >
       <p className={styles.text}>При необходимости вы сможете снова отправить заявку.</p>
-    </CommunityDialog>
+    </DialogFrame>
   );
 }
 
@@ -42,7 +32,7 @@ export function RemoveFriendDialog({ login }: { login: string }) {
 export function TradeConfirmDialog({ give, get }: { give: readonly TradeBundleItem[]; get: readonly TradeBundleItem[] }) {
   const navigator = useNavigator();
   return (
-    <CommunityDialog
+    <DialogFrame
       title="Подтвердить обмен?"
       actions={
         <>
@@ -69,7 +59,7 @@ export function TradeConfirmDialog({ give, get }: { give: readonly TradeBundleIt
           ))}
         </ul>
       </div>
-    </CommunityDialog>
+    </DialogFrame>
   );
 }
 
