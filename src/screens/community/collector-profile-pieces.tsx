@@ -19,7 +19,7 @@ export function ReactionButton({ label, count, mine, onTap }: { label: string; c
     <div className={styles.reaction}>
       <NeonPanel padding="10px 8px" radius={20} accent={mine ? MPalette.magenta : null} onTap={onTap}>
         <span className={styles.reactionInner}>
-          <span className={styles.reactionLabel}>{label}</span>
+          <span className={styles.reactionLabel}>{label}</span>{' '}
           <span className={styles.reactionCount} style={{ color: mine ? MPalette.magenta : MPalette.secondary }}>
             {count}
           </span>
@@ -109,16 +109,17 @@ export function ShowcaseCard({ slot, unique, copy, baseUrl, onOpen }: ShowcaseCa
       </span>
     </>
   );
-  if (onOpen) {
-    return (
-      <button type="button" role="listitem" className={styles.showcaseCard} style={style} aria-label={`Сертификат: ${name} ${line}`} onClick={onOpen}>
-        {body}
-      </button>
-    );
-  }
   return (
-    <div role="listitem" className={styles.showcaseCard} style={style}>
-      {body}
+    <div role="listitem" className={styles.showcaseItem}>
+      {onOpen ? (
+        <button type="button" className={styles.showcaseCard} style={style} aria-label={`Сертификат: ${name} ${line}`} onClick={onOpen}>
+          {body}
+        </button>
+      ) : (
+        <div className={styles.showcaseCard} style={style}>
+          {body}
+        </div>
+      )}
     </div>
   );
 }

@@ -11,7 +11,14 @@ type Icon = ComponentType<SVGProps<SVGSVGElement>>;
 /** One tab chip: icon, label and, above 0, a count after the label. */
 export function SocialTab({ label, icon: TabIcon, selected, onTap, count }: { label: string; icon: Icon; selected: boolean; onTap: () => void; count: number }) {
   return (
-    <button type="button" role="tab" aria-selected={selected} className={`m-chip ${styles.chip}`} onClick={() => onTap()}>
+    <button
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      aria-label={count > 0 ? `${label} ${count}` : label}
+      className={`m-chip ${styles.chip}`}
+      onClick={() => onTap()}
+    >
       <TabIcon className={styles.chipIcon} aria-hidden="true" />
       {label}
       {count > 0 && <span className={styles.chipCount}>{count}</span>}
