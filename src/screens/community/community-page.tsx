@@ -1,7 +1,7 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { TopBar } from '../../components/top-bar/top-bar';
 import { ArchivePaper } from '../../components/archive-chrome';
-import { PullToRefresh } from '../../components/pull-to-refresh/pull-to-refresh';
+import { usePullToRefresh } from '../../components/pull-to-refresh/use-pull-to-refresh';
 import styles from './community-page.module.css';
 
 export interface CommunityPageProps {
@@ -19,14 +19,24 @@ export function CommunityPage({ title, actions, onRefresh, children }: Community
     <div className={styles.page}>
       <TopBar title={title} actions={actions} />
       {onRefresh ? (
-        <PullToRefresh onRefresh={onRefresh} className={styles.scroll}>
-          <ArchivePaper density={0.42}>{children}</ArchivePaper>
-        </PullToRefresh>
+        <RefreshingBody onRefresh={onRefresh}>{children}</RefreshingBody>
       ) : (
         <div className={styles.scroll}>
           <ArchivePaper density={0.42}>{children}</ArchivePaper>
         </div>
       )}
+    </div>
+  );
+}
+
+/** The page's scrolling body that reloads when pulled down from its top. */
+function RefreshingBody({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
+  const scroll = useRef<HTMLDivElement>(null);
+  const indicator = usePullToRefresh(scroll, onRefresh);
+  return (
+    <div ref={scroll} className={styles.scroll}>
+      {indicator}
+      <ArchivePaper density={0.42}>{children}</ArchivePaper>
     </div>
   );
 }

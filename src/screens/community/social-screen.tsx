@@ -20,7 +20,7 @@ import { useSnackbar } from '../../core/snackbar';
 import { ArchiveMasthead, ArchivePaper, IssueStamp, NeonPanel } from '../../components/archive-chrome';
 import { errorText } from '../../components/state-views';
 import { lazyPage } from '../../components/lazy-page';
-import { PullToRefresh } from '../../components/pull-to-refresh/pull-to-refresh';
+import { usePullToRefresh } from '../../components/pull-to-refresh/use-pull-to-refresh';
 import { CollectorSummary, TradeModel, WishlistMatch, type TradeBundleItem } from '../../models/social-models';
 import { CollectorProfileScreen } from './collector-profile-screen';
 import { TradeComposerScreen } from './trade-composer-screen';
@@ -137,6 +137,9 @@ export function SocialScreen({ api }: SocialScreenProps) {
   useEffect(() => {
     void load();
   }, [load]);
+
+  const scroll = useRef<HTMLDivElement>(null);
+  const refreshIndicator = usePullToRefresh(scroll, load);
 
   useEffect(
     () => () => {
@@ -500,7 +503,8 @@ export function SocialScreen({ api }: SocialScreenProps) {
   ];
 
   return (
-    <PullToRefresh onRefresh={load} className={styles.screen}>
+    <div ref={scroll} className={styles.screen}>
+      {refreshIndicator}
       <ArchivePaper density={0.42}>
         {loading ? (
           <div className={styles.loading}>
@@ -536,7 +540,7 @@ export function SocialScreen({ api }: SocialScreenProps) {
           </div>
         )}
       </ArchivePaper>
-    </PullToRefresh>
+    </div>
   );
 }
 
