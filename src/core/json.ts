@@ -87,6 +87,19 @@ export function readStrictList(map: JsonMap, key: string): unknown[] | null {
   return value;
 }
 
+/**
+ * A list of objects: missing or null is empty; any other value than a list, or an element that is
+ * not an object, is a format error. `key` names the field in the error.
+ */
+export function readObjectList(value: unknown, key: string): JsonMap[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new FormatError(`Поле «${key}» должно быть списком.`);
+  return value.map((element) => {
+    if (!isMap(element)) throw new FormatError(`Элемент списка «${key}» должен быть объектом.`);
+    return element;
+  });
+}
+
 function localMidnight(year: number, month: number, day: number): Date {
   const date = new Date(2000, 0, 1);
   date.setFullYear(year, month - 1, day);

@@ -1,4 +1,4 @@
-import { FormatError, isMap, readOptionalInt, textForm, type JsonMap } from '../core/json';
+import { FormatError, isMap, readObjectList, readOptionalInt, textForm, type JsonMap } from '../core/json';
 
 // The records through which the community and trade screens read the server's social answers.
 // Every reader is lenient about missing keys and unreadable numbers; only a value of the wrong
@@ -46,16 +46,6 @@ function displayName(json: JsonMap): string {
   return _display(json.character_name, json.title);
 }
 
-/** A list of objects under `key`; missing or null is empty, anything else but a list of objects is refused. */
-function objectList(json: JsonMap, key: string): JsonMap[] {
-  const value = json[key];
-  if (!present(value)) return [];
-  if (!Array.isArray(value)) throw new FormatError(`Поле «${key}» должно быть списком.`);
-  return value.map((element) => {
-    if (!isMap(element)) throw new FormatError(`Элемент списка «${key}» должен быть объектом.`);
-    return element;
-  });
-}
 
 /** Another collector as a row of a friend list, a search result or a friend request. */
 export class CollectorSummary {
@@ -119,8 +109,8 @@ export class WishlistMatch {
   private constructor(json: JsonMap) {
     this.login = text(json.login);
     this.avatarEmoji = text(json.avatar_emoji, '✦');
-    this.theyHave = Object.freeze(objectList(json, 'they_have').map(TradeCardSummary.fromJson));
-    this.youHave = Object.freeze(objectList(json, 'you_have').map(TradeCardSummary.fromJson));
+    this.theyHave = Object.freeze(readObjectList(json.they_have, 'they_have').map((c) => TradeCardSummary.fromJson(c)));
+    this.youHave = Object.freeze(readObjectList(json.you_have, 'you_have').map((c) => TradeCardSummary.fromJson(c)));
     Object.freeze(this);
   }
 

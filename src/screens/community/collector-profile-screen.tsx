@@ -6,12 +6,11 @@ import IconVerified from '~icons/material-symbols/verified-rounded';
 import IconFlame from '~icons/material-symbols/local-fire-department-rounded';
 import IconSparkle from '~icons/material-symbols/auto-awesome-rounded';
 import type { ApiClient } from '../../core/api';
-import { argbFromColorText, argbToCss, FormatError, isMap, readOptionalInt, readText, type JsonMap } from '../../core/json';
+import { argbFromColorText, argbToCss, FormatError, isMap, readObjectList, readOptionalInt, readText, type JsonMap } from '../../core/json';
 import { MAdaptive, useScreenWidth } from '../../core/adaptive';
 import { resolveImageUrl } from '../../core/image-url';
 import { MPalette } from '../../core/palette';
 import { useNavigator, useScreen } from '../../core/navigator';
-import { useSnackbar } from '../../core/snackbar';
 import { NeonPanel, NeonSectionTitle } from '../../components/archive-chrome';
 import { GradientTitle } from '../../components/gradient-title';
 import { IconButton } from '../../components/top-bar/top-bar';
@@ -19,7 +18,7 @@ import { UserAvatar } from '../../components/user-avatar';
 import { errorText } from '../../components/state-views';
 import { UniqueInstanceModel } from '../../models/unique-instance-model';
 import { UserModel } from '../../models/user-model';
-import { CommunityPage, PageState } from './community-page';
+import { CommunityPage, PageState, useScreenToast } from './community-page';
 import { CollectionTile, MiniBadge, ReactionButton, ReportDialog, ShowcaseCard, Stat, type ReportChoice } from './collector-profile-pieces';
 import { TradeComposerScreen } from './trade-composer-screen';
 import { openCertificate } from './certificate-link';
@@ -61,24 +60,16 @@ interface Profile {
   reactions: JsonMap[];
 }
 
-function objects(value: unknown, key: string): JsonMap[] {
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new FormatError(`Поле «${key}» должно быть списком.`);
-  return value.map((element) => {
-    if (!isMap(element)) throw new FormatError(`Элемент списка «${key}» должен быть объектом.`);
-    return element;
-  });
-}
 
 export function readProfile(answer: JsonMap): Profile {
   if (!isMap(answer.user)) throw new FormatError('Поле «user» должно быть объектом.');
   return {
     user: UserModel.fromJson(answer.user),
-    inventory: objects(answer.inventory, 'inventory'),
-    showcase: objects(answer.showcase, 'showcase'),
-    uniqueInstances: objects(answer.uniqueInstances, 'uniqueInstances').map((json) => UniqueInstanceModel.fromJson(json)),
+    inventory: readObjectList(answer.inventory, 'inventory'),
+    showcase: readObjectList(answer.showcase, 'showcase'),
+    uniqueInstances: readObjectList(answer.uniqueInstances, 'uniqueInstances').map((json) => UniqueInstanceModel.fromJson(json)),
     friendship: isMap(answer.friendship) ? answer.friendship : null,
-    reactions: objects(answer.reactions, 'reactions'),
+    reactions: readObjectList(answer.reactions, 'reactions'),
   };
 }
 
@@ -114,7 +105,6 @@ function friendshipPathId(friendship: JsonMap | null): string | null {
  */
 export function CollectorProfileScreen({ api, login, myId }: CollectorProfileScreenProps) {
   const navigator = useNavigator();
-  const snackbar = useSnackbar();
   const screen = useScreen();
   const width = useScreenWidth();
   const [profile, setProfile] = useState<Profile | null>(null);
@@ -123,12 +113,7 @@ export function CollectorProfileScreen({ api, login, myId }: CollectorProfileScr
   const busyRef = useRef(false);
   const path = `/api/profile/u/${encodeURIComponent(login)}`;
 
-  const toast = useCallback(
-    (text: string) => {
-      if (screen.mounted()) snackbar.show(text);
-    },
-    [screen, snackbar],
-  );
+  const toast = useScreenToast(screen);
 
   const load = useCallback(async () => {
     try {

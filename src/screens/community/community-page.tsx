@@ -1,4 +1,6 @@
-import { useRef, type ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
+import type { ScreenHandle } from '../../core/navigator';
+import { useSnackbar } from '../../core/snackbar';
 import { TopBar } from '../../components/top-bar/top-bar';
 import { ArchivePaper } from '../../components/archive-chrome';
 import { usePullToRefresh } from '../../components/pull-to-refresh/use-pull-to-refresh';
@@ -51,5 +53,16 @@ export function PageState({ error }: { error: string | null }) {
         <span className="m-progress-circular" role="progressbar" aria-label="Загрузка" />
       )}
     </div>
+  );
+}
+
+/** Shows a snackbar while the screen is still there; a message of a screen that is gone is dropped. */
+export function useScreenToast(screen: ScreenHandle): (text: string) => void {
+  const snackbar = useSnackbar();
+  return useCallback(
+    (text: string) => {
+      if (screen.mounted()) snackbar.show(text);
+    },
+    [screen, snackbar],
   );
 }

@@ -1,9 +1,9 @@
-import { useEffect, useId, useRef, useState } from 'react';
-import IconSearch from '~icons/material-symbols/search-rounded';
+import { useState } from 'react';
 import { useNavigator } from '../../core/navigator';
 import { DialogFrame } from '../../components/dialog-frame/dialog-frame';
 import type { CollectorSummary, TradeBundleItem } from '../../models/social-models';
 import { RoundAvatar } from './social-pieces';
+import { SearchField } from './search-field';
 import styles from './social-dialogs.module.css';
 
 /** Asks whether to remove a friend; closes with true on "УДАЛИТЬ", false on "ОТМЕНА". */
@@ -72,30 +72,12 @@ export function friendFilter(text: string): string {
 export function TradeFriendSheet({ friends }: { friends: readonly CollectorSummary[] }) {
   const navigator = useNavigator();
   const [filter, setFilter] = useState('');
-  const input = useRef<HTMLInputElement>(null);
-  const id = useId();
-  useEffect(() => input.current?.focus(), []);
   const shown = friends.filter((f) => f.login.toLowerCase().includes(filter));
   return (
     <div className={styles.sheet}>
       <span className={styles.handle} aria-hidden="true" />
       <h2 className={styles.sheetTitle}>КОМУ ОТПРАВИТЬ ОБМЕН</h2>
-      <div className={styles.search}>
-        <IconSearch className={styles.searchIcon} aria-hidden="true" />
-        <label htmlFor={id} className="m-visually-hidden">
-          Ник друга или @ник
-        </label>
-        <input
-          id={id}
-          ref={input}
-          className={styles.searchInput}
-          placeholder="Ник друга или @ник"
-          autoComplete="off"
-          autoCapitalize="off"
-          spellCheck={false}
-          onChange={(event) => setFilter(friendFilter(event.target.value))}
-        />
-      </div>
+      <SearchField label="Ник друга или @ник" placeholder="Ник друга или @ник" onChange={(text) => setFilter(friendFilter(text))} focus />
       <div className={styles.sheetList}>
         {shown.length === 0 ? (
           <p className={styles.none}>Друг с таким ником не найден</p>

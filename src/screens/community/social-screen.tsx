@@ -1,22 +1,20 @@
-import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import IconGamepad from '~icons/material-symbols/sports-esports-rounded';
 import IconChevron from '~icons/material-symbols/chevron-right-rounded';
 import IconChat from '~icons/material-symbols/chat-bubble-outline-rounded';
 import IconPeople from '~icons/material-symbols/group-rounded';
 import IconHeart from '~icons/material-symbols/favorite-rounded';
 import IconSwap from '~icons/material-symbols/swap-horiz-rounded';
-import IconSearch from '~icons/material-symbols/search-rounded';
 import IconCheck from '~icons/material-symbols/check-circle-rounded';
 import IconForum from '~icons/material-symbols/forum-rounded';
 import IconMore from '~icons/material-symbols/more-vert';
 import IconRemovePerson from '~icons/material-symbols/person-remove-rounded';
 import IconAdd from '~icons/material-symbols/add-rounded';
 import type { ApiClient } from '../../core/api';
-import { FormatError, isMap, readInt, type JsonMap } from '../../core/json';
+import { FormatError, isMap, readInt, readObjectList } from '../../core/json';
 import { MAdaptive, useScreenWidth } from '../../core/adaptive';
 import { MPalette } from '../../core/palette';
 import { useNavigator, useScreen } from '../../core/navigator';
-import { useSnackbar } from '../../core/snackbar';
 import { ArchiveMasthead, ArchivePaper, IssueStamp, NeonPanel } from '../../components/archive-chrome';
 import { errorText } from '../../components/state-views';
 import { lazyPage } from '../../components/lazy-page';
@@ -26,6 +24,8 @@ import { CollectorProfileScreen } from './collector-profile-screen';
 import { TradeComposerScreen } from './trade-composer-screen';
 import { RemoveFriendDialog, TradeConfirmDialog, TradeFriendSheet } from './social-dialogs';
 import { EmptyState, MatchSide, RoundAvatar, SectionTitle, SocialTab, TradeTile, tradeItems } from './social-pieces';
+import { useScreenToast } from './community-page';
+import { SearchField } from './search-field';
 import styles from './social-screen.module.css';
 
 const DirectChatScreen = lazyPage(() => import('../direct-chat-screen'), 'ОТКРЫВАЕМ ЧАТ');
@@ -54,18 +54,9 @@ interface Lists {
 
 const EMPTY_LISTS: Lists = { myId: 0, friends: [], incoming: [], outgoing: [], matches: [], trades: [] };
 
-/** A list of objects; missing or null is empty, any other value is refused. */
-function objects(value: unknown, key: string): JsonMap[] {
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new FormatError(`Поле «${key}» должно быть списком.`);
-  return value.map((element) => {
-    if (!isMap(element)) throw new FormatError(`Элемент списка «${key}» должен быть объектом.`);
-    return element;
-  });
-}
 
 function collectors(value: unknown, key: string): CollectorSummary[] {
-  return objects(value, key).map(CollectorSummary.fromJson);
+  return readObjectList(value, key).map(CollectorSummary.fromJson);
 }
 
 /** The search query as a form-encoded query component: a blank becomes "+". */
@@ -80,7 +71,6 @@ export function searchPath(query: string): string {
  */
 export function SocialScreen({ api }: SocialScreenProps) {
   const navigator = useNavigator();
-  const snackbar = useSnackbar();
   const screen = useScreen();
   const width = useScreenWidth();
 
@@ -99,12 +89,7 @@ export function SocialScreen({ api }: SocialScreenProps) {
   const listsRef = useRef(lists);
   listsRef.current = lists;
 
-  const toast = useCallback(
-    (text: string) => {
-      if (screen.mounted()) snackbar.show(text);
-    },
-    [screen, snackbar],
-  );
+  const toast = useScreenToast(screen);
 
   const load = useCallback(async () => {
     try {
@@ -121,8 +106,8 @@ export function SocialScreen({ api }: SocialScreenProps) {
         friends: collectors(overview.friends, 'friends'),
         incoming: collectors(overview.incoming, 'incoming'),
         outgoing: collectors(overview.outgoing, 'outgoing'),
-        matches: objects(overview.wishlist_matches, 'wishlist_matches').map(WishlistMatch.fromJson),
-        trades: objects(overview.pending_trades, 'pending_trades').map(TradeModel.fromJson),
+        matches: readObjectList(overview.wishlist_matches, 'wishlist_matches').map(WishlistMatch.fromJson),
+        trades: readObjectList(overview.pending_trades, 'pending_trades').map(TradeModel.fromJson),
       };
       setLists(next);
       setLoading(false);
@@ -332,7 +317,7 @@ export function SocialScreen({ api }: SocialScreenProps) {
   const friendTab = (): ReactNode => (
     <>
       <SectionTitle text="ПОИСК ДРУГА ПО ЛОГИНУ" />
-      <SearchField value={search} searching={searching} onChange={onSearchChanged} />
+      <SearchField label="Поиск друга по логину" placeholder="логин игрока…" value={search} searching={searching} onChange={onSearchChanged} />
       {results.length > 0 && (
         <ul className={styles.results} aria-label="Найденные игроки">
           {results.map((result, index) => (
@@ -544,29 +529,6 @@ export function SocialScreen({ api }: SocialScreenProps) {
   );
 }
 
-function SearchField({ value, searching, onChange }: { value: string; searching: boolean; onChange: (text: string) => void }) {
-  const id = useId();
-  return (
-    <div className={styles.search}>
-      <IconSearch className={styles.searchIcon} aria-hidden="true" />
-      <label htmlFor={id} className="m-visually-hidden">
-        Поиск друга по логину
-      </label>
-      <input
-        id={id}
-        className={styles.searchInput}
-        value={value}
-        placeholder="логин игрока…"
-        autoComplete="off"
-        autoCapitalize="off"
-        spellCheck={false}
-        enterKeyHint="search"
-        onChange={(event) => onChange(event.target.value)}
-      />
-      {searching && <span className={`m-progress-circular ${styles.searchSpinner}`} role="progressbar" aria-label="Идёт поиск" />}
-    </div>
-  );
-}
 
 /** The friend row's menu with its one entry. */
 function FriendMenu({ login, busy, onRemove }: { login: string; busy: boolean; onRemove: () => void }) {

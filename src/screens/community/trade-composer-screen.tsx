@@ -2,7 +2,7 @@ import { useEffect, useId, useState } from 'react';
 import IconSwapVertical from '~icons/material-symbols/swap-vert-rounded';
 import IconShield from '~icons/material-symbols/shield-outline-rounded';
 import type { ApiClient } from '../../core/api';
-import { FormatError, isMap, type JsonMap } from '../../core/json';
+import { FormatError, isMap, readObjectList, type JsonMap } from '../../core/json';
 import { MAdaptive, useScreenWidth } from '../../core/adaptive';
 import { MPalette } from '../../core/palette';
 import { useNavigator, useScreen } from '../../core/navigator';
@@ -27,14 +27,6 @@ export interface TradeComposerScreenProps {
 export const TRADE_SIDE_MAX = 5;
 export const TRADE_MESSAGE_MAX = 220;
 
-function list(value: unknown, key: string): JsonMap[] {
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new FormatError(`Поле «${key}» должно быть списком.`);
-  return value.map((element) => {
-    if (!isMap(element)) throw new FormatError(`Элемент списка «${key}» должен быть объектом.`);
-    return element;
-  });
-}
 
 /** Wished-for copies first, unique before ordinary, then by name (code units, no locale). */
 function compareOptions(a: TradeOption, b: TradeOption): number {
@@ -46,7 +38,7 @@ function compareOptions(a: TradeOption, b: TradeOption): number {
 /** One side's collection as a sorted list of options. */
 export function parseCollection(value: unknown, key: string): TradeOption[] {
   if (!isMap(value)) throw new FormatError(`Поле «${key}» должно быть объектом.`);
-  const options = [...list(value.base, `${key}.base`).map(TradeOption.base), ...list(value.unique, `${key}.unique`).map(TradeOption.unique)];
+  const options = [...readObjectList(value.base, `${key}.base`).map(TradeOption.base), ...readObjectList(value.unique, `${key}.unique`).map(TradeOption.unique)];
   return options.sort(compareOptions);
 }
 
