@@ -135,7 +135,7 @@ describe('CollectorProfileScreen: reactions, stats, showcase, collection, report
     expect(within(shelf).getByText('R')).toBeInTheDocument();
     expect(within(shelf).getAllByRole('button')).toHaveLength(1);
     fireEvent.click(within(shelf).getByRole('button', { name: /Маяк/ }));
-    expect(await screen.findByText('СЕРТИФИКАТ')).toBeInTheDocument();
+    expect(await screen.findByText('УНИКАЛЬНЫЙ / СЕРТИФИКАТ')).toBeInTheDocument();
   });
 
   it('says so when the showcase is empty, and fails a first load in place with the report off', async () => {
