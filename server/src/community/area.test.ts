@@ -234,7 +234,7 @@ describe('collector profiles', () => {
 
     const profile = (await call(app, 'GET', '/api/profile/u/BOB', undefined, ann.token)).body;
     expect(profile.user.login).toBe('bob');
-    for (const key of ['spins', 'echo', 'upgrade_shards', 'referral_code']) expect(profile.user).not.toHaveProperty(key);
+    for (const key of ['spins', 'echo', 'upgrade_shards', 'referral_code', 'telegram_username']) expect(profile.user).not.toHaveProperty(key);
     expect(profile.friendship).toMatchObject({ status: 'pending', addressee_id: bob.id });
     expect(profile.showcase[0]).toMatchObject({ unique_instance_id: unique, serial_number: serial });
     expect(profile.showcase[0].unique_rarity).toEqual(expect.any(String));

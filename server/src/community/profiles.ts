@@ -16,7 +16,7 @@ export const REPORT_REASON_MAX = 1000;
 const NO_COLLECTOR = 'Коллекционер не найден.';
 
 /** Fields of the player object that only its owner sees. */
-const PRIVATE_KEYS = ['spins', 'echo', 'upgrade_shards', 'streak_freezes', 'referral_code', 'onboarding_completed_at'];
+const PRIVATE_KEYS = ['spins', 'echo', 'upgrade_shards', 'streak_freezes', 'referral_code', 'onboarding_completed_at', 'telegram_id', 'telegram_username'];
 
 function publicUserJson(user: UserRow): JsonObject {
   const json = userJson(user);
