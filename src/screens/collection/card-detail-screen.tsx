@@ -222,7 +222,7 @@ export function CardDetailScreen({ api, card }: CardDetailScreenProps) {
   } as CSSProperties;
 
   let uniqueRows: ReactNode;
-  if (instances === null && error === null) uniqueRows = <div className={styles.progress} role="progressbar" aria-label="Загружаем уникальные экземпляры" />;
+  if (instances === null && error === null) uniqueRows = <progress className={`m-progress-linear ${styles.progress}`} aria-label="Загружаем уникальные экземпляры" />;
   else if (instances !== null && instances.length === 0) {
     uniqueRows = (
       <NeonPanel padding={16} radius={16}>
