@@ -2,18 +2,23 @@
 // rarity. It is built beside the app but only served by the development server and by the stand-in
 // server with its test hooks on; nothing in the app links to it.
 //
-//   /gallery.html                       every specimen, animated
-//   /gallery.html?still=1               every specimen standing still (screenshots)
-//   /gallery.html?only=<id>             one specimen, full width
-//   /gallery.html?finale=<rarity>&p=0.3 the finale overlay at a progress
+//   /gallery/                          every specimen, animated
+//   /gallery/?still=1                  every specimen standing still (screenshots)
+//   /gallery/?only=<id>                one specimen, full width
+//   /gallery/?finale=<rarity>&p=0.3    the finale overlay at a progress
+//   /gallery/?reveal=<copy JSON>&rm=1  the upgrade reveal of a copy (rm: reduced motion)
 
-import { StrictMode } from 'react';
+import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../core/fonts';
 import '../core/theme.css';
 import { installPlatform } from '../platform';
 import { createWebPlatform } from '../platform/web';
 import { UniqueVisualCard, UpgradeRarityOverlay } from '../components/unique-card';
+import { NavigatorHost, useNavigator } from '../core/navigator';
+import { SnackbarHost } from '../core/snackbar';
+import { UniqueInstanceModel } from '../models/unique-instance-model';
+import { UniqueRevealScreen } from '../screens/unique/unique-reveal-screen';
 import { SPECIMENS } from './specimens';
 import styles from './gallery.module.css';
 
@@ -22,6 +27,20 @@ function Gallery() {
   const still = query.get('still') === '1';
   const only = query.get('only');
   const finale = query.get('finale');
+  const reveal = query.get('reveal');
+
+  if (reveal !== null) {
+    const instance = UniqueInstanceModel.fromJson(JSON.parse(reveal) as Record<string, unknown>);
+    return (
+      <div className={styles.finale}>
+        <SnackbarHost>
+          <NavigatorHost>
+            <RevealHost instance={instance} reduceMotion={query.get('rm') === '1'} />
+          </NavigatorHost>
+        </SnackbarHost>
+      </div>
+    );
+  }
 
   if (finale !== null) {
     const progress = Number(query.get('p') ?? '0.4');
@@ -47,9 +66,19 @@ function Gallery() {
   );
 }
 
+/** Opens the reveal over an empty page and names the result it closed with. */
+function RevealHost({ instance, reduceMotion }: { instance: UniqueInstanceModel; reduceMotion: boolean }) {
+  const navigator = useNavigator();
+  const [closed, setClosed] = useState<string | null>(null);
+  useEffect(() => {
+    void navigator
+      .push(<UniqueRevealScreen instance={instance} baseUrl="" reduceMotion={reduceMotion} hapticsEnabled soundEnabled={false} />, {
+        transition: 'fullScreenDialog',
+      })
+      .then((result) => setClosed(String(result)));
+  }, [navigator, instance, reduceMotion]);
+  return <p className={styles.caption}>{closed === null ? '' : `РЕЗУЛЬТАТ: ${closed}`}</p>;
+}
+
 installPlatform(createWebPlatform({ apiBaseUrl: '' }));
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Gallery />
-  </StrictMode>,
-);
+createRoot(document.getElementById('root')!).render(<Gallery />);

@@ -10,6 +10,8 @@ import { PlayerFeedbackScreen } from './account/player-feedback-screen';
 import { SettingsScreen } from './account/settings-screen';
 import { TelegramLinkScreen } from './account/telegram-link-screen';
 import { WidgetSettingsScreen } from './account/widget-settings-screen';
+import { TraitEncyclopediaScreen } from './unique/trait-encyclopedia-screen';
+import { UniqueHallScreen } from './unique/unique-hall-screen';
 import styles from './placeholder.module.css';
 
 export interface ProfileScreenProps {
@@ -46,6 +48,8 @@ export function ProfileScreen({ api, onLogout, achievementsBadge }: ProfileScree
     ['ВИДЖЕТ', () => void navigator.push(<WidgetSettingsScreen api={api} />)],
     ['ПРАВА', () => void navigator.push(<LegalScreen api={api} />)],
     ['СПРАВКА', () => void navigator.push(<HelpScreen />)],
+    ['ЗАЛ НОМЕРОВ', () => void navigator.push(<UniqueHallScreen api={api} />)],
+    ['ЭНЦИКЛОПЕДИЯ СВОЙСТВ', () => void navigator.push(<TraitEncyclopediaScreen api={api} />)],
   ];
 
   const menu = (

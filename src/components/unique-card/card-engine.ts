@@ -272,28 +272,34 @@ export class CardEngine {
     this.painted = null;
     const address = this.inputs.imageAddress;
     if (address === null) {
-      this.imageState = 'failed';
+      this.setImageState('failed');
       return;
     }
     const image = new Image();
     image.decoding = 'async';
-    this.imageState = 'loading';
+    this.setImageState('loading');
     image.onload = () => {
       if (this.image !== image) return;
-      this.imageState = 'loaded';
+      this.setImageState('loaded');
       this.base = null;
       this.painted = null;
       this.requestFrame();
     };
     image.onerror = () => {
       if (this.image !== image) return;
-      this.imageState = 'failed';
+      this.setImageState('failed');
       this.base = null;
       this.painted = null;
       this.requestFrame();
     };
     this.image = image;
     image.src = address;
+  }
+
+  /** The image's state is also written on the canvas ("data-image"), for tests that wait for it. */
+  private setImageState(state: 'none' | 'loading' | 'loaded' | 'failed'): void {
+    this.imageState = state;
+    if (this.elements) this.elements.canvas.dataset.image = state;
   }
 
   /** The image scaled to cover the box, with the static texture over it, at device pixels. */
