@@ -3,6 +3,7 @@ import { STARTER_SHARDS } from '../server/src/catalog/area';
 import { SHARDS_PER_COPY } from '../server/src/catalog/dismantle';
 import { cardsOf, openArchive, openCard, profileOf } from './collection-support';
 import { expect, test } from './fixtures';
+import { openProfile } from './profile-support';
 import { createUser, expectTabs, queueFault, resetServer, signIn } from './support';
 
 test.beforeEach(async ({ request }) => {
@@ -138,9 +139,8 @@ test('a dismantling whose answer was lost is resent after a reload and counted o
 
 test('the showcase editor fills a slot and saves it', async ({ page, request }) => {
   const user = await createUser(request);
-  await signIn(page, user);
-  await openArchive(page);
-  await page.getByRole('button', { name: 'ВИТРИНА ПРОФИЛЯ' }).click();
+  await openProfile(page, user);
+  await page.getByRole('button', { name: 'НАСТРОИТЬ →' }).click();
   await expect(page.getByText('ПУСТОЙ СЛОТ')).toHaveCount(5);
   await page.getByRole('button', { name: 'Слот 2: пустой' }).click();
   const picker = page.getByRole('dialog', { name: 'СЛОТ ВИТРИНЫ 2' });
@@ -148,7 +148,7 @@ test('the showcase editor fills a slot and saves it', async ({ page, request }) 
   await expect(page.getByRole('button', { name: 'Слот 2: Смотритель Ирвин' })).toBeVisible();
   await page.getByRole('button', { name: 'СОХРАНИТЬ ВИТРИНУ' }).click();
   await expect(page.getByText('Витрина сохранена.')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'ВИТРИНА ПРОФИЛЯ' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'НАСТРОИТЬ →' })).toBeVisible();
   const profile = await profileOf(request, user);
   expect(profile.showcase).toEqual([expect.objectContaining({ slot: 2, card_id: 1, unique_instance_id: null })]);
 });

@@ -10,7 +10,6 @@ import IconBookmark from '~icons/material-symbols/bookmark-rounded';
 import IconBookmarkOutline from '~icons/material-symbols/bookmark-outline-rounded';
 import IconSearch from '~icons/material-symbols/search-rounded';
 import IconDashboard from '~icons/material-symbols/dashboard-rounded';
-import IconShowcase from '~icons/material-symbols/star-rounded';
 import IconHall from '~icons/material-symbols/diamond-outline-rounded';
 import IconTraits from '~icons/material-symbols/auto-awesome-rounded';
 import type { ApiClient } from '../../core/api';
@@ -43,7 +42,6 @@ import { FilterSheet, type SheetChoices } from './filter-sheet';
 import { SaveFilterDialog } from './save-filter-dialog';
 import { SavedFiltersSheet, type SavedSheetResult } from './saved-filters-sheet';
 import { SetsScreen } from './sets-screen';
-import { ShowcaseEditorScreen } from './showcase-editor-screen';
 import { openTraitEncyclopedia, openUniqueHall } from './unique-pages';
 import styles from './collection-screen.module.css';
 
@@ -241,8 +239,6 @@ export function CollectionScreen({ api }: CollectionScreenProps) {
   openCardRef.current = openCard;
   const [openCardStable] = useState(() => (card: CardModel) => void openCardRef.current(card));
 
-  const openShowcase = () => navigator.push<boolean>(<ShowcaseEditorScreen api={api} />);
-
   const toggleHeader = () => {
     const opening = !headerOpen;
     setHeaderOpen(opening);
@@ -435,7 +431,6 @@ export function CollectionScreen({ api }: CollectionScreenProps) {
                 onTap={() => void openTraitEncyclopedia(navigator, api)}
               />
             </div>
-            <NeonOutlineButton actionLabel="ВИТРИНА ПРОФИЛЯ" icon={<IconShowcase />} accent={MPalette.magenta} active onTap={() => void openShowcase()} />
           </div>
         )}
         {body}
