@@ -30,7 +30,7 @@ test('a message whose answer is lost after the server stored it appears once aft
   await expect(resendButton(ana.page)).toBeEnabled();
   await expect(messageInput(ana.page)).toBeDisabled();
   await expect(messageInput(ana.page)).toHaveValue('Меняемся карточками?');
-  await request.delete('/__test/faults');
+  expect((await request.delete('/__test/faults', { data: {} })).ok()).toBeTruthy();
 
   await resendButton(ana.page).click();
   await expect(resendButton(ana.page)).toHaveCount(0);

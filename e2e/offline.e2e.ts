@@ -15,14 +15,18 @@ test('offline, a tab never opened before still opens from the kept files with it
   await page.getByRole('button', { name: 'ПРОФИЛЬ', exact: true }).click();
   await expect(page.getByRole('heading', { name: `@${user.login}` })).toBeVisible();
   await expect(page.getByText('НЕТ СЕТИ / ПОКАЗЫВАЕМ ПОСЛЕДНИЕ ДАННЫЕ')).toBeVisible();
-  // A tab whose data was never kept offers a retry, under the strip and above the tab bar.
+  // A tab whose data was never kept says why, under the strip and above the tab bar, and loads
+  // again from its refresh button once the strip has gone (a tap on the tab asks the server).
   await page.getByRole('button', { name: /^ЧАТЫ/ }).click();
-  await expect(page.getByRole('button', { name: 'ПОВТОРИТЬ' })).toBeVisible();
+  await expect(page.getByRole('alert')).toContainText('Не удалось подключиться к серверу.');
   await expectTabs(page);
 
   await context.setOffline(false);
-  await page.getByRole('button', { name: 'ПОВТОРИТЬ' }).click();
-  await expect(page.getByLabel('ПОИСК')).toBeVisible();
+  await page.getByRole('button', { name: /^ЧАТЫ/ }).click();
+  await expect(page.getByText('НЕТ СЕТИ / ПОКАЗЫВАЕМ ПОСЛЕДНИЕ ДАННЫЕ')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Обновить чаты' }).click();
+  await expect(page.getByText(/^Чаты появятся после добавления друзей/)).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
   await expect(page.getByText('НЕТ СЕТИ / ПОКАЗЫВАЕМ ПОСЛЕДНИЕ ДАННЫЕ')).toHaveCount(0);
 });
 
