@@ -20,7 +20,7 @@ export const LOBBY_LIMIT = 400 * 1024;
 /** Size limit of all audio together, in bytes. */
 export const TOTAL_LIMIT = 1536 * 1024;
 
-const TAU = Math.PI * 2;
+export const TAU = Math.PI * 2;
 
 // ---------------------------------------------------------------------------------------------
 // WAV writer
@@ -68,9 +68,9 @@ export function seeded(seed: number): () => number {
   };
 }
 
-const midi = (note: number) => 440 * 2 ** ((note - 69) / 12);
+export const midi = (note: number) => 440 * 2 ** ((note - 69) / 12);
 
-function silence(seconds: number): Float32Array {
+export function silence(seconds: number): Float32Array {
   return new Float32Array(Math.round(seconds * SAMPLE_RATE));
 }
 
@@ -80,7 +80,7 @@ function put(buf: Float32Array, index: number, value: number, wrap: boolean) {
   else if (wrap) buf[index % buf.length] += value;
 }
 
-interface Tone {
+export interface Tone {
   at: number; // start, s
   dur: number; // length, s; the tone fades to nothing at its end
   freq: number; // Hz
@@ -98,7 +98,7 @@ interface Tone {
   wrap?: boolean;
 }
 
-function addTone(buf: Float32Array, tone: Tone) {
+export function addTone(buf: Float32Array, tone: Tone) {
   const attack = tone.attack ?? 0.004;
   const release = Math.min(tone.release ?? 0.06, tone.dur);
   const partials = tone.partials ?? [[1, 1]];
@@ -137,7 +137,7 @@ function addTone(buf: Float32Array, tone: Tone) {
   }
 }
 
-interface Noise {
+export interface Noise {
   at: number;
   dur: number;
   amp: number;
@@ -152,7 +152,7 @@ interface Noise {
 }
 
 /** Band-passed noise (state-variable filter) with a swept centre: whooshes and shimmers. */
-function addNoise(buf: Float32Array, noise: Noise) {
+export function addNoise(buf: Float32Array, noise: Noise) {
   const random = seeded(noise.seed);
   const start = Math.round(noise.at * SAMPLE_RATE);
   const count = Math.round(noise.dur * SAMPLE_RATE);
@@ -186,7 +186,7 @@ function finish(buf: Float32Array, peak: number, fadeIn = 0.001, fadeOut = 0.004
   return normalise(buf, peak);
 }
 
-function normalise(buf: Float32Array, peak: number): Float32Array {
+export function normalise(buf: Float32Array, peak: number): Float32Array {
   const current = peakOf(buf);
   if (current > 0) {
     const gain = peak / current;
@@ -202,13 +202,13 @@ export function peakOf(buf: Float32Array): number {
 }
 
 // Timbres
-const BELL = [
+export const BELL = [
   [1, 1],
   [2, 0.32],
   [3, 0.12],
   [4.16, 0.06],
 ] as const;
-const GLASS = [
+export const GLASS = [
   [1, 1],
   [2.76, 0.42],
   [5.4, 0.2],

@@ -5,9 +5,10 @@ import { catalogArea } from './catalog/area';
 import { lobbyArea } from './lobby/area';
 import { uniqueArea } from './unique/area';
 import { openDatabase, type Db } from './db';
+import { storiesArea } from './stories/area';
 
 /** Every game area, in the order their schemas apply (an area after the ones it refers to). */
-export const areas: ServerArea[] = [catalogArea, uniqueArea, arcadeArea, accountArea, lobbyArea];
+export const areas: ServerArea[] = [catalogArea, uniqueArea, arcadeArea, accountArea, lobbyArea, storiesArea];
 
 /** Opens the database with the schema of the frame and of every area. */
 export function openGameDatabase(file: string): Db {

@@ -48,6 +48,7 @@ export type VideoCall = ['attach', string] | ['play'] | ['pause'] | ['dispose'];
 export interface MemoryVideoPlayer {
   readonly calls: VideoCall[];
   readonly element: HTMLVideoElement | null;
+  readonly playing: boolean;
 }
 
 export type HapticCall = ImpactStrength | 'selection';
@@ -106,7 +107,11 @@ export interface MemoryDrivers {
     /** While true, `playAsset` and `playUrl` reject (as a browser refusing to play). */
     failPlays: boolean;
   };
-  video: { readonly players: MemoryVideoPlayer[] };
+  video: {
+    readonly players: MemoryVideoPlayer[];
+    /** While true, `attach` rejects (as a missing or broken file). */
+    failAttach: boolean;
+  };
   launcher: {
     readonly opened: string[];
     /** What `openExternal` answers. */
@@ -252,7 +257,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     haptics: { calls: [] },
     systemSound: { calls: [] },
     audio: { players: audioPlayers, failPlays: false },
-    video: { players: videoPlayers },
+    video: { players: videoPlayers, failAttach: false },
     launcher: { opened: [], answer: true, failure: null, reserved: 0, cancelled: 0 },
     orientation: { locks: [] },
     accelerometer: {
@@ -360,22 +365,26 @@ export function createMemoryPlatform(): MemoryPlatform {
   };
 
   const createVideoPlayer = (): VideoPlayer => {
-    const record: { calls: VideoCall[]; element: HTMLVideoElement | null } = { calls: [], element: null };
+    const record: { calls: VideoCall[]; element: HTMLVideoElement | null; playing: boolean } = { calls: [], element: null, playing: false };
     videoPlayers.push(record);
     return {
       async attach(element, assetPath) {
         record.calls.push(['attach', assetPath]);
+        if (drivers.video.failAttach) throw new Error('Video not found');
         record.element = element;
       },
       async play() {
         record.calls.push(['play']);
+        record.playing = true;
       },
       async pause() {
         record.calls.push(['pause']);
+        record.playing = false;
       },
       async dispose() {
         record.calls.push(['dispose']);
         record.element = null;
+        record.playing = false;
       },
     };
   };

@@ -97,7 +97,10 @@ export interface AudioPlayer {
 }
 
 export interface VideoPlayer {
-  /** Binds an app asset below "assets/" to a video element the caller renders. */
+  /**
+   * Binds an app asset below "assets/" to a video element the caller renders; settles once the
+   * video's size is known, and rejects when it cannot be loaded.
+   */
   attach(element: HTMLVideoElement, assetPath: string): Promise<void>;
   play(): Promise<void>;
   pause(): Promise<void>;

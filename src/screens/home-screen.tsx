@@ -4,7 +4,11 @@ import { readFlag, readInt, readMap, readText, type JsonMap } from '../core/json
 import { UserModel } from '../models/user-model';
 import { PlaceholderFacts, PlaceholderPage } from '../components/placeholder-page';
 import { useLoad } from '../components/use-load';
+import { useNavigator } from '../core/navigator';
+import { lazyPage } from '../components/lazy-page';
 import styles from './placeholder.module.css';
+
+const NovelsPage = lazyPage(() => import('./stories/novels-screen'), 'ОТКРЫВАЕМ ИСТОРИИ');
 
 export interface HomeScreenProps {
   api: ApiClient;
@@ -25,6 +29,9 @@ function updateWidget(answer: JsonMap): void {
 
 /** The home tab for now: who is signed in and the balances. */
 export function HomeScreen({ api, tasksBadge }: HomeScreenProps) {
+  const navigator = useNavigator();
+  // Until the home page is built, the stories are opened from here.
+  const openStories = () => navigator.push(<NovelsPage api={api} />);
   const load = useLoad(async () => {
     const answer = await api.get('/api/profile/me');
     updateWidget(answer);
@@ -39,7 +46,18 @@ export function HomeScreen({ api, tasksBadge }: HomeScreenProps) {
   );
 
   return (
-    <PlaceholderPage kicker="MORVANESKA / ГЛАВНАЯ" title="ГЛАВНАЯ" loaderMessage="ЗАГРУЖАЕМ ГЛАВНУЮ" load={load} before={badge}>
+    <PlaceholderPage
+      kicker="MORVANESKA / ГЛАВНАЯ"
+      title="ГЛАВНАЯ"
+      loaderMessage="ЗАГРУЖАЕМ ГЛАВНУЮ"
+      load={load}
+      before={badge}
+      after={
+        <button type="button" className="m-outlined-button" onClick={() => void openStories()}>
+          ИСТОРИИ
+        </button>
+      }
+    >
       {(data) => {
         const user = readMap(data.user);
         return (

@@ -138,7 +138,11 @@ describe('ProfileScreen', () => {
 describe('HomeScreen', () => {
   it('shows the player and writes the widget texts after loading', async () => {
     answer = () => ({ user: { login: 'mila', spins: 5, echo: 120, level: 4, daily_streak: 2 } });
-    render(<HomeScreen api={makeApi()} tasksBadge={1} onShellRefresh={() => {}} />);
+    render(
+      <NavigatorHost>
+        <HomeScreen api={makeApi()} tasksBadge={1} onShellRefresh={() => {}} />
+      </NavigatorHost>,
+    );
     expect(await screen.findByText('@mila')).toBeInTheDocument();
     expect(screen.getByText('ЕСТЬ НОВЫЕ ЗАДАНИЯ')).toBeInTheDocument();
     await vi.waitFor(() => expect(memory.drivers.homeWidget.texts.get('login')).toBe('@mila'));

@@ -7,19 +7,8 @@ import { gameView, type LobbyRandom } from './games';
 import { joinRoom } from './membership';
 import { forceMafiaPhase, forceMafiaRoles, type MafiaRole } from './rules/mafia';
 import { lobbyRoutes } from './routes';
+import { seededRandom } from '../unique/roll';
 import { bump, gameOf, isBot, lobbySchema, markBot, openRoomByCode, saveGame, type RoomRow } from './store';
-
-/** mulberry32: a small generator whose sequence is fixed by its seed. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 // One random source per server, shared by its routes and its test hooks.
 const randoms = new WeakMap<ServerContext, LobbyRandom>();
@@ -51,7 +40,7 @@ function lobbyTestHooks(ctx: ServerContext): Hono<AppEnv> {
   // POST /seed {"seed"}: makes the games' chance repeatable; {"seed": null} goes back to Math.random.
   hooks.post('/seed', async (c) => {
     const body = await readJsonBody(c);
-    random.next = typeof body.seed === 'number' ? seeded(body.seed) : Math.random;
+    random.next = typeof body.seed === 'number' ? seededRandom(body.seed) : Math.random;
     return c.json({ ok: true });
   });
 

@@ -5,6 +5,23 @@ export function assetUrl(path: string): string {
   return `${import.meta.env.BASE_URL}assets/${path}`;
 }
 
+/** A browser's refusal to play, in words the player can read. */
+function playbackError(error: unknown): unknown {
+  const name = typeof error === 'object' && error !== null && 'name' in error ? (error as { name: unknown }).name : '';
+  if (name === 'NotAllowedError') return new Error('браузер не разрешил воспроизведение');
+  if (name === 'NotSupportedError') return new Error('файл не найден или не поддерживается');
+  return error;
+}
+
+/** Starts playback, with the browser's refusal in words the player can read. */
+async function startPlayback(element: HTMLMediaElement): Promise<void> {
+  try {
+    await element.play();
+  } catch (error) {
+    throw playbackError(error);
+  }
+}
+
 /** One audio player over an HTMLAudioElement. */
 export function createWebAudioPlayer(): AudioPlayer {
   const audio = new Audio();
@@ -30,7 +47,7 @@ export function createWebAudioPlayer(): AudioPlayer {
   const play = async (src: string) => {
     if (disposed) throw new Error('The audio player was disposed');
     audio.src = src;
-    await audio.play();
+    await startPlayback(audio);
   };
 
   return {
@@ -63,6 +80,27 @@ export function createWebAudioPlayer(): AudioPlayer {
   };
 }
 
+/** Waits until the element knows the video's size and length; rejects when it cannot load it. */
+function loaded(element: HTMLVideoElement): Promise<void> {
+  if (element.readyState >= HTMLMediaElement.HAVE_METADATA) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const done = () => {
+      element.removeEventListener('loadedmetadata', onLoaded);
+      element.removeEventListener('error', onError);
+    };
+    const onLoaded = () => {
+      done();
+      resolve();
+    };
+    const onError = () => {
+      done();
+      reject(new Error('видео не загрузилось'));
+    };
+    element.addEventListener('loadedmetadata', onLoaded);
+    element.addEventListener('error', onError);
+  });
+}
+
 /** A video of the app's assets shown in a <video> element the caller renders. */
 export function createWebVideoPlayer(): VideoPlayer {
   let element: HTMLVideoElement | null = null;
@@ -70,10 +108,12 @@ export function createWebVideoPlayer(): VideoPlayer {
     async attach(target, assetPath) {
       element = target;
       target.playsInline = true;
+      target.preload = 'metadata';
       target.src = assetUrl(assetPath);
+      await loaded(target);
     },
     async play() {
-      await element?.play();
+      if (element) await startPlayback(element);
     },
     async pause() {
       element?.pause();

@@ -1,6 +1,6 @@
 import type { ApiClient } from '../../core/api';
 import { FormatError, isMap, readText, type JsonMap } from '../../core/json';
-import { GamePoller } from './game-poller';
+import { GamePage } from './game-poller';
 import { num, stateOf, statusOf } from './arcade-game-state';
 import { lastMessageId, mergeMessages, roomPath, snapshotPath, type RoomSnapshot } from './room-snapshot';
 
@@ -42,53 +42,37 @@ function answerGame(answer: JsonMap): JsonMap | null {
  * closes or the room is gone), the game requests one at a time, the mafia chat's messages and
  * the reaction game's signal timer.
  */
-export class ArcadeGameController {
-  state: ArcadeState = {
-    game: null,
-    members: [],
-    messages: [],
-    lastMessageId: 0,
-    hostId: 0,
-    clockOffset: 0,
-    busy: false,
-    sending: false,
-    difficulty: 'mixed',
-    error: null,
-  };
-  private shown = false;
+export class ArcadeGameController extends GamePage<ArcadeState> {
   private reactionTimer: ReturnType<typeof setTimeout> | null = null;
-  readonly poller: GamePoller;
 
   constructor(
     private readonly api: Pick<ApiClient, 'get' | 'post'>,
     readonly setup: ArcadeSetup,
-    private readonly render: (state: ArcadeState) => void,
+    render: (state: ArcadeState) => void,
   ) {
-    this.poller = new GamePoller(api, {
+    const initial: ArcadeState = {
+      game: null,
+      members: [],
+      messages: [],
+      lastMessageId: 0,
+      hostId: 0,
+      clockOffset: 0,
+      busy: false,
+      sending: false,
+      difficulty: 'mixed',
+      error: null,
+    };
+    super(api, initial, render, {
       periodMs: ARCADE_POLL_MS,
       path: (version) => snapshotPath(setup.roomId, version, this.state.lastMessageId),
-      apply: (snapshot) => this.apply(snapshot),
-      fail: (error) => this.update({ error }),
-      gone: (error) => this.update({ error }),
     });
   }
 
-  private update(patch: Partial<ArcadeState>): void {
-    this.state = { ...this.state, ...patch };
-    if (this.shown) this.render(this.state);
+  protected override closed(): void {
+    this.cancelReaction();
   }
 
-  attach(): () => void {
-    this.shown = true;
-    void this.poller.poll();
-    return () => {
-      this.shown = false;
-      this.poller.close();
-      this.cancelReaction();
-    };
-  }
-
-  private apply(snapshot: RoomSnapshot): void {
+  protected apply(snapshot: RoomSnapshot): void {
     const clockOffset = snapshot.serverTime === null ? 0 : Date.now() - snapshot.serverTime;
     const game = snapshot.game !== null && readText(snapshot.game.game_type) === this.setup.gameType ? snapshot.game : null;
     const messages = mergeMessages(this.state.messages, snapshot.messages, ARCADE_MESSAGE_CAP);
@@ -118,7 +102,7 @@ export class ArcadeGameController {
     if (delay <= 0) return;
     this.reactionTimer = setTimeout(() => {
       this.reactionTimer = null;
-      if (this.shown) this.render({ ...this.state });
+      this.redraw();
     }, delay);
   }
 
@@ -137,8 +121,7 @@ export class ArcadeGameController {
     } catch (error) {
       if (this.shown) this.update({ error });
     } finally {
-      if (this.shown) this.update({ busy: false });
-      else this.state = { ...this.state, busy: false };
+      this.releaseBusy();
     }
   };
 

@@ -7,6 +7,7 @@ import type { ApiClient } from '../../core/api';
 import { MPalette } from '../../core/palette';
 import { useNavigator } from '../../core/navigator';
 import { errorText } from '../../components/state-views';
+import { IconButton } from '../../components/top-bar/top-bar';
 import { ActionButton, Hint, Label } from './arcade-controls';
 import { ArcadeGameController, type ArcadeState } from './arcade-game-controller';
 import {
@@ -60,9 +61,9 @@ export function ArcadeGameScreen({ api, roomId, myId, gameType, targetUserId }: 
   return (
     <div className={styles.screen}>
       <header className={styles.bar}>
-        <button type="button" className={styles.back} aria-label="Назад" onClick={() => navigator.pop()}>
+        <IconButton label="Назад" onClick={() => navigator.pop()}>
           <IconBack aria-hidden="true" />
-        </button>
+        </IconButton>
         <h1 className={styles.title}>{arcadeTitle(gameType)}</h1>
       </header>
       <div className={styles.scroll}>

@@ -1,6 +1,6 @@
 import type { ApiClient } from '../../core/api';
 import { FormatError, isMap, readInt, readText, type JsonMap } from '../../core/json';
-import { GamePoller } from './game-poller';
+import { GamePage } from './game-poller';
 import { num } from './arcade-game-state';
 import { cookieState, cookieStatus, ints } from './cookie-game-state';
 import { roomPath, snapshotPath, type RoomSnapshot } from './room-snapshot';
@@ -26,42 +26,21 @@ function cookiesGame(value: unknown): JsonMap | null {
  * The cookie duel's state: the 2.2 s snapshot poll (in the background too, until the page closes
  * or the room is gone), the local poison marks and the duel's requests one at a time.
  */
-export class CookieGameController {
-  state: CookieState = { game: null, members: [], hostId: 0, marked: [], busy: false, error: null };
-  private shown = false;
-  readonly poller: GamePoller;
-
+export class CookieGameController extends GamePage<CookieState> {
   constructor(
     private readonly api: Pick<ApiClient, 'get' | 'post'>,
     readonly roomId: number,
     readonly myId: number,
-    private readonly render: (state: CookieState) => void,
+    render: (state: CookieState) => void,
     private readonly snackbar: (text: string) => void,
   ) {
-    this.poller = new GamePoller(api, {
+    super(api, { game: null, members: [], hostId: 0, marked: [], busy: false, error: null }, render, {
       periodMs: COOKIE_POLL_MS,
       path: (version) => snapshotPath(roomId, version),
-      apply: (snapshot) => this.apply(snapshot),
-      fail: (error) => this.update({ error }),
-      gone: (error) => this.update({ error }),
     });
   }
 
-  private update(patch: Partial<CookieState>): void {
-    this.state = { ...this.state, ...patch };
-    if (this.shown) this.render(this.state);
-  }
-
-  attach(): () => void {
-    this.shown = true;
-    void this.poller.poll();
-    return () => {
-      this.shown = false;
-      this.poller.close();
-    };
-  }
-
-  private apply(snapshot: RoomSnapshot): void {
+  protected apply(snapshot: RoomSnapshot): void {
     this.update({
       game: cookiesGame(snapshot.game),
       members: snapshot.members,
@@ -69,11 +48,6 @@ export class CookieGameController {
       hostId: snapshot.room === null ? this.state.hostId : (num(snapshot.room.host_user_id) ?? 0),
       error: null,
     });
-  }
-
-  private finishBusy(): void {
-    if (this.shown) this.update({ busy: false });
-    else this.state = { ...this.state, busy: false };
   }
 
   /** One duel request; its answer's game is shown at once, then the room is read. */
@@ -89,7 +63,7 @@ export class CookieGameController {
     } catch (error) {
       if (this.shown) this.update({ error });
     } finally {
-      this.finishBusy();
+      this.releaseBusy();
     }
   };
 
@@ -110,7 +84,7 @@ export class CookieGameController {
     } catch (error) {
       if (this.shown) this.update({ error });
     } finally {
-      this.finishBusy();
+      this.releaseBusy();
     }
   };
 

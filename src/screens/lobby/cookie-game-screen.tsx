@@ -9,6 +9,7 @@ import { useScreenWidth } from '../../core/adaptive';
 import { useNavigator } from '../../core/navigator';
 import { useSnackbar } from '../../core/snackbar';
 import { errorText } from '../../components/state-views';
+import { IconButton } from '../../components/top-bar/top-bar';
 import { num } from './arcade-game-state';
 import { CookieGameController, type CookieState } from './cookie-game-controller';
 import { cookieName, cookieState, cookieStatus, ints, opponentId, opponentPoison, statusPill } from './cookie-game-state';
@@ -102,9 +103,9 @@ export function CookieGameScreen({ api, roomId, myId }: CookieGameScreenProps) {
     <div className={styles.screen}>
       <div className={styles.backdrop} aria-hidden="true" />
       <header className={styles.header}>
-        <button type="button" className={styles.back} aria-label="Назад" onClick={() => navigator.pop()}>
+        <IconButton label="Назад" onClick={() => navigator.pop()}>
           <IconBack aria-hidden="true" />
-        </button>
+        </IconButton>
         <IconCookie className={styles.headerCookie} aria-hidden="true" />
         <div className={styles.heading}>
           <h1 className={styles.title}>СЛАДКИЙ РИСК</h1>

@@ -80,3 +80,65 @@ export class GamePoller {
     this.timer = setTimeout(() => void this.poll(), this.options.periodMs);
   };
 }
+
+/** What every game page holds besides its own state: the last failure and the busy flag. */
+export interface GamePageState {
+  error: unknown;
+  busy: boolean;
+}
+
+/**
+ * The frame of a game page's state: it holds the state, redraws while the page is shown, and runs
+ * the page's poller from the moment the page is shown until it closes. Failures of the poll
+ * (the room being gone included) become the page's error.
+ */
+export abstract class GamePage<S extends GamePageState> {
+  readonly poller: GamePoller;
+  protected shown = false;
+
+  constructor(
+    api: Pick<ApiClient, 'get'>,
+    public state: S,
+    private readonly render: (state: S) => void,
+    poll: { periodMs: number; path: (version: number) => string },
+  ) {
+    this.poller = new GamePoller(api, {
+      ...poll,
+      apply: (snapshot) => this.apply(snapshot),
+      fail: (error) => this.update({ error } as Partial<S>),
+      gone: (error) => this.update({ error } as Partial<S>),
+    });
+  }
+
+  protected abstract apply(snapshot: RoomSnapshot): void;
+
+  protected update(patch: Partial<S>): void {
+    this.state = { ...this.state, ...patch };
+    if (this.shown) this.render(this.state);
+  }
+
+  /** Redraws with the state as it is. */
+  protected redraw(): void {
+    if (this.shown) this.render({ ...this.state });
+  }
+
+  /** Ends a request: clears `busy` (quietly once the page has closed). */
+  protected releaseBusy(): void {
+    if (this.shown) this.update({ busy: false } as Partial<S>);
+    else this.state = { ...this.state, busy: false };
+  }
+
+  /** The page is shown: poll now; the returned function closes it. */
+  attach(): () => void {
+    this.shown = true;
+    void this.poller.poll();
+    return () => {
+      this.shown = false;
+      this.poller.close();
+      this.closed();
+    };
+  }
+
+  /** What the page itself stops when it closes. */
+  protected closed(): void {}
+}

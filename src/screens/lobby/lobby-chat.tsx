@@ -3,6 +3,7 @@ import IconSend from '~icons/material-symbols/send-rounded';
 import { readOptionalInt, readText, textForm, type JsonMap } from '../../core/json';
 import { useScreen } from '../../core/navigator';
 import { chatClosed } from './room-state';
+import common from './lobby-common.module.css';
 import styles from './lobby-room-screen.module.css';
 
 export const CHAT_MAX_LENGTH = 280;
@@ -77,7 +78,7 @@ export function LobbyChat({ messages, title, myId, onSend }: LobbyChatProps) {
           value={text}
           onChange={(event) => setText(event.target.value)}
         />
-        <button type="submit" className={styles.send} aria-label="Отправить" disabled={closed || sending}>
+        <button type="submit" className={`${common.iconButton} ${styles.send}`} aria-label="Отправить" disabled={closed || sending}>
           <IconSend aria-hidden="true" />
         </button>
       </form>

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import IconBack from '~icons/material-symbols/arrow-back-rounded';
 import IconKey from '~icons/material-symbols/vpn-key-rounded';
 import IconGrid from '~icons/material-symbols/grid-view-rounded';
 import IconChevron from '~icons/material-symbols/chevron-right-rounded';
@@ -17,13 +16,15 @@ import { useNavigator, useScreen } from '../../core/navigator';
 import { useSnackbar } from '../../core/snackbar';
 import { MAdaptive, useScreenWidth } from '../../core/adaptive';
 import { ArchiveMasthead, ArchivePaper, IssueStamp, NeonPanel, NeonSectionTitle } from '../../components/archive-chrome';
-import { PullToRefresh } from '../../components/pull-to-refresh/pull-to-refresh';
+import { usePullToRefresh } from '../../components/pull-to-refresh/use-pull-to-refresh';
+import { IconButton, TopBar } from '../../components/top-bar/top-bar';
 import { errorText } from '../../components/state-views';
 import { BLOCK_GAME_TITLE } from '../games/block-game-screen';
 import { blockGamePage } from './lobby-links';
 import { LobbyRoomScreenV2 } from './lobby-room-screen';
 import { RoomCodeDialog } from './lobby-sheets';
 import { roomPath } from './room-snapshot';
+import common from './lobby-common.module.css';
 import styles from './lobby-hub-screen.module.css';
 
 export type LobbyMode = 'social' | 'mafia';
@@ -87,6 +88,7 @@ export function LobbyHubScreen({ api }: { api: ApiClient }) {
   const loadSeq = useRef(0);
   // One join at a time, so that one tap opens one room.
   const joining = useRef(false);
+  const scroll = useRef<HTMLDivElement>(null);
 
   /** Reads the list of the selected mode; an older load's answer is dropped once a newer one started. */
   const load = useCallback(async () => {
@@ -164,6 +166,7 @@ export function LobbyHubScreen({ api }: { api: ApiClient }) {
       return roomOf(await api.post('/api/lobby/rooms/join-code', { code }));
     });
 
+  const refreshIndicator = usePullToRefresh(scroll, load);
   const info = MODES[mode];
   const openBlockGame = () => void navigator.push(blockGamePage(api));
 
@@ -171,7 +174,7 @@ export function LobbyHubScreen({ api }: { api: ApiClient }) {
   if (loading) {
     list = (
       <div className={styles.listSpinner}>
-        <span className={styles.spinner} role="status" aria-label="Загружаем комнаты" />
+        <span className={common.spinner} role="status" aria-label="Загружаем комнаты" />
       </div>
     );
   } else if (error !== null) {
@@ -212,16 +215,16 @@ export function LobbyHubScreen({ api }: { api: ApiClient }) {
   return (
     <ArchivePaper density={0.42}>
       <div className={styles.screen}>
-        <header className={styles.bar}>
-          <button type="button" className={styles.iconButton} aria-label="Назад" onClick={() => navigator.pop()}>
-            <IconBack aria-hidden="true" />
-          </button>
-          <h1 className={styles.barTitle}>ИГРЫ И ЧАТЫ</h1>
-          <button type="button" className={styles.iconButton} aria-label="Войти по коду" title="Войти по коду" onClick={() => void joinCode()}>
-            <IconKey aria-hidden="true" />
-          </button>
-        </header>
-        <PullToRefresh onRefresh={load} className={styles.scroll}>
+        <TopBar
+          title="ИГРЫ И ЧАТЫ"
+          actions={
+            <IconButton label="Войти по коду" onClick={() => void joinCode()}>
+              <IconKey aria-hidden="true" />
+            </IconButton>
+          }
+        />
+        <div ref={scroll} className={styles.scroll}>
+          {refreshIndicator}
           <div className={styles.column} style={{ paddingInline: MAdaptive.pagePadding(width) }}>
             <ArchiveMasthead
               kicker="СООБЩЕСТВО / LIVE"
@@ -269,7 +272,7 @@ export function LobbyHubScreen({ api }: { api: ApiClient }) {
             />
             {list}
           </div>
-        </PullToRefresh>
+        </div>
       </div>
     </ArchivePaper>
   );

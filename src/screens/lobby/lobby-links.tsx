@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
-import IconBack from '~icons/material-symbols/arrow-back-rounded';
 import type { ApiClient } from '../../core/api';
-import { useNavigator } from '../../core/navigator';
 import { ArchivePaper, NeonPanel } from '../../components/archive-chrome';
+import { TopBar } from '../../components/top-bar/top-bar';
 import { DirectChatScreen } from '../direct-chat-screen';
 import { BlockGameScreen } from '../games/block-game-screen';
 import styles from './lobby-links.module.css';
@@ -29,16 +28,10 @@ export function blockGamePage(api: ApiClient): ReactNode {
 
 /** A page of another area that is not open yet: a title bar with the way back and a note. */
 function PendingPage({ title, note }: { title: string; note: string }) {
-  const navigator = useNavigator();
   return (
     <ArchivePaper density={0.42}>
+      <TopBar title={title} />
       <div className={styles.page}>
-        <header className={styles.bar}>
-          <button type="button" className={styles.back} aria-label="Назад" onClick={() => navigator.pop()}>
-            <IconBack aria-hidden="true" />
-          </button>
-          <h1 className={styles.title}>{title}</h1>
-        </header>
         <NeonPanel padding={16} radius={20}>
           <p className={styles.note}>{note}</p>
         </NeonPanel>

@@ -130,6 +130,14 @@ describe('the room poll', () => {
     expect(gets).toHaveLength(2);
   });
 
+  it('closes at once for a room record without a usable id', async () => {
+    const { gets, h } = open({ id: 'x', mode: 'social' });
+    await vi.advanceTimersByTimeAsync(ROOM_POLL_MS);
+    expect(gets).toEqual([]);
+    expect(h.snackbars).toEqual(['Комната не найдена.']);
+    expect(h.closed).toBe(1);
+  });
+
   it('stops for good once the screen has closed', async () => {
     const { gets, detach } = open();
     detach();

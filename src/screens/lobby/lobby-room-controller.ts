@@ -85,6 +85,12 @@ export class LobbyRoomController {
   /** The screen is shown: follow the lifecycle, start the music after the first frame, poll. */
   attach(): () => void {
     this.shown = true;
+    if (this.roomId === null) {
+      // A record without a usable id names no room this screen could read.
+      this.active = false;
+      this.hooks.snackbar('Комната не найдена.');
+      this.hooks.closeSelf();
+    }
     const stopLifecycle = platform().lifecycle.onChange((next) => this.onLifecycle(next === 'resumed'));
     lockPortrait();
     const firstFrame = setTimeout(() => {

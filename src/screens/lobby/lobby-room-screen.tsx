@@ -9,6 +9,7 @@ import type { ApiClient } from '../../core/api';
 import { readOptionalInt, readText, textForm, type JsonMap } from '../../core/json';
 import { useNavigator, usePageActive, usePageLeaving, useScreen } from '../../core/navigator';
 import { useSnackbar } from '../../core/snackbar';
+import { IconButton } from '../../components/top-bar/top-bar';
 import { ArcadeGameScreen } from './arcade-game-screen';
 import { CookieGameScreen } from './cookie-game-screen';
 import { LobbyChat } from './lobby-chat';
@@ -18,6 +19,7 @@ import { LobbyRoomController, type RoomState } from './lobby-room-controller';
 import { ChoiceSheet, ConfirmDialog, GameMenu, type GameMenuChoice, type SheetChoice } from './lobby-sheets';
 import { OverflowMenu, type MenuEntry } from './overflow-menu';
 import { chatTitleOf, isSearching, myIdOf, type RoomView } from './room-state';
+import common from './lobby-common.module.css';
 import styles from './lobby-room-screen.module.css';
 
 export interface LobbyRoomScreenV2Props {
@@ -197,23 +199,16 @@ export function LobbyRoomScreenV2({ api, room, onExited }: LobbyRoomScreenV2Prop
   return (
     <div className={styles.screen}>
       <header className={styles.bar}>
-        <button type="button" className={styles.iconButton} aria-label="Выйти из чата" onClick={() => void backArrow()}>
+        <IconButton label="Выйти из чата" onClick={() => void backArrow()}>
           <IconBack aria-hidden="true" />
-        </button>
+        </IconButton>
         <div className={styles.heading}>
           <h1 className={styles.title}>{controller.mafia ? 'МАФИЯ' : 'ИГРОВОЙ ЧАТ'}</h1>
           <p className={styles.subtitle}>{`Код ${code} • ${state.members.length}/${capacity}`}</p>
         </div>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="Игры"
-          title="Игры"
-          disabled={state.loading || myId === 0}
-          onClick={() => void showGames()}
-        >
+        <IconButton label="Игры" disabled={state.loading || myId === 0} onClick={() => void showGames()}>
           <IconGames aria-hidden="true" />
-        </button>
+        </IconButton>
         <OverflowMenu entries={menu} />
       </header>
 
@@ -237,7 +232,7 @@ export function LobbyRoomScreenV2({ api, room, onExited }: LobbyRoomScreenV2Prop
       <div className={styles.chatArea}>
         {state.loading ? (
           <div className={styles.spinnerBox}>
-            <span className={styles.spinner} role="status" aria-label="Загружаем комнату" />
+            <span className={common.spinner} role="status" aria-label="Загружаем комнату" />
           </div>
         ) : (
           <LobbyChat messages={state.messages} title={chatTitle} myId={myId} onSend={controller.sendMessage} />

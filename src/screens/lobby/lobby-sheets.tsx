@@ -2,6 +2,8 @@ import { useEffect, useRef, useState, type CSSProperties, type FormEvent, type R
 import IconClose from '~icons/material-symbols/close-rounded';
 import IconChevron from '~icons/material-symbols/chevron-right-rounded';
 import { useNavigator } from '../../core/navigator';
+import { DialogFrame } from '../../components/dialog-frame/dialog-frame';
+import { IconButton } from '../../components/top-bar/top-bar';
 import styles from './lobby-sheets.module.css';
 
 // The lobby's bottom sheets and dialogs. Each is pushed on the navigator and closes with the
@@ -60,9 +62,9 @@ export function GameMenu({ mafia, searching, games }: GameMenuProps) {
     <div className={styles.gameMenu} style={style}>
       <div className={styles.gameMenuTop}>
         <h2 className={styles.gameMenuTitle}>{mafia ? 'МАФИЯ' : 'ИГРЫ'}</h2>
-        <button type="button" className={styles.iconButton} aria-label="Закрыть" onClick={() => navigator.pop()}>
+        <IconButton label="Закрыть" onClick={() => navigator.pop()}>
           <IconClose aria-hidden="true" />
-        </button>
+        </IconButton>
       </div>
       {mafia ? (
         <div className={styles.gameMenuCentre}>
@@ -108,18 +110,21 @@ export interface ConfirmDialogProps {
 export function ConfirmDialog({ title, text, cancelLabel, confirmLabel }: ConfirmDialogProps) {
   const navigator = useNavigator();
   return (
-    <div className={styles.dialog}>
-      <h2 className={styles.dialogTitle}>{title}</h2>
-      <p className={styles.dialogText}>{text}</p>
-      <div className={styles.dialogButtons}>
-        <button type="button" className="m-text-button" onClick={() => navigator.pop(false)}>
-          {cancelLabel}
-        </button>
-        <button type="button" className="m-text-button" onClick={() => navigator.pop(true)}>
-          {confirmLabel}
-        </button>
-      </div>
-    </div>
+    <DialogFrame
+      title={title}
+      actions={
+        <>
+          <button type="button" className="m-text-button" onClick={() => navigator.pop(false)}>
+            {cancelLabel}
+          </button>
+          <button type="button" className="m-text-button" onClick={() => navigator.pop(true)}>
+            {confirmLabel}
+          </button>
+        </>
+      }
+    >
+      {text}
+    </DialogFrame>
   );
 }
 
@@ -134,30 +139,33 @@ export function RoomCodeDialog() {
     navigator.pop(text.trim());
   };
   return (
-    <form className={styles.dialog} onSubmit={submit}>
-      <h2 className={styles.dialogTitle} id="room-code-title">
-        КОД КОМНАТЫ
-      </h2>
-      <input
-        ref={input}
-        className={styles.codeInput}
-        aria-labelledby="room-code-title"
-        placeholder="ABC234"
-        maxLength={6}
-        autoCapitalize="characters"
-        autoComplete="off"
-        spellCheck={false}
-        value={text}
-        onChange={(event) => setText(event.target.value)}
-      />
-      <div className={styles.dialogButtons}>
-        <button type="button" className="m-text-button" onClick={() => navigator.pop()}>
-          ОТМЕНА
-        </button>
-        <button type="submit" className="m-text-button">
-          ВОЙТИ
-        </button>
-      </div>
+    <form onSubmit={submit}>
+      <DialogFrame
+        title="КОД КОМНАТЫ"
+        actions={
+          <>
+            <button type="button" className="m-text-button" onClick={() => navigator.pop()}>
+              ОТМЕНА
+            </button>
+            <button type="submit" className="m-text-button">
+              ВОЙТИ
+            </button>
+          </>
+        }
+      >
+        <input
+          ref={input}
+          className={styles.codeInput}
+          aria-label="КОД КОМНАТЫ"
+          placeholder="ABC234"
+          maxLength={6}
+          autoCapitalize="characters"
+          autoComplete="off"
+          spellCheck={false}
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+        />
+      </DialogFrame>
     </form>
   );
 }

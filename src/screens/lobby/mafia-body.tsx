@@ -6,6 +6,7 @@ import { Hint, Label, OptionRow } from './arcade-controls';
 import type { GameBodyProps } from './arcade-game-bodies';
 import { ids, mafiaChat, mafiaOptions, nameOf, roleLabel } from './arcade-game-state';
 import { CHAT_MAX_LENGTH } from './lobby-chat';
+import common from './lobby-common.module.css';
 import styles from './arcade-game-screen.module.css';
 
 const NIGHT_HINTS: Record<string, string> = {
@@ -89,7 +90,7 @@ export function MafiaChat({ game, myId, messages, sending, onSend }: MafiaChatPr
           value={input}
           onChange={(event) => setInput(event.target.value)}
         />
-        <button type="submit" className={styles.mafiaSend} aria-label="Отправить" disabled={!open || sending}>
+        <button type="submit" className={`${common.iconButton} ${styles.mafiaSend}`} aria-label="Отправить" disabled={!open || sending}>
           <IconSend aria-hidden="true" />
         </button>
       </form>

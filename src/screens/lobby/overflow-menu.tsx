@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import IconMore from '~icons/material-symbols/more-vert-rounded';
+import common from './lobby-common.module.css';
 import styles from './lobby-room-screen.module.css';
 
 export interface MenuEntry {
@@ -34,7 +35,7 @@ export function OverflowMenu({ entries }: { entries: readonly MenuEntry[] }) {
     <div ref={root} className={styles.overflow} onKeyDown={onKeyDown}>
       <button
         type="button"
-        className={styles.iconButton}
+        className={common.iconButton}
         aria-label="Ещё"
         aria-haspopup="menu"
         aria-expanded={open}

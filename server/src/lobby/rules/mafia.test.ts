@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { GameContext, RoomGame } from './common';
+import type { RoomGame } from './common';
+import { context, refusal as status } from './rules-test-kit';
 import { dealRoles, forceMafiaRoles, mafia, mafiaChatAudience, mafiaTargets, type MafiaRole } from './mafia';
 
-const ctx: GameContext = { nowMs: 0, random: () => 0, nameOf: (id) => `@p${id}` };
+const ctx = context(0);
 
 /** Five players: 1 mafia, 2 doctor, 3 detective, 4 and 5 civilians. */
 function game(roles: Record<number, MafiaRole> = { 1: 'mafia', 2: 'doctor', 3: 'detective', 4: 'civilian', 5: 'civilian' }): RoomGame {
@@ -11,15 +12,6 @@ function game(roles: Record<number, MafiaRole> = { 1: 'mafia', 2: 'doctor', 3: '
   const g: RoomGame = { game_type: 'mafia', status: begun.status, player_ids: players, state: begun.state, started_at_ms: 0 };
   forceMafiaRoles(g, Object.fromEntries(Object.entries(roles)));
   return g;
-}
-
-function status(fn: () => unknown): number | 'ok' {
-  try {
-    fn();
-    return 'ok';
-  } catch (error) {
-    return (error as { status: number }).status;
-  }
 }
 
 describe('mafia', () => {

@@ -1,32 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { coin } from './coin';
-import type { GameContext, RoomGame, RoomGameRules } from './common';
+import type { RoomGame, RoomGameRules } from './common';
 import { cookies } from './cookies';
 import { dice } from './dice';
 import { guess } from './guess';
 import { quiz } from './quiz';
 import { reaction } from './reaction';
+import { context, refusal as status } from './rules-test-kit';
 import { rockPaperScissors, rpsWinner } from './rock-paper-scissors';
 import { ticTacToe } from './tic-tac-toe';
-
-/** A context whose chance answers the given numbers in turn (then 0). */
-function context(nowMs = 1_000_000, randoms: number[] = []): GameContext {
-  const queue = [...randoms];
-  return { nowMs, random: () => queue.shift() ?? 0, nameOf: (id) => `@p${id}` };
-}
 
 function started(rules: RoomGameRules, players: number[], ctx = context(), options = {}): RoomGame {
   const begun = rules.begin(players, options, ctx);
   return { game_type: rules.type, status: begun.status, player_ids: players, state: begun.state, started_at_ms: ctx.nowMs };
-}
-
-function status(fn: () => unknown): number | 'ok' {
-  try {
-    fn();
-    return 'ok';
-  } catch (error) {
-    return (error as { status: number }).status;
-  }
 }
 
 describe('tic-tac-toe', () => {

@@ -1,0 +1,76 @@
+import { useId, useState } from 'react';
+import { firstGraphemes, graphemeCount } from '../../core/graphemes';
+import { useNavigator } from '../../core/navigator';
+import styles from './heroine-name-dialog.module.css';
+
+export const NAME_MIN = 2;
+export const NAME_MAX = 18;
+
+/** The body of a run's start: the name as typed and whether it is declined. */
+export interface HeroineName extends Record<string, unknown> {
+  name: string;
+  name_settings: { mode: 'fixed' | 'auto' };
+}
+
+/** Whether a name may start a story: 2 characters or more once the spaces around it are gone. */
+export function playableName(text: string): boolean {
+  return graphemeCount(text.trim()) >= NAME_MIN;
+}
+
+/** Names the heroine; pops with the start body, or with nothing on "НАЗАД". */
+export function HeroineNameDialog() {
+  const navigator = useNavigator();
+  const id = useId();
+  const [name, setName] = useState('');
+  const [fixed, setFixed] = useState(false);
+  const count = graphemeCount(name);
+
+  const play = () => {
+    if (!playableName(name)) return;
+    const result: HeroineName = { name, name_settings: { mode: fixed ? 'fixed' : 'auto' } };
+    navigator.pop(result);
+  };
+
+  return (
+    <form
+      className={styles.dialog}
+      onSubmit={(event) => {
+        event.preventDefault();
+        play();
+      }}
+    >
+      <h2 className={styles.title}>Как зовут героиню?</h2>
+      <div className="m-field">
+        <label htmlFor={`${id}-name`}>Имя героини</label>
+        <input
+          id={`${id}-name`}
+          value={name}
+          placeholder="Имя, 2–18 букв"
+          autoFocus
+          autoCapitalize="words"
+          autoComplete="off"
+          spellCheck={false}
+          enterKeyHint="go"
+          aria-describedby={`${id}-count`}
+          onChange={(event) => setName(firstGraphemes(event.target.value, NAME_MAX))}
+        />
+        <span id={`${id}-count`} className={styles.counter}>{`${count}/${NAME_MAX}`}</span>
+      </div>
+      <label className={styles.check}>
+        <input type="checkbox" checked={fixed} onChange={(event) => setFixed(event.target.checked)} />
+        <span className={styles.checkText}>
+          <span className={styles.checkTitle}>Не склонять имя</span>
+          <span className={styles.checkSubtitle}>Подходит для ника или необычного имени.</span>
+        </span>
+      </label>
+      <div className={styles.actions}>
+        <button type="button" className="m-text-button" onClick={() => navigator.pop()}>
+          НАЗАД
+        </button>
+        <button type="submit" className="m-filled-button" disabled={!playableName(name)}>
+          ИГРАТЬ
+        </button>
+      </div>
+    </form>
+  );
+}
