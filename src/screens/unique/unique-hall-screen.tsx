@@ -1,6 +1,6 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { ArchiveMasthead, IssueStamp } from '../../components/archive-chrome';
-import { PullToRefresh } from '../../components/pull-to-refresh/pull-to-refresh';
+import { usePullToRefresh } from '../../components/pull-to-refresh/use-pull-to-refresh';
 import { EditorialLoader, EditorialState, EmptyArchiveState, errorText } from '../../components/state-views';
 import { serialLabel } from '../../components/unique-card';
 import { useLoad } from '../../components/use-load';
@@ -118,7 +118,7 @@ export function UniqueHallScreen({ api }: UniqueHallScreenProps) {
           <EmptyArchiveState title="Записей пока нет." message="Уникальные экземпляры появятся здесь после улучшений коллекционеров." />
         </div>
       ) : (
-        <PullToRefresh onRefresh={reload} className={styles.refresh}>
+        <RefreshableGrid onRefresh={reload}>
           <ul className={styles.grid}>
             {rows.map((row, i) => {
               const id = readInt(row.id);
@@ -129,9 +129,21 @@ export function UniqueHallScreen({ api }: UniqueHallScreenProps) {
               );
             })}
           </ul>
-        </PullToRefresh>
+        </RefreshableGrid>
       )}
     </UniquePage>
+  );
+}
+
+/** The grid's scroll view, pulled down from its top to reload the hall. */
+function RefreshableGrid({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
+  const scroll = useRef<HTMLDivElement>(null);
+  const indicator = usePullToRefresh(scroll, onRefresh);
+  return (
+    <div ref={scroll} className={styles.refresh}>
+      {indicator}
+      {children}
+    </div>
   );
 }
 
