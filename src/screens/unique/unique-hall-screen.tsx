@@ -1,6 +1,6 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState } from 'react';
 import { ArchiveMasthead, IssueStamp } from '../../components/archive-chrome';
-import { usePullToRefresh } from '../../components/pull-to-refresh/use-pull-to-refresh';
+import { PullToRefresh } from '../../components/pull-to-refresh/pull-to-refresh';
 import { EditorialLoader, EditorialState, EmptyArchiveState, errorText } from '../../components/state-views';
 import { serialLabel } from '../../components/unique-card';
 import { useLoad } from '../../components/use-load';
@@ -118,7 +118,7 @@ export function UniqueHallScreen({ api }: UniqueHallScreenProps) {
           <EmptyArchiveState title="Записей пока нет." message="Уникальные экземпляры появятся здесь после улучшений коллекционеров." />
         </div>
       ) : (
-        <RefreshableGrid onRefresh={reload}>
+        <PullToRefresh onRefresh={reload} className={styles.refresh}>
           <ul className={styles.grid}>
             {rows.map((row, i) => {
               const id = readInt(row.id);
@@ -129,21 +129,9 @@ export function UniqueHallScreen({ api }: UniqueHallScreenProps) {
               );
             })}
           </ul>
-        </RefreshableGrid>
+        </PullToRefresh>
       )}
     </UniquePage>
-  );
-}
-
-/** The grid's scroll view, pulled down from its top to reload the hall. */
-function RefreshableGrid({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
-  const scroll = useRef<HTMLDivElement>(null);
-  const indicator = usePullToRefresh(scroll, onRefresh);
-  return (
-    <div ref={scroll} className={styles.refresh}>
-      {indicator}
-      {children}
-    </div>
   );
 }
 
