@@ -3,18 +3,17 @@
 // (scripts/story/music.ts) and encoded with oggenc, and the lift camera clip is encoded from the
 // painted frames with ffmpeg (VP9 in WebM).
 //
-//   npx tsx scripts/make-story.ts [--only art|music|video]
+//   npm run story [-- --only art|music|video]
 //
 // The story's own files, which the server serves, go to server/assets/story/zavadero-zodi/; the
 // clips its lines play, files of the app, to public/assets/story/. Everything together must stay
 // under STORY_LIMIT.
 
-import { chromium } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { execSync } from 'node:child_process';
+import { launchBrowser } from './bench/support';
 import { encodeWav, SAMPLE_RATE } from './make-sounds';
 import { MOODS, tapeClip } from './story/music';
 
@@ -46,15 +45,6 @@ function fontFaces(): string {
   ).join('\n');
 }
 
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 function dataUrlBytes(url: string): Buffer {
   return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
 }
@@ -63,7 +53,7 @@ const JPEG_QUALITY: Record<string, number> = { 'cover.jpg': 0.84, 'vera.jpg': 0.
 const LIFT = { width: 360, height: 640, fps: 15, seconds: 7 };
 
 async function paintAll(only: string | undefined): Promise<void> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  const browser = await launchBrowser();
   try {
     const page = await browser.newPage();
     await page.setContent(`<!doctype html><html><head><style>${fontFaces()}</style></head><body></body></html>`);

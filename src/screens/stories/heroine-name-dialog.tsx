@@ -1,6 +1,7 @@
 import { useId, useState } from 'react';
 import { firstGraphemes, graphemeCount } from '../../core/graphemes';
 import { useNavigator } from '../../core/navigator';
+import { DialogFrame } from '../../components/dialog-frame/dialog-frame';
 import styles from './heroine-name-dialog.module.css';
 
 export const NAME_MIN = 2;
@@ -33,44 +34,49 @@ export function HeroineNameDialog() {
 
   return (
     <form
-      className={styles.dialog}
+      className={styles.form}
       onSubmit={(event) => {
         event.preventDefault();
         play();
       }}
     >
-      <h2 className={styles.title}>Как зовут героиню?</h2>
-      <div className="m-field">
-        <label htmlFor={`${id}-name`}>Имя героини</label>
-        <input
-          id={`${id}-name`}
-          value={name}
-          placeholder="Имя, 2–18 букв"
-          autoFocus
-          autoCapitalize="words"
-          autoComplete="off"
-          spellCheck={false}
-          enterKeyHint="go"
-          aria-describedby={`${id}-count`}
-          onChange={(event) => setName(firstGraphemes(event.target.value, NAME_MAX))}
-        />
-        <span id={`${id}-count`} className={styles.counter}>{`${count}/${NAME_MAX}`}</span>
-      </div>
-      <label className={styles.check}>
-        <input type="checkbox" checked={fixed} onChange={(event) => setFixed(event.target.checked)} />
-        <span className={styles.checkText}>
-          <span className={styles.checkTitle}>Не склонять имя</span>
-          <span className={styles.checkSubtitle}>Подходит для ника или необычного имени.</span>
-        </span>
-      </label>
-      <div className={styles.actions}>
-        <button type="button" className="m-text-button" onClick={() => navigator.pop()}>
-          НАЗАД
-        </button>
-        <button type="submit" className="m-filled-button" disabled={!playableName(name)}>
-          ИГРАТЬ
-        </button>
-      </div>
+      <DialogFrame
+        title="Как зовут героиню?"
+        actions={
+          <>
+            <button type="button" className="m-text-button" onClick={() => navigator.pop()}>
+              НАЗАД
+            </button>
+            <button type="submit" className="m-filled-button" disabled={!playableName(name)}>
+              ИГРАТЬ
+            </button>
+          </>
+        }
+      >
+        <div className="m-field">
+          <label htmlFor={`${id}-name`}>Имя героини</label>
+          <input
+            id={`${id}-name`}
+            value={name}
+            placeholder="Имя, 2–18 букв"
+            autoFocus
+            autoCapitalize="words"
+            autoComplete="off"
+            spellCheck={false}
+            enterKeyHint="go"
+            aria-describedby={`${id}-count`}
+            onChange={(event) => setName(firstGraphemes(event.target.value, NAME_MAX))}
+          />
+          <span id={`${id}-count`} className={styles.counter}>{`${count}/${NAME_MAX}`}</span>
+        </div>
+        <label className={styles.check}>
+          <input type="checkbox" checked={fixed} onChange={(event) => setFixed(event.target.checked)} />
+          <span className={styles.checkText}>
+            <span className={styles.checkTitle}>Не склонять имя</span>
+            <span className={styles.checkSubtitle}>Подходит для ника или необычного имени.</span>
+          </span>
+        </label>
+      </DialogFrame>
     </form>
   );
 }

@@ -421,14 +421,14 @@ export function NovelReaderScreen({ api, run }: NovelReaderScreenProps) {
         src={storyFileUrl(api.baseUrl, readText(place.background))}
       />
       {s.ending === null && (
-        <header className={styles.bar}>
-          <button type="button" className={styles.barButton} aria-label="Назад" onClick={() => navigator.pop()}>
+        <header className={`m-app-bar ${styles.bar}`}>
+          <button type="button" className="m-app-bar-icon" aria-label="Назад" onClick={() => navigator.pop()}>
             <IconBack aria-hidden="true" />
           </button>
           <h1 className={styles.barTitle}>{readText(place.title)}</h1>
           <button
             type="button"
-            className={styles.barButton}
+            className="m-app-bar-icon"
             aria-label={s.muted ? 'Включить музыку' : 'Выключить музыку'}
             title={s.muted ? 'Включить музыку' : 'Выключить музыку'}
             onClick={() => s.toggleMusic()}

@@ -80,11 +80,11 @@ export function NovelsScreen({ api }: NovelsScreenProps) {
   return (
     <ArchivePaper density={0.42}>
       <div className={styles.page}>
-        <header className={styles.bar}>
-          <button type="button" className={styles.back} aria-label="Назад" onClick={() => navigator.pop()}>
+        <header className={`m-app-bar ${styles.bar}`}>
+          <button type="button" className="m-app-bar-icon" aria-label="Назад" onClick={() => navigator.pop()}>
             <IconBack aria-hidden="true" />
           </button>
-          <h1 className={styles.title}>ИСТОРИИ</h1>
+          <h1 className="m-app-bar-title">ИСТОРИИ</h1>
         </header>
         <PullToRefresh onRefresh={load} className={styles.list}>
           <div className={styles.content} style={{ paddingInline: MAdaptive.pagePadding(width) }}>
