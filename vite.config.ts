@@ -1,7 +1,8 @@
+import { basename } from 'node:path';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import Icons from 'unplugin-icons/vite';
-import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 /**
@@ -24,11 +25,112 @@ function withoutZoomStyleInjection(): Plugin {
 // The stand-in server serves the built app; during `vite dev` the API is proxied to it.
 const apiTarget = process.env.API_PROXY ?? 'http://127.0.0.1:8080';
 
+/**
+ * The font files the first frame of the sign-in screen and of the shell draw with. They are
+ * asked for with the page instead of after the first layout: laid out with its fonts at hand,
+ * that frame needs no stand-in fonts (whose lookup is most of its layout) and no second layout
+ * when the fonts arrive.
+ */
+const FIRST_FRAME_FONTS = [
+  'inter-cyrillic-400',
+  'inter-latin-400',
+  'inter-cyrillic-800',
+  'inter-latin-800',
+  'inter-cyrillic-900',
+  'inter-latin-900',
+  'pt-serif-cyrillic-700',
+  'pt-serif-latin-700',
+  'pt-serif-latin-400',
+  'jetbrains-mono-cyrillic-800',
+  'jetbrains-mono-latin-800',
+];
+
+function preloadFirstFrameFonts(): Plugin {
+  let base = '/';
+  return {
+    name: 'morvaneska-first-frame-fonts',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const files = Object.keys(ctx.bundle ?? {}).filter(
+          (file) => file.endsWith('.woff2') && FIRST_FRAME_FONTS.some((face) => basename(file).startsWith(`${face}-normal-`)),
+        );
+        return files.map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: base + file, crossorigin: '' },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
+/** The signed-in frame, whose files the page names in a meta tag of this name (see src/main.tsx). */
+const SHELL_MODULE = '/src/screens/frame/app-shell.tsx';
+const SIGNED_IN_CODE_META = 'morvaneska-signed-in-code';
+
+/**
+ * The page's own script is small: it starts the start-up (src/boot.ts) and then imports the
+ * root (src/root.tsx: React and the screens). The root's code and styles are asked for with the
+ * page, so they load while the secure store is opened and the token read; only then is the
+ * root's code evaluated, with nothing in the way of those reads.
+ */
+function loadRootWithPage(): Plugin {
+  let base = '/';
+  return {
+    name: 'morvaneska-root-with-page',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle ?? {};
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const entry = chunks.find((c) => c.isEntry);
+        const root = chunks.find((c) => c.facadeModuleId?.endsWith('/src/root.tsx'));
+        if (!entry || !root) return [];
+        const wanted = new Set<string>();
+        const visit = (fileName: string) => {
+          if (fileName === entry.fileName || wanted.has(fileName)) return;
+          wanted.add(fileName);
+          const chunk = bundle[fileName];
+          if (chunk?.type === 'chunk') chunk.imports.forEach(visit);
+        };
+        visit(root.fileName);
+        const tags: HtmlTagDescriptor[] = [];
+        for (const fileName of wanted) {
+          const chunk = bundle[fileName];
+          if (chunk?.type !== 'chunk') continue;
+          for (const css of chunk.viteMetadata?.importedCss ?? []) {
+            tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: base + css }, injectTo: 'head' });
+          }
+          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + fileName }, injectTo: 'head' });
+        }
+        // The shell's code, named for start-up to fetch early when it finds a stored token.
+        const shell = chunks.find((c) => c.facadeModuleId?.endsWith(SHELL_MODULE));
+        if (shell) {
+          const files = [shell.fileName, ...(shell.viteMetadata?.importedCss ?? [])].map((file) => base + file);
+          tags.push({ tag: 'meta', attrs: { name: SIGNED_IN_CODE_META, content: files.join(' ') }, injectTo: 'head' });
+        }
+        return tags;
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     withoutZoomStyleInjection(),
     react(),
     Icons({ compiler: 'jsx', jsx: 'react' }),
+    preloadFirstFrameFonts(),
+    loadRootWithPage(),
     // The built app's files, kept by a service worker so the app opens and moves between its
     // pages offline. The worker is registered by the app itself after its first frame
     // (src/platform/web/app-worker.ts), never by a script in the page.
@@ -64,5 +166,7 @@ export default defineConfig({
     setupFiles: ['./vitest.setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
+    // VITEST_MAX_WORKERS caps the test threads on a shared machine (all cores but one by default).
+    ...(process.env.VITEST_MAX_WORKERS ? { maxWorkers: Number(process.env.VITEST_MAX_WORKERS) } : {}),
   },
 });

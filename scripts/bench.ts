@@ -3,10 +3,11 @@
 import { execSync } from 'node:child_process';
 import { firstLoad } from './bench/first-load';
 import { loadBench } from './bench/load';
+import { startUp } from './bench/start-up';
 import { uniqueCardFrame } from './bench/unique-card';
 import { launchBrowser, root, type Bench } from './bench/support';
 
-const benches: Bench[] = [firstLoad, loadBench, uniqueCardFrame];
+const benches: Bench[] = [firstLoad, startUp, loadBench, uniqueCardFrame];
 
 async function main() {
   const wanted = process.argv.slice(2);

@@ -12,6 +12,11 @@ import styles from './app.module.css';
 // The signed-in frame is loaded only once a player is signed in.
 const AppShell = lazyPage(() => import('./screens/frame/app-shell').then((m) => ({ default: m.AppShell })), 'ОТКРЫВАЕМ АРХИВ');
 
+/** Fetches the signed-in frame's code ahead, for a start with a stored token. */
+export function preloadSignedInFrame(): Promise<void> {
+  return AppShell.preload();
+}
+
 /** How long the root cross-fades between sign-in and the shell. */
 export const ROOT_FADE_MS = 260;
 

@@ -1,49 +1,34 @@
-import { createRoot } from 'react-dom/client';
+// The page's script: start-up begins at once (./boot); the root, React and the screens, is
+// evaluated only once the token is known, so nothing holds up reading it. Its code has been
+// loading alongside (the build asks for it with the page).
+import { starting } from './boot';
 import './core/fonts';
 import './core/theme.css';
-import { installPlatform, platform } from './platform';
-import { createWebPlatform } from './platform/web';
-import { ApiClient } from './core/api';
-import { MorvaneskaPushService } from './core/push-service';
-import { MorvaneskaApp } from './app';
-
-/** The API base URL, a build setting; empty means the page's own origin. */
-export const API_BASE_URL: string = (import.meta.env.VITE_API_BASE_URL ?? '').replace(/\/+$/, '');
 
 /** Start-up: platform, portrait lock, the one client with its stored token, the push service, then the root. */
 export async function main(): Promise<void> {
-  installPlatform(createWebPlatform({ apiBaseUrl: API_BASE_URL }));
-  await platform().initialize();
-  try {
-    await platform().orientation.lock('portraitUp');
-  } catch {
-    // Browsers refuse the lock outside full screen; the layout is portrait-only anyway.
-  }
-  const api = new ApiClient({ baseUrl: API_BASE_URL, store: platform().secureStore });
-  try {
-    await api.loadToken();
-  } catch {
-    // An unreadable store starts signed out.
-  }
-  const push = new MorvaneskaPushService(api);
-  // Resolves once the opening push is captured; the permission prompt and the device-token
-  // registration finish behind the first frame.
-  await push.start();
-  const container = document.getElementById('root');
-  if (!container) throw new Error('No #root element');
-  createRoot(container).render(<MorvaneskaApp api={api} push={push} />);
-  // The offline copy of the app's files is fetched once the first frame is up and the page
-  // has loaded, so it never competes with the start.
-  afterFirstFrame(() => void platform().appFiles.keepOffline());
+  const started = await starting;
+  if (started.api.hasToken) fetchSignedInCodeEarly();
+  const { showRoot } = await import('./root');
+  await showRoot(started);
 }
 
-/** Runs `job` after the next frame has been painted and the page's load has finished. */
-function afterFirstFrame(job: () => void): void {
-  const whenLoaded = () => {
-    if (document.readyState === 'complete') setTimeout(job, 0);
-    else window.addEventListener('load', () => setTimeout(job, 0), { once: true });
-  };
-  requestAnimationFrame(() => setTimeout(whenLoaded, 0));
+/**
+ * Asks for the shell's files (named by the build in a meta tag) while the root's code is
+ * evaluated, so they are in by the time the root shows the shell. Only a hint: the shell's own
+ * import fetches whatever is missing.
+ */
+function fetchSignedInCodeEarly(): void {
+  const files = document.querySelector<HTMLMetaElement>('meta[name="morvaneska-signed-in-code"]')?.content.split(' ') ?? [];
+  for (const href of files) {
+    if (href === '') continue;
+    const link = document.createElement('link');
+    link.rel = href.endsWith('.css') ? 'preload' : 'modulepreload';
+    if (link.rel === 'preload') link.as = 'style';
+    link.crossOrigin = '';
+    link.href = href;
+    document.head.appendChild(link);
+  }
 }
 
 void main();

@@ -49,7 +49,16 @@ describe('paper texture', () => {
 describe('ArchivePaper', () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  it('paints the texture once per size or density and lays the page body on top', () => {
+  it('paints the texture after the first frame, once per size or density, under the page body', () => {
+    let frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    vi.stubGlobal('cancelAnimationFrame', () => {});
+    const nextFrame = () =>
+      act(() => {
+        const due = frames;
+        frames = [];
+        for (const cb of due) cb(0);
+      });
     let resize: (w: number, h: number) => void = () => {};
     class FakeResizeObserver {
       constructor(cb: ResizeObserverCallback) {
@@ -77,6 +86,8 @@ describe('ArchivePaper', () => {
     expect(canvas).toHaveAttribute('aria-hidden', 'true');
 
     act(() => resize(360, 640));
+    expect(arc).not.toHaveBeenCalled();
+    nextFrame();
     expect(arc).toHaveBeenCalledTimes(645);
     expect(canvas.width).toBe(Math.round(360 * Math.min(window.devicePixelRatio || 1, 2)));
 
@@ -85,6 +96,7 @@ describe('ArchivePaper', () => {
 
     rerender(<ArchivePaper density={0.24}><p>Тело страницы</p></ArchivePaper>);
     act(() => resize(360, 640));
+    nextFrame();
     expect(arc).toHaveBeenCalledTimes(645 + textureDotCount(360, 640, 0.24));
   });
 });

@@ -150,17 +150,36 @@ function DarkTexture({ density }: { density: number }) {
       paintTexture(ctx, w, h, density);
     };
 
+    // The texture is decoration: its first painting waits for the frame after the page's first
+    // one, so it never holds up what the player came for. Later sizes are painted at once.
+    let frame = 0;
+    let first = true;
+    const paintSoon = (w: number, h: number) => {
+      if (!first) {
+        paint(w, h);
+        return;
+      }
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        first = false;
+        paint(w, h);
+      });
+    };
+
     if (typeof ResizeObserver === 'undefined') {
       const rect = canvas.getBoundingClientRect();
-      paint(rect.width, rect.height);
-      return;
+      paintSoon(rect.width, rect.height);
+      return () => cancelAnimationFrame(frame);
     }
     const observer = new ResizeObserver((entries) => {
       const box = entries[entries.length - 1].contentRect;
-      paint(box.width, box.height);
+      paintSoon(box.width, box.height);
     });
     observer.observe(canvas);
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      cancelAnimationFrame(frame);
+    };
   }, [density]);
 
   return <canvas ref={canvasRef} className={styles.texture} aria-hidden="true" />;

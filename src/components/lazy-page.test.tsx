@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { lazyPage, type PageModule } from './lazy-page';
 
@@ -65,5 +66,49 @@ describe('lazyPage', () => {
     broken = false;
     fireEvent.click(screen.getByRole('button', { name: 'ПОВТОРИТЬ' }));
     expect(await screen.findByText('КАРТОЧКИ')).toBeInTheDocument();
+  });
+});
+
+describe('lazyPage preload', () => {
+  it('renders a page whose code is already in at once, and keeps it when its parent renders again', async () => {
+    let mounts = 0;
+    function Counted({ n }: { n: number }) {
+      useState(() => (mounts += 1));
+      return <p>СЧЁТ {n}</p>;
+    }
+    const Page = lazyPage(async () => ({ default: Counted }), 'ОТКРЫВАЕМ РАЗДЕЛ');
+    await Page.preload();
+    const { rerender } = render(<Page n={1} />);
+    expect(screen.getByText('СЧЁТ 1')).toBeInTheDocument();
+    expect(screen.queryByRole('status')).toBeNull();
+    rerender(<Page n={2} />);
+    expect(screen.getByText('СЧЁТ 2')).toBeInTheDocument();
+    expect(mounts).toBe(1);
+  });
+
+  it('keeps a page that started loading before its code came in, when its code then arrives', async () => {
+    let mounts = 0;
+    function Counted({ n }: { n: number }) {
+      useState(() => (mounts += 1));
+      return <p>СЧЁТ {n}</p>;
+    }
+    let resolve!: (m: PageModule<{ n: number }>) => void;
+    const Page = lazyPage(() => new Promise<PageModule<{ n: number }>>((r) => (resolve = r)), 'ОТКРЫВАЕМ РАЗДЕЛ');
+    const { rerender } = render(<Page n={1} />);
+    await act(async () => resolve({ default: Counted }));
+    expect(await screen.findByText('СЧЁТ 1')).toBeInTheDocument();
+    rerender(<Page n={2} />);
+    expect(screen.getByText('СЧЁТ 2')).toBeInTheDocument();
+    expect(mounts).toBe(1);
+  });
+
+  it('settles a failed preload quietly and leaves the retry to the page', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const load = vi.fn<() => Promise<PageModule<object>>>().mockRejectedValueOnce(chunkError()).mockResolvedValue({ default: () => <p>ГОТОВО</p> });
+    const Page = lazyPage(load, 'ОТКРЫВАЕМ РАЗДЕЛ');
+    await expect(Page.preload()).resolves.toBeUndefined();
+    render(<Page />);
+    expect(await screen.findByText('ГОТОВО')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, lazy, Suspense, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useMemo, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { ApiErrorKind, ApiException } from '../core/api';
 import { EditorialLoader, EditorialState } from './state-views';
 
@@ -49,19 +49,33 @@ export class LazyBoundary extends Component<BoundaryProps, { error: unknown }> {
 
 /** One lazily imported page; a failed import is tried afresh on the next retry. */
 class LazyModule<P> {
-  private loaded = false;
+  /** The page itself, once its code is in: rendered directly, without suspending. */
+  loaded: ComponentType<P> | null = null;
+  /** The import under way or done, shared by `preload` and the first render. */
+  private fetching: Promise<PageModule<P>> | null = null;
   component: ComponentType<P>;
 
   constructor(private readonly load: () => Promise<PageModule<P>>) {
     this.component = this.create();
   }
 
+  /** Starts the import, or joins the one under way; a failed one is started afresh. */
+  fetch(): Promise<PageModule<P>> {
+    this.fetching ??= this.load().then(
+      (module) => {
+        this.loaded = module.default;
+        return module;
+      },
+      (error: unknown) => {
+        this.fetching = null;
+        throw error;
+      },
+    );
+    return this.fetching;
+  }
+
   private create(): ComponentType<P> {
-    return lazy(async () => {
-      const module = await this.load();
-      this.loaded = true;
-      return module;
-    }) as unknown as ComponentType<P>;
+    return lazy(() => this.fetch()) as unknown as ComponentType<P>;
   }
 
   /** `lazy` keeps a failed import for good; a retry needs a new one. */
@@ -69,6 +83,15 @@ class LazyModule<P> {
     if (!this.loaded) this.component = this.create();
   }
 }
+
+/** A lazily loaded page, with a way to fetch its code before it is first shown. */
+export type LazyPage<P> = ComponentType<P> & {
+  /**
+   * Starts fetching the page's code now; settles once it is in or has failed (a failure is
+   * left to the page's own retry). A page whose code is in renders at once, without its loader.
+   */
+  preload(): Promise<void>;
+};
 
 /**
  * A page, tab or sheet whose code is fetched on first use. Every lazily loaded piece of the app
@@ -79,13 +102,15 @@ class LazyModule<P> {
  *     const ShopScreen = lazyPage(() => import('./shop-screen'), 'ОТКРЫВАЕМ МАГАЗИН');
  *     const Named = lazyPage(() => import('./x').then((m) => ({ default: m.Named })), '…');
  *
- * Call it once at module level, never inside a component.
+ * Call it once at module level, never inside a component. `preload()` fetches the code ahead
+ * for a page about to be shown (the shell, when start-up finds a stored token).
  */
-export function lazyPage<P extends object>(load: () => Promise<PageModule<P>>, loaderMessage: string): ComponentType<P> {
+export function lazyPage<P extends object>(load: () => Promise<PageModule<P>>, loaderMessage: string): LazyPage<P> {
   const module = new LazyModule(load);
   function LazyPage(props: P) {
     const [attempt, setAttempt] = useState(0);
-    const Page = module.component as ComponentType<P>;
+    // Chosen once per attempt: switching between the two later would build the page anew.
+    const Page = useMemo(() => module.loaded ?? module.component, [attempt]);
     const retry = () => {
       module.retry();
       setAttempt((n) => n + 1);
@@ -98,5 +123,12 @@ export function lazyPage<P extends object>(load: () => Promise<PageModule<P>>, l
       </LazyBoundary>
     );
   }
-  return LazyPage;
+  return Object.assign(LazyPage, {
+    preload() {
+      return module.fetch().then(
+        () => {},
+        () => {},
+      );
+    },
+  });
 }

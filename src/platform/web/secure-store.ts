@@ -1,4 +1,4 @@
-import { createStore, del, entries, get, set, type UseStore } from 'idb-keyval';
+import { createStore, del, entries, get, getMany, set, type UseStore } from 'idb-keyval';
 import type { SecureStore } from '../types';
 
 /**
@@ -98,7 +98,11 @@ export function createWebSecureStore(store: UseStore = createStore('morvaneska',
 
   return {
     async read(key) {
-      return open(await get<unknown>(key, store));
+      // The value and the sealing key in one transaction: the first read of a start (the
+      // token) then waits for the database once.
+      const [record, storedKey] = await getMany<unknown>([key, SEALING_KEY_ID], store);
+      if (keyPromise === null && storedKey instanceof CryptoKey) keyPromise = Promise.resolve(storedKey);
+      return open(record);
     },
     async write(key, value) {
       await set(key, await seal(value), store);

@@ -1,7 +1,6 @@
 import {
   Fragment,
   useCallback,
-  useEffect,
   useId,
   useLayoutEffect,
   useRef,
@@ -10,7 +9,6 @@ import {
   type KeyboardEvent,
   type ReactNode,
   type Ref,
-  type RefObject,
 } from 'react';
 import IconBadge from '~icons/material-symbols/badge-outline-rounded';
 import IconLock from '~icons/material-symbols/lock-outline-rounded';
@@ -50,9 +48,6 @@ const MSG_NO_TELEGRAM_LINK = 'Сервер не вернул ссылку Telegr
 const MSG_CANNOT_OPEN_TELEGRAM = 'Не удалось открыть Telegram.';
 const MSG_TELEGRAM_EXPIRED = 'Ссылка на вход истекла. Нажми «Войти через Telegram» ещё раз.';
 const MSG_TELEGRAM_TIMEOUT = 'Telegram не подтвердил вход. Попробуй ещё раз.';
-
-/** Narrower than this, the two mode buttons stand one above the other. */
-const MODE_ROW_MIN_WIDTH = 330;
 
 /** A failure the screen raises itself; its message is the whole sentence shown. */
 class SignInFailure extends Error {}
@@ -247,11 +242,7 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
         <div className={styles.page} style={pageStyle}>
           <BrandRow />
           <Hero compact={compact} />
-          <ModeSwitch
-            fallbackWidth={width - 2 * sidePadding}
-            registration={registration}
-            onChoose={chooseMode}
-          />
+          <ModeSwitch registration={registration} onChoose={chooseMode} />
 
           <NeonPanel padding={16} radius={22} accent={registration ? MPalette.violet : MPalette.magenta}>
             <form
@@ -419,45 +410,31 @@ function Hero({ compact }: { compact: boolean }) {
   );
 }
 
-function ModeSwitch({
-  fallbackWidth,
-  registration,
-  onChoose,
-}: {
-  fallbackWidth: number;
-  registration: boolean;
-  onChoose: (registration: boolean) => void;
-}) {
-  const boxRef = useRef<HTMLDivElement>(null);
-  const measured = useBoxWidth(boxRef);
-  const stacked = (measured ?? fallbackWidth) < MODE_ROW_MIN_WIDTH;
+/** The two mode buttons: side by side, or one above the other where the row is narrower than 330 px. */
+function ModeSwitch({ registration, onChoose }: { registration: boolean; onChoose: (registration: boolean) => void }) {
   return (
-    <div
-      ref={boxRef}
-      role="group"
-      aria-label="Вход или новый аккаунт"
-      className={stacked ? styles.modesStacked : styles.modes}
-      data-layout={stacked ? 'stacked' : 'row'}
-    >
-      <div className={styles.mode}>
-        <NeonOutlineButton
-          actionLabel="ВОЙТИ"
-          icon={<IconLockOpen />}
-          accent={MPalette.lime}
-          active={!registration}
-          pressed={!registration}
-          onTap={() => onChoose(false)}
-        />
-      </div>
-      <div className={styles.mode}>
-        <NeonOutlineButton
-          actionLabel="СОЗДАТЬ АККАУНТ"
-          icon={<IconPersonAdd />}
-          accent={MPalette.violet}
-          active={registration}
-          pressed={registration}
-          onTap={() => onChoose(true)}
-        />
+    <div className={styles.modeSwitch}>
+      <div role="group" aria-label="Вход или новый аккаунт" className={styles.modes}>
+        <div className={styles.mode}>
+          <NeonOutlineButton
+            actionLabel="ВОЙТИ"
+            icon={<IconLockOpen />}
+            accent={MPalette.lime}
+            active={!registration}
+            pressed={!registration}
+            onTap={() => onChoose(false)}
+          />
+        </div>
+        <div className={styles.mode}>
+          <NeonOutlineButton
+            actionLabel="СОЗДАТЬ АККАУНТ"
+            icon={<IconPersonAdd />}
+            accent={MPalette.violet}
+            active={registration}
+            pressed={registration}
+            onTap={() => onChoose(true)}
+          />
+        </div>
       </div>
     </div>
   );
@@ -567,22 +544,6 @@ function TelegramPanel({ busy, waiting, onTap }: { busy: boolean; waiting: boole
 
 // ---------------------------------------------------------------------------
 // Measuring
-
-/** The content width of a box, following its resizes; null until measured (or without ResizeObserver). */
-function useBoxWidth(ref: RefObject<HTMLElement | null>): number | null {
-  const [width, setWidth] = useState<number | null>(null);
-  useEffect(() => {
-    const box = ref.current;
-    if (!box || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver((entries) => {
-      const rect = entries[entries.length - 1].contentRect;
-      if (rect.width > 0) setWidth(rect.width);
-    });
-    observer.observe(box);
-    return () => observer.disconnect();
-  }, [ref]);
-  return width;
-}
 
 /** The scale that fits the content to the box: the box's width over the content's. */
 function fitWidth(outer: HTMLElement, inner: HTMLElement): number {

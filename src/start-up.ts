@@ -1,0 +1,32 @@
+import { ApiClient } from './core/api';
+import { MorvaneskaPushService } from './core/push-service';
+import { installPlatform, type Platform } from './platform';
+
+/** What the root is built from. */
+export interface Started {
+  api: ApiClient;
+  push: MorvaneskaPushService;
+}
+
+/**
+ * Start-up up to the root: the platform is installed and initialised; then the portrait lock
+ * and the one client with its stored token, side by side (neither waits for the other); then
+ * the push service, whose registration needs to know the token, is started. Resolves once the
+ * root can be shown, so that a player with a stored token never sees the sign-in screen.
+ * Reading the secure store or locking the orientation may fail: the app then starts signed
+ * out, or unlocked (the layout is portrait-only anyway).
+ */
+export async function startUp(platform: Platform, apiBaseUrl: string, fetchImpl?: typeof fetch): Promise<Started> {
+  installPlatform(platform);
+  await platform.initialize();
+  const api = new ApiClient({ baseUrl: apiBaseUrl, store: platform.secureStore, fetch: fetchImpl });
+  await Promise.all([
+    platform.orientation.lock('portraitUp').catch(() => {}),
+    api.loadToken().catch(() => {}),
+  ]);
+  const push = new MorvaneskaPushService(api);
+  // Resolves once the opening push is captured; the permission prompt and the device-token
+  // registration finish behind the first frame.
+  await push.start();
+  return { api, push };
+}
