@@ -8,9 +8,11 @@ export async function queueBlockSeed(request: APIRequestContext, login: string, 
   expect(res.ok(), await res.text()).toBeTruthy();
 }
 
-/** Opens the puzzle from the pull tab and waits for the board. */
+/** Opens the puzzle from the event wheel's missions and waits for the board. */
 export async function openBlockGame(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'ГАЧА' }).click();
+  await page.getByRole('button', { name: 'СЕМЬ НОЧЕЙ / ОСОБЫЙ БАРАБАН' }).click();
+  await page.getByRole('button', { name: 'ЗАДАНИЯ / БЕСПЛАТНЫЕ КРУТКИ' }).click();
   await page.getByRole('button', { name: 'НЕОНОВЫЕ БЛОКИ' }).click();
   await expect(page.getByText(/^\d+ ОЧКОВ$/)).toBeVisible();
 }

@@ -64,7 +64,7 @@ test('without the kept files, a tab that cannot load offers a retry instead of a
 
   await context.setOffline(false);
   await page.getByRole('button', { name: 'ПОВТОРИТЬ' }).click();
-  await expect(page.getByText('НЕОНОВОЕ ЖЕЛАНИЕ')).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: 'НЕОНОВОЕ ЖЕЛАНИЕ' })).toBeVisible();
   await context.close();
 });
 
@@ -92,9 +92,10 @@ test('an answer that arrives while its tab is hidden is shown on return', async 
   await expectTabs(page);
   await queueFault(request, { path: '/api/gacha/state', kind: 'delay', ms: 2500 });
   await page.getByRole('button', { name: /^ГАЧА/ }).click();
-  await expect(page.getByRole('status', { name: 'ЗАГРУЖАЕМ БАННЕР' })).toBeVisible();
+  // Until the banner answers, the tab shows its defaults: no spins at hand.
+  await expect(page.getByText('ДОСТУПНО0 КРУТОК')).toBeVisible();
   await page.getByRole('button', { name: /^ГЛАВНАЯ/ }).click();
   await page.waitForTimeout(3000);
   await page.getByRole('button', { name: /^ГАЧА/ }).click();
-  await expect(page.getByText('НЕОНОВОЕ ЖЕЛАНИЕ')).toBeVisible({ timeout: 1000 });
+  await expect(page.getByText('ДОСТУПНО10 КРУТОК')).toBeVisible({ timeout: 1000 });
 });

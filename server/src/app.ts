@@ -16,7 +16,6 @@ import { refuseDotfiles, securityHeaders } from './security';
 import { authRoutes } from './routes/auth';
 import { contentRoutes } from './routes/content';
 import { dailyRoutes } from './routes/daily';
-import { gachaRoutes } from './routes/gacha';
 import { profileRoutes } from './routes/profile';
 import { socialRoutes } from './routes/social';
 import { tasksRoutes } from './routes/tasks';
@@ -81,7 +80,6 @@ export function createApp(options: AppOptions): MorvaneskaApp {
   app.route('/api/content', contentRoutes(ctx));
   app.route('/api/tasks', tasksRoutes(ctx));
   app.route('/api/daily', dailyRoutes(ctx));
-  app.route('/api/gacha', gachaRoutes(ctx));
   app.route('/api/social', socialRoutes(ctx));
   for (const area of ctx.areas) for (const [prefix, routes] of area.routes?.(ctx) ?? []) app.route(prefix, routes);
   app.route('/__push', pushRoutes(ctx));

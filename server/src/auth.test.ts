@@ -25,7 +25,7 @@ describe('registration', () => {
     const res = await call(app, 'POST', '/api/auth/register', { login: 'Vera_01', password: GOOD_PASSWORD, referral: 'NOSUCHCODE' });
     expect(res.status).toBe(200);
     expect(res.body.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    expect(res.body.user).toMatchObject({ login: 'Vera_01', spins: 10, echo: 250, level: 1, onboarding_completed_at: null });
+    expect(res.body.user).toMatchObject({ login: 'Vera_01', spins: 10, echo: 1000, level: 1, onboarding_completed_at: null });
 
     const me = await call(app, 'GET', '/api/profile/me', undefined, res.body.token);
     expect(me.status).toBe(200);

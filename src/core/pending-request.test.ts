@@ -111,4 +111,17 @@ describe('PendingRequest', () => {
     await expect(pending.send(spin, send, finalStatuses())).rejects.toThrow('locked');
     expect(send).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['a request it accepts', '{"request_id":"a1b2","count":1}', spin, true],
+    ['one it refuses', '{"request_id":"a1b2","count":0}', null, false],
+    ['JSON that is not an object', '[1,2]', null, false],
+    ['text that is not JSON', 'half{', null, false],
+  ])('loadOrDiscard keeps %s and removes the rest', async (_, text, expected, kept) => {
+    const { store, pending } = setup();
+    store.map.set(KEY, text);
+    const read = (value: JsonMap) => (value.count === 1 ? (value as Spin) : null);
+    expect(await pending.loadOrDiscard(read)).toEqual(expected);
+    expect(store.map.has(KEY)).toBe(kept);
+  });
 });

@@ -33,6 +33,24 @@ export class PendingRequest<T extends JsonMap> {
     }
   }
 
+  /**
+   * The stored request as `read` accepts it. A stored value that `read` refuses (or that is not
+   * a JSON object) is removed, so that nothing unusable is kept waiting for ever.
+   */
+  async loadOrDiscard(read: (value: JsonMap) => T | null): Promise<T | null> {
+    const text = await this.store.read(this.key);
+    if (!text) return null;
+    let value: unknown = null;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      // Unreadable: removed below.
+    }
+    const request = isMap(value) ? read(value) : null;
+    if (request === null) await this.clear();
+    return request;
+  }
+
   async save(value: T): Promise<void> {
     await this.store.write(this.key, JSON.stringify(value));
   }

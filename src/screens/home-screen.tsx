@@ -9,6 +9,7 @@ import { lazyPage } from '../components/lazy-page';
 import styles from './placeholder.module.css';
 
 const NovelsPage = lazyPage(() => import('./stories/novels-screen'), 'ОТКРЫВАЕМ ИСТОРИИ');
+const ShopPage = lazyPage(() => import('./pulls/shop-screen'), 'ОТКРЫВАЕМ МАГАЗИН');
 
 export interface HomeScreenProps {
   api: ApiClient;
@@ -30,8 +31,13 @@ function updateWidget(answer: JsonMap): void {
 /** The home tab for now: who is signed in and the balances. */
 export function HomeScreen({ api, tasksBadge }: HomeScreenProps) {
   const navigator = useNavigator();
-  // Until the home page is built, the stories are opened from here.
+  // Until the home page is built, the stories and the shop are opened from here; the balances
+  // reload after the shop.
   const openStories = () => navigator.push(<NovelsPage api={api} />);
+  const openShop = async () => {
+    await navigator.push(<ShopPage api={api} />);
+    await load.reload();
+  };
   const load = useLoad(async () => {
     const answer = await api.get('/api/profile/me');
     updateWidget(answer);
@@ -53,9 +59,14 @@ export function HomeScreen({ api, tasksBadge }: HomeScreenProps) {
       load={load}
       before={badge}
       after={
-        <button type="button" className="m-outlined-button" onClick={() => void openStories()}>
-          ИСТОРИИ
-        </button>
+        <>
+          <button type="button" className="m-outlined-button" onClick={() => void openStories()}>
+            ИСТОРИИ
+          </button>
+          <button type="button" className="m-outlined-button" onClick={() => void openShop()}>
+            МАГАЗИН
+          </button>
+        </>
       }
     >
       {(data) => {

@@ -17,7 +17,7 @@ const probe = vi.hoisted(() => ({
 }));
 
 vi.mock('../home-screen', () => tabModule('home'));
-vi.mock('../gacha-screen', () => tabModule('gacha'));
+vi.mock('../pulls/gacha-screen', () => tabModule('gacha'));
 vi.mock('../collection/collection-screen', () => tabModule('archive'));
 vi.mock('../social-screen', () => tabModule('social'));
 vi.mock('../chats-screen', () => tabModule('chats'));

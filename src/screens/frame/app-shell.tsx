@@ -30,7 +30,7 @@ import styles from './app-shell.module.css';
 // before the player has signed in and opened them.
 const TAB_LOADER = 'ОТКРЫВАЕМ РАЗДЕЛ';
 const HomeScreen = lazyPage(() => import('../home-screen'), TAB_LOADER);
-const GachaScreen = lazyPage(() => import('../gacha-screen'), TAB_LOADER);
+const GachaScreen = lazyPage(() => import('../pulls/gacha-screen'), TAB_LOADER);
 const CollectionScreen = lazyPage(() => import('../collection/collection-screen'), TAB_LOADER);
 const SocialScreen = lazyPage(() => import('../social-screen'), TAB_LOADER);
 const ChatsScreen = lazyPage(() => import('../chats-screen'), TAB_LOADER);

@@ -1,0 +1,88 @@
+// A stand-in server and page host for the screens' component tests (never part of the app).
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { ApiClient } from '../core/api';
+import { CollectorFeedback } from '../core/feedback';
+import { NavigatorHost } from '../core/navigator';
+import { SnackbarHost } from '../core/snackbar';
+import { installPlatform } from '../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+
+export interface Call {
+  method: string;
+  path: string;
+  body: unknown;
+}
+
+/** An answer: a JSON body, or `text` sent as it is (a body that is not JSON); 'network' fails to connect. */
+export type Reply = { status?: number; body?: unknown; text?: string } | 'network';
+export type Route = (call: Call) => Reply | Promise<Reply>;
+
+export interface Kit {
+  memory: MemoryPlatform;
+  calls: Call[];
+  /** Answers by "METHOD /path" (the path without its query). */
+  routes: Map<string, Route>;
+  api: ApiClient;
+  /** The calls of one method and path prefix, in order. */
+  callsTo(method: string, pathPrefix: string): Call[];
+  /** The sound files played so far, in order. */
+  sounds(): string[];
+  show(page: ReactNode): ReturnType<typeof render>;
+}
+
+function json(status: number, body: unknown): Response {
+  return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+}
+
+/** A fresh platform, server and client; call it in `beforeEach`. */
+export function createKit(): Kit {
+  const memory = createMemoryPlatform();
+  installPlatform(memory);
+  CollectorFeedback._resetForTests();
+  const calls: Call[] = [];
+  const routes = new Map<string, Route>();
+  const fakeFetch: typeof fetch = async (input, init) => {
+    const url = new URL(String(input));
+    const call: Call = {
+      method: init?.method ?? 'GET',
+      path: url.pathname + url.search,
+      body: typeof init?.body === 'string' && init.body !== '' ? JSON.parse(init.body) : undefined,
+    };
+    calls.push(call);
+    const route = routes.get(`${call.method} ${url.pathname}`);
+    if (!route) return json(404, { error: 'Нет такого пути.' });
+    const reply = await route(call);
+    if (reply === 'network') throw new TypeError('Failed to fetch');
+    if (reply.text !== undefined) return new Response(reply.text, { status: reply.status ?? 200, headers: { 'content-type': 'application/json' } });
+    return json(reply.status ?? 200, reply.body ?? {});
+  };
+  const api = new ApiClient({ baseUrl: 'http://game.test', store: memory.secureStore, fetch: fakeFetch });
+  return {
+    memory,
+    calls,
+    routes,
+    api,
+    callsTo: (method, pathPrefix) => calls.filter((c) => c.method === method && c.path.startsWith(pathPrefix)),
+    sounds: () =>
+      memory.drivers.audio.players.flatMap((p) => p.calls.filter((c) => c[0] === 'playAsset').map((c) => String(c[1]))),
+    show: (page) =>
+      render(
+        <SnackbarHost>
+          <NavigatorHost>{page}</NavigatorHost>
+        </SnackbarHost>,
+      ),
+  };
+}
+
+/** A reply held until the test lets it go. */
+export function held(): { route: Route; release: (reply?: Reply) => void; readonly waiting: number } {
+  const waiters: ((reply: Reply) => void)[] = [];
+  return {
+    route: () => new Promise<Reply>((resolve) => waiters.push(resolve)),
+    release: (reply = {}) => waiters.shift()?.(reply),
+    get waiting() {
+      return waiters.length;
+    },
+  };
+}
