@@ -34,7 +34,7 @@ test('the hall opens a copy’s certificate and its ownership history', async ({
   const user = await createUser(request);
   await signIn(page, user);
   await openProfile(page);
-  await page.getByRole('button', { name: 'ЗАЛ НОМЕРОВ' }).click();
+  await page.getByRole('button', { name: /^Зал номеров/ }).click();
   await expect(page.getByRole('heading', { name: /ЗАЛ/ })).toBeVisible();
   await page.getByRole('button', { name: 'САМЫЕ РЕДКИЕ' }).click();
   await page.getByRole('button', { name: 'ОСОБЫЕ НОМЕРА' }).click();
@@ -69,7 +69,7 @@ test('the encyclopedia shows the traits the player owns and hides the others', a
   await upgradeThroughApi(request, user, 2, ['Frost', 'Star', 'Holographic', 'Chrome', 'Archive Mark', 'Ghost Pulse']);
   await signIn(page, user);
   await openProfile(page);
-  await page.getByRole('button', { name: 'ЭНЦИКЛОПЕДИЯ СВОЙСТВ' }).click();
+  await page.getByRole('button', { name: /^Энциклопедия свойств/ }).click();
 
   await expect(page.getByText('6 / 36 ОТКРЫТО')).toBeVisible();
   const rows = page.getByRole('list').last().getByRole('listitem');

@@ -16,7 +16,6 @@ import { refuseDotfiles, securityHeaders } from './security';
 import { authRoutes } from './routes/auth';
 import { contentRoutes } from './routes/content';
 import { dailyRoutes } from './routes/daily';
-import { profileRoutes } from './routes/profile';
 import { socialRoutes } from './routes/social';
 import { tasksRoutes } from './routes/tasks';
 import { FaultQueue, faultMiddleware, RequestLog, requestLogMiddleware, testHookGuard, testHookRoutes } from './test-hooks';
@@ -76,7 +75,6 @@ export function createApp(options: AppOptions): MorvaneskaApp {
   app.use('/api/*', idempotency(ctx));
 
   app.route('/api/auth', authRoutes(ctx));
-  app.route('/api/profile', profileRoutes(ctx));
   app.route('/api/content', contentRoutes(ctx));
   app.route('/api/tasks', tasksRoutes(ctx));
   app.route('/api/daily', dailyRoutes(ctx));

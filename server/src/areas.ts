@@ -5,12 +5,13 @@ import { catalogArea } from './catalog/area';
 import { cosmeticsArea } from './cosmetics/area';
 import { pullsArea } from './pulls/area';
 import { lobbyArea } from './lobby/area';
+import { profileArea } from './profile/area';
 import { uniqueArea } from './unique/area';
 import { openDatabase, type Db } from './db';
 import { storiesArea } from './stories/area';
 
 /** Every game area, in the order their schemas apply (an area after the ones it refers to). */
-export const areas: ServerArea[] = [catalogArea, uniqueArea, arcadeArea, accountArea, lobbyArea, storiesArea, cosmeticsArea, pullsArea];
+export const areas: ServerArea[] = [catalogArea, uniqueArea, arcadeArea, accountArea, lobbyArea, storiesArea, cosmeticsArea, pullsArea, profileArea];
 
 /** Opens the database with the schema of the frame and of every area. */
 export function openGameDatabase(file: string): Db {
