@@ -12,7 +12,8 @@ test('a copy upgraded through the server is revealed trait by trait and crowned 
   await page.goto(`/gallery/?reveal=${encodeURIComponent(JSON.stringify(copy))}`);
   const rows = page.getByRole('listitem');
   await expect(rows).toHaveCount(6);
-  await expect(rows.filter({ hasText: 'СКРЫТО' })).toHaveCount(6);
+  // The last trait shows 560 ms after the one before it, long after the page has opened.
+  await expect(rows.last()).toContainText('СКРЫТО');
   await expect(rows.first()).toContainText('ЗАТМЕНИЕ');
   await expect(rows.first()).toContainText('1.00%');
   await expect(rows.filter({ hasText: 'СКРЫТО' })).toHaveCount(0);
