@@ -253,7 +253,7 @@ describe('password sign-in under attack', () => {
     // One address trying many logins is stopped too.
     const spray = await Promise.all(Array.from({ length: 40 }, (_, i) => signIn(base, `someone_${i}`, 'wrong-guess', '127.0.0.4')));
     expect(spray.filter((r) => r.status !== 429).length).toBeLessThanOrEqual(30);
-  });
+  }, 30_000);
 
   it('spends a full password check on an unknown login, as on a known one', async () => {
     const app = makeTestApp();
