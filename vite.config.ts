@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { basename } from 'node:path';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
@@ -124,7 +125,15 @@ function loadRootWithPage(): Plugin {
   };
 }
 
+/**
+ * Whether the Android shell gets push messaging: its Firebase project's configuration is there
+ * (android/app/google-services.json, which each deployment brings), or VITE_ANDROID_PUSH=1 says
+ * so. Without it the shell's push plugin is never asked for a token (src/platform/native/shell.ts).
+ */
+const androidPush = process.env.VITE_ANDROID_PUSH ?? (existsSync('android/app/google-services.json') ? '1' : '');
+
 export default defineConfig({
+  define: { 'import.meta.env.VITE_ANDROID_PUSH': JSON.stringify(androidPush) },
   plugins: [
     withoutZoomStyleInjection(),
     react(),
