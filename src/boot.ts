@@ -8,12 +8,7 @@ import { startUp, type Started } from './start-up';
 /** The API base URL, a build setting; empty means the page's own origin. */
 export const API_BASE_URL: string = (import.meta.env.VITE_API_BASE_URL ?? '').replace(/\/+$/, '');
 
+// Inside the Android shell its own platform stands in; the browser never fetches that code.
 export const starting: Promise<Started> = isNativeShell()
-  ? startInShell()
+  ? import('./platform/native/shell').then((shell) => startUp(shell.createShellPlatform(), API_BASE_URL))
   : startUp(createWebPlatform({ apiBaseUrl: API_BASE_URL }), API_BASE_URL);
-
-/** Inside the Android shell its own platform stands in; the browser never fetches that code. */
-async function startInShell(): Promise<Started> {
-  const { createShellPlatform } = await import('./platform/native/shell');
-  return startUp(createShellPlatform(), API_BASE_URL);
-}

@@ -196,9 +196,11 @@ interface PushCase {
 
 export const pushCases: PushCase[] = [
   {
-    name: 'a message in the foreground reaches every listener with its data; a removed listener hears nothing',
+    name: 'once registered, a message in the foreground reaches every listener with its data; a removed listener hears nothing',
     async run({ push, device }) {
       await push.initialize();
+      // A device hears its messages once it is registered, that is once its token was asked for.
+      await push.getToken();
       const heard: PushMessage[] = [];
       const removed = vi.fn();
       push.onMessage((m) => heard.push(m));
@@ -213,6 +215,7 @@ export const pushCases: PushCase[] = [
     name: 'a notification tapped while the app runs reaches the opened-app listeners',
     async run({ push, device }) {
       await push.initialize();
+      await push.getToken();
       expect(await push.getInitialMessage()).toBeNull();
       const opened: PushMessage[] = [];
       push.onMessageOpenedApp((m) => opened.push(m));

@@ -24,9 +24,5 @@ interface ShellWindow {
  * before any of the page's scripts run.
  */
 export function isNativeShell(scope: ShellWindow = globalThis as ShellWindow): boolean {
-  try {
-    return scope.Capacitor?.isNativePlatform?.() === true;
-  } catch {
-    return false;
-  }
+  return scope.Capacitor?.isNativePlatform?.() === true;
 }
