@@ -29,7 +29,8 @@ if (!existsSync(join(root, 'dist', 'index.html'))) {
 }
 
 const before = snapshot();
-const sync = spawnSync('npx', ['cap', 'sync', 'android'], { cwd: root, stdio: 'inherit' });
+// Run as in CI, from a terminal too: the CLI then neither asks nor sends usage reports.
+const sync = spawnSync('npx', ['cap', 'sync', 'android'], { cwd: root, stdio: 'inherit', env: { ...process.env, CI: '1' } });
 if (sync.status !== 0) {
   console.error('android: cap sync android failed');
   process.exit(sync.status ?? 1);
