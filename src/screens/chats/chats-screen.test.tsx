@@ -23,7 +23,7 @@ function open(route: Route, onShellRefresh: () => void = () => {}) {
 
 const loads = () => kit.callsTo('GET', CHATS);
 const chats = (rows: JsonMap[], userId: unknown = 7): Reply => ({ body: { user_id: userId, chats: rows } });
-const search = () => screen.getByRole('searchbox', { name: 'Поиск по нику друга' });
+const search = () => screen.getByRole('textbox', { name: 'Поиск по нику друга' });
 
 describe('ChatsScreen rows', () => {
   it.each<[number, string]>([

@@ -1,6 +1,5 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import IconRefresh from '~icons/material-symbols/refresh-rounded';
-import IconSearch from '~icons/material-symbols/search-rounded';
 import IconChevron from '~icons/material-symbols/chevron-right-rounded';
 import type { ApiClient } from '../../core/api';
 import { FormatError, isMap, readInt, readOptionalInt, readText, textForm, type JsonMap } from '../../core/json';
@@ -9,6 +8,7 @@ import { useNavigator, useScreen } from '../../core/navigator';
 import { errorText } from '../../components/state-views';
 import { IconButton, TopBar } from '../../components/top-bar/top-bar';
 import { PullToRefresh } from '../../components/pull-to-refresh/pull-to-refresh';
+import { SearchField } from '../../components/search-field/search-field';
 import { DirectChatScreen } from './direct-chat-screen';
 import styles from './chats-screen.module.css';
 
@@ -40,7 +40,6 @@ export function ChatsScreen({ api, onShellRefresh }: ChatsScreenProps) {
   const navigator = useNavigator();
   const screen = useScreen();
   const width = useScreenWidth();
-  const searchId = useId();
   const [chats, setChats] = useState<JsonMap[] | null>(null);
   const [userId, setUserId] = useState(0);
   const [error, setError] = useState<string | null>(null);
@@ -107,22 +106,7 @@ export function ChatsScreen({ api, onShellRefresh }: ChatsScreenProps) {
         }
       />
       <div className={styles.search} style={{ marginInline: padding }}>
-        <IconSearch className={styles.searchIcon} aria-hidden="true" />
-        <label htmlFor={searchId} className="m-visually-hidden">
-          Поиск по нику друга
-        </label>
-        <input
-          id={searchId}
-          className={styles.searchInput}
-          type="search"
-          value={text}
-          placeholder="Ник друга или @ник"
-          autoCapitalize="off"
-          autoCorrect="off"
-          spellCheck={false}
-          enterKeyHint="search"
-          onChange={(event) => onType(event.target.value)}
-        />
+        <SearchField label="Поиск по нику друга" placeholder="Ник друга или @ник" value={text} onChange={onType} />
       </div>
       {error !== null && (
         <p className={styles.error} role="alert" style={{ marginInline: padding }}>

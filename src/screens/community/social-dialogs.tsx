@@ -3,7 +3,7 @@ import { useNavigator } from '../../core/navigator';
 import { DialogFrame } from '../../components/dialog-frame/dialog-frame';
 import type { CollectorSummary, TradeBundleItem } from '../../models/social-models';
 import { RoundAvatar } from './social-pieces';
-import { SearchField } from './search-field';
+import { SearchField } from '../../components/search-field/search-field';
 import styles from './social-dialogs.module.css';
 
 /** Asks whether to remove a friend; closes with true on "УДАЛИТЬ", false on "ОТМЕНА". */

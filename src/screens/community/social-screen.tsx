@@ -25,7 +25,7 @@ import { TradeComposerScreen } from './trade-composer-screen';
 import { RemoveFriendDialog, TradeConfirmDialog, TradeFriendSheet } from './social-dialogs';
 import { EmptyState, MatchSide, RoundAvatar, SectionTitle, SocialTab, TradeTile, tradeItems } from './social-pieces';
 import { useScreenToast } from './community-page';
-import { SearchField } from './search-field';
+import { SearchField } from '../../components/search-field/search-field';
 import styles from './social-screen.module.css';
 
 const DirectChatScreen = lazyPage(() => import('../chats/direct-chat-screen'), 'ОТКРЫВАЕМ ЧАТ');
