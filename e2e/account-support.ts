@@ -1,12 +1,20 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { expectTabs, signIn, type TestUser } from './support';
 
+/** The profile tab's entries of the account pages, by the title their tile begins with. */
+export type AccountEntry = 'Настройки' | 'ПРИВЯЗАТЬ TELEGRAM' | 'Виджет телефона';
+
+/** The profile's tile that opens an account page (its name is its title, then its subtitle). */
+export function accountEntry(page: Page, entry: AccountEntry) {
+  return page.getByRole('button', { name: new RegExp(`^${entry} `) });
+}
+
 /** Signs in and opens one of the account pages from the profile tab. */
-export async function openAccountPage(page: Page, user: TestUser, entry: string): Promise<void> {
+export async function openAccountPage(page: Page, user: TestUser, entry: AccountEntry): Promise<void> {
   await signIn(page, user);
   await expectTabs(page);
-  await page.getByRole('button', { name: 'ПРОФИЛЬ' }).click();
-  await page.getByRole('button', { name: entry, exact: true }).click();
+  await page.getByRole('button', { name: 'ПРОФИЛЬ', exact: true }).click();
+  await accountEntry(page, entry).click();
 }
 
 /** The player's preferences as the server keeps them. */

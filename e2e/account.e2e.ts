@@ -1,4 +1,4 @@
-import { openAccountPage, playedSounds, recordSounds, serverPreferences, serverProfile } from './account-support';
+import { accountEntry, openAccountPage, playedSounds, recordSounds, serverPreferences, serverProfile } from './account-support';
 import { expect, test } from './fixtures';
 import { createUser, expectTabs, resetServer, signIn } from './support';
 
@@ -9,7 +9,7 @@ test.beforeEach(async ({ request }) => {
 test('sound switched off and on: the server keeps it and the tap sound follows', async ({ page, request }) => {
   const user = await createUser(request);
   await recordSounds(page);
-  await openAccountPage(page, user, 'НАСТРОЙКИ');
+  await openAccountPage(page, user, 'Настройки');
   const sound = page.getByRole('switch', { name: 'Звук' });
   await expect(sound).toBeChecked();
 
@@ -24,8 +24,8 @@ test('sound switched off and on: the server keeps it and the tap sound follows',
 
   // Kept across a reload.
   await page.reload();
-  await page.getByRole('button', { name: 'ПРОФИЛЬ' }).click();
-  await page.getByRole('button', { name: 'НАСТРОЙКИ', exact: true }).click();
+  await page.getByRole('button', { name: 'ПРОФИЛЬ', exact: true }).click();
+  await accountEntry(page, 'Настройки').click();
   await expect(sound).not.toBeChecked();
 
   await sound.click();
@@ -39,7 +39,7 @@ test('sound switched off and on: the server keeps it and the tap sound follows',
 
 test('a changed password signs in and the old one is refused; a wrong current one keeps the session', async ({ page, request }) => {
   const user = await createUser(request);
-  await openAccountPage(page, user, 'НАСТРОЙКИ');
+  await openAccountPage(page, user, 'Настройки');
 
   const fill = async (current: string, next: string) => {
     await page.getByRole('button', { name: 'СМЕНИТЬ ПАРОЛЬ' }).click();
@@ -67,7 +67,7 @@ test('a changed password signs in and the old one is refused; a wrong current on
 
 test('feedback is sent and listed with its state', async ({ page, request }) => {
   const user = await createUser(request);
-  await openAccountPage(page, user, 'НАСТРОЙКИ');
+  await openAccountPage(page, user, 'Настройки');
   await page.getByRole('button', { name: 'СООБЩИТЬ ОБ ОШИБКЕ ИЛИ ИДЕЕ' }).click();
   await expect(page.getByText('Пока нет сообщений')).toBeVisible();
 
@@ -86,11 +86,11 @@ test('feedback is sent and listed with its state', async ({ page, request }) => 
 
 test('Telegram is linked through the bot page and the profile shows it', async ({ page, request, context }) => {
   const user = await createUser(request);
-  await openAccountPage(page, user, 'TELEGRAM');
+  await openAccountPage(page, user, 'ПРИВЯЗАТЬ TELEGRAM');
   await expect(page.getByText('НЕ ПРИВЯЗАН')).toBeVisible();
 
   const botPagePromise = context.waitForEvent('page');
-  await page.getByRole('button', { name: 'ПРИВЯЗАТЬ TELEGRAM' }).click();
+  await page.getByRole('button', { name: 'ПРИВЯЗАТЬ TELEGRAM', exact: true }).click();
   const botPage = await botPagePromise;
   await expect(page.getByText('ЖДЁМ TELEGRAM')).toBeVisible();
   await botPage.getByLabel('Имя в Telegram').fill(`${user.login}_tg`);
@@ -105,7 +105,7 @@ test('Telegram is linked through the bot page and the profile shows it', async (
 
 test('the legal notice and the help page open from the settings and go back', async ({ page, request }) => {
   const user = await createUser(request);
-  await openAccountPage(page, user, 'НАСТРОЙКИ');
+  await openAccountPage(page, user, 'Настройки');
   await page.getByRole('button', { name: 'ПРАВА / КОНФИДЕНЦИАЛЬНОСТЬ' }).click();
   await expect(page.getByRole('heading', { name: 'ОБРАЩЕНИЯ ПРАВООБЛАДАТЕЛЕЙ' })).toBeVisible();
   await expect(page.getByText(/по адресу: Правообладателям: rights@morvaneska\.example/)).toBeVisible();
@@ -119,7 +119,7 @@ test('the legal notice and the help page open from the settings and go back', as
 
 test('the widget page says honestly that a browser cannot pin it', async ({ page, request }) => {
   const user = await createUser(request);
-  await openAccountPage(page, user, 'ВИДЖЕТ');
+  await openAccountPage(page, user, 'Виджет телефона');
   await page.getByRole('button', { name: 'ДОБАВИТЬ НА ГЛАВНЫЙ ЭКРАН' }).click();
   await expect(page.getByText('На этом устройстве виджет нельзя добавить из приложения.')).toBeVisible();
   await expect(page.getByText('Запрос на добавление виджета отправлен.')).toHaveCount(0);

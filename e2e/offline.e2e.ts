@@ -11,10 +11,9 @@ test('offline, a tab never opened before still opens from the kept files with it
   await waitForOfflineCopy(page);
 
   await context.setOffline(true);
-  // The profile tab's answer was kept by the shell's refresh: it shows as the last saved data.
-  await page.getByRole('button', { name: /^ПРОФИЛЬ/ }).click();
-  await expect(page.getByText('ПОСЛЕДНИЕ СОХРАНЁННЫЕ ДАННЫЕ').filter({ visible: true })).toBeVisible();
-  await expect(page.getByText('УРОВЕНЬ:')).toBeVisible();
+  // The profile tab's answer was kept by the shell's refresh: the tab shows it like a fresh one.
+  await page.getByRole('button', { name: 'ПРОФИЛЬ', exact: true }).click();
+  await expect(page.getByRole('heading', { name: `@${user.login}` })).toBeVisible();
   await expect(page.getByText('НЕТ СЕТИ / ПОКАЗЫВАЕМ ПОСЛЕДНИЕ ДАННЫЕ')).toBeVisible();
   // A tab whose data was never kept offers a retry, under the strip and above the tab bar.
   await page.getByRole('button', { name: /^ЧАТЫ/ }).click();

@@ -1,5 +1,6 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { MiddlewareHandler } from 'hono';
+import { profileLookJson } from './cosmetics/look';
 import type { AppEnv, ServerContext } from './context';
 import type { Db } from './db';
 import { HttpError, UNAUTHORIZED_MESSAGE, type JsonObject } from './http';
@@ -246,14 +247,8 @@ export function userJson(user: UserRow): JsonObject {
     likes_count: user.likes_count,
     premium_emoji: user.premium_emoji,
     equipped_frame_code: user.equipped_frame_code,
-    profile_frame_image: '',
     equipped_title_code: user.equipped_title_code,
-    profile_frame_colors: ['#596170', '#161a24'],
-    profile_title: 'КОЛЛЕКЦИОНЕР',
-    profile_title_animated: false,
-    profile_title_colors: [],
-    profile_subtitle: 'ХРАНИТЕЛЬ АРХИВА',
-    profile_background_image: '',
+    ...profileLookJson(user),
     profile_background_card_id: user.profile_background_card_id,
     onboarding_completed_at: user.onboarding_completed_at,
     referral_code: user.referral_code,

@@ -15,7 +15,6 @@ import { PushHub, pushRoutes } from './push';
 import { refuseDotfiles, securityHeaders } from './security';
 import { authRoutes } from './routes/auth';
 import { contentRoutes } from './routes/content';
-import { profileRoutes } from './routes/profile';
 import { socialRoutes } from './routes/social';
 import { FaultQueue, faultMiddleware, RequestLog, requestLogMiddleware, testHookGuard, testHookRoutes } from './test-hooks';
 
@@ -74,7 +73,6 @@ export function createApp(options: AppOptions): MorvaneskaApp {
   app.use('/api/*', idempotency(ctx));
 
   app.route('/api/auth', authRoutes(ctx));
-  app.route('/api/profile', profileRoutes(ctx));
   app.route('/api/content', contentRoutes(ctx));
   app.route('/api/social', socialRoutes(ctx));
   for (const area of ctx.areas) for (const [prefix, routes] of area.routes?.(ctx) ?? []) app.route(prefix, routes);

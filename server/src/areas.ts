@@ -6,12 +6,13 @@ import { cosmeticsArea } from './cosmetics/area';
 import { dailyArea } from './daily/area';
 import { pullsArea } from './pulls/area';
 import { lobbyArea } from './lobby/area';
+import { profileArea } from './profile/area';
 import { uniqueArea } from './unique/area';
 import { openDatabase, type Db } from './db';
 import { storiesArea } from './stories/area';
 
 /** Every game area, in the order their schemas apply (an area after the ones it refers to). */
-export const areas: ServerArea[] = [catalogArea, uniqueArea, arcadeArea, accountArea, lobbyArea, storiesArea, cosmeticsArea, pullsArea, dailyArea];
+export const areas: ServerArea[] = [catalogArea, uniqueArea, arcadeArea, accountArea, lobbyArea, storiesArea, cosmeticsArea, pullsArea, profileArea, dailyArea];
 
 /** Opens the database with the schema of the frame and of every area. */
 export function openGameDatabase(file: string): Db {

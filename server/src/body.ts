@@ -4,8 +4,6 @@ import { errorBody, HttpError, type JsonValue } from './http';
 
 /** The largest JSON body any route accepts. */
 export const JSON_BODY_LIMIT = 1024 * 1024;
-/** The largest avatar upload (a JPEG of at most 1600 × 1600 pixels is well below it). */
-export const AVATAR_BODY_LIMIT = 5 * 1024 * 1024;
 /** Deeper JSON is refused before it is parsed: nothing the game sends nests this far. */
 export const MAX_JSON_DEPTH = 64;
 
@@ -19,9 +17,7 @@ export interface BodyRule {
 }
 
 /** Bodies of the frame's own non-JSON routes. Game areas add theirs through `ServerArea.bodies`. */
-export const FRAME_BODY_RULES: BodyRule[] = [
-  { path: '/api/profile/avatar', types: ['multipart/form-data'], maxBytes: AVATAR_BODY_LIMIT },
-];
+export const FRAME_BODY_RULES: BodyRule[] = [];
 
 /** What the gate read: nothing, raw bytes of a form or upload, or a parsed JSON value. */
 export type RequestBody =

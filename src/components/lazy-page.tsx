@@ -94,7 +94,7 @@ export type LazyPage<P> = ComponentType<P> & {
 };
 
 /**
- * A page, tab or sheet whose code is fetched on first use. Every lazily loaded piece of the app
+ * A page, tab or sheet whose code is fetched on first use. Every lazily loaded page of the app
  * goes through this: while its chunk loads it shows `EditorialLoader` with `loaderMessage`; when
  * the chunk cannot be fetched (offline, a deploy removed it) or the page throws, it shows the
  * state view with "ПОВТОРИТЬ", which fetches the chunk again and builds the page afresh.

@@ -105,8 +105,9 @@ export function readDateTime(value: unknown): Date | null {
 }
 
 /**
- * A colour text ("#" and six hexadecimal digits, or eight with alpha first) as a CSS colour;
- * anything unreadable gives `fallback`.
+ * A colour text ("#" and six hexadecimal digits, or eight with alpha first; the "#" may be left
+ * out) as a CSS colour. Anything unreadable (an empty text, a word, the short form "#FFF") and a
+ * fully transparent colour give `fallback`: a colour named by an answer is always meant to show.
  */
 export function readColor(value: unknown, fallback: string): string {
   const text = readText(value).trim();
@@ -114,7 +115,8 @@ export function readColor(value: unknown, fallback: string): string {
   if (!m) return fallback;
   const hex = m[1];
   if (hex.length === 6) return `#${hex}`;
-  return argbToCss(parseInt(hex, 16) >>> 0);
+  const argb = parseInt(hex, 16) >>> 0;
+  return argb >>> 24 === 0 ? fallback : argbToCss(argb);
 }
 
 /** An ARGB number (0xAARRGGBB) as a CSS colour. */

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { KeepAlive, NavigatorHost, useNavigator, usePageActive, usePageLeaving, useScreen, type Navigator, type ScreenHandle } from './navigator';
+import { KeepAlive } from './keep-alive';
+import { NavigatorHost, useNavigator, usePageActive, usePageLeaving, useScreen, type Navigator, type ScreenHandle } from './navigator';
 
 function Capture({ onNavigator }: { onNavigator: (n: Navigator) => void }) {
   onNavigator(useNavigator());

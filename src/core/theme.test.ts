@@ -5,8 +5,9 @@ import { describe, expect, it } from 'vitest';
 import { MPalette } from './palette';
 import { MColors, buildMorvaneskaTheme, textStyleCss } from './theme';
 
-// Read from disk: the test runner hands CSS imports over empty.
-const css = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'theme.css'), 'utf8');
+// Read from disk: the test runner hands CSS imports over empty. The pages' part is loaded with the shell.
+const here = dirname(fileURLToPath(import.meta.url));
+const css = readFileSync(join(here, 'theme.css'), 'utf8') + '\n' + readFileSync(join(here, 'theme-pages.css'), 'utf8');
 
 function customProperty(name: string): string | undefined {
   return new RegExp(`${name}:\\s*([^;]+);`).exec(css)?.[1].trim();

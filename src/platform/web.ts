@@ -7,7 +7,7 @@ import { createWebHomeWidget } from './web/home-widget';
 import { createWebImagePicker, createWebJpegCompressor } from './web/images';
 import { createWebLauncher } from './web/launcher';
 import { createWebLifecycle } from './web/lifecycle';
-import { createWebAudioPlayer, createWebVideoPlayer } from './web/media';
+import { createLazyAudioPlayer, createLazyVideoPlayer } from './web/lazy-media';
 import { createWebPush } from './web/push';
 import { createWebSecureStore } from './web/secure-store';
 import { createWebSystemSound } from './web/system-sound';
@@ -25,8 +25,8 @@ export function createWebPlatform(options: { apiBaseUrl: string }): Platform {
     homeWidget: createWebHomeWidget(),
     haptics: createWebHaptics(),
     systemSound: createWebSystemSound(),
-    createAudioPlayer: createWebAudioPlayer,
-    createVideoPlayer: createWebVideoPlayer,
+    createAudioPlayer: createLazyAudioPlayer,
+    createVideoPlayer: createLazyVideoPlayer,
     launcher: createWebLauncher(),
     orientation: createWebOrientation(),
     accelerometer: createWebAccelerometer(),

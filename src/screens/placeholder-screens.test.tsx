@@ -7,7 +7,6 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { ChatsScreen } from './chats-screen';
 import { DirectChatScreen, DIRECT_CHAT_POLL_MS } from './direct-chat-screen';
 import { HomeScreen } from './home-screen';
-import { ProfileScreen } from './profile-screen';
 
 let memory: MemoryPlatform;
 let requests: string[];
@@ -110,28 +109,6 @@ describe('DirectChatScreen', () => {
     act(() => void navigator.push(<p>другая страница</p>));
     await act(() => vi.advanceTimersByTimeAsync(3 * DIRECT_CHAT_POLL_MS));
     expect(requests).toHaveLength(3);
-  });
-});
-
-describe('ProfileScreen', () => {
-  it.each([
-    { badge: 0, dot: false },
-    { badge: 2, dot: true },
-  ])('signs out from its button; achievements badge $badge → dot $dot', async ({ badge, dot }) => {
-    answer = () => ({ user: { login: 'mila', level: 3 } });
-    const onLogout = vi.fn(async () => {});
-    render(
-      <NavigatorHost>
-        <ProfileScreen api={makeApi()} onLogout={onLogout} achievementsBadge={badge} onShellRefresh={() => {}} />
-      </NavigatorHost>,
-    );
-    expect(await screen.findByText('@mila')).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: /Достижения/ })).toBeNull();
-    expect(screen.queryByRole('img', { name: 'Есть новые' }) !== null).toBe(dot);
-
-    fireEvent.click(screen.getByRole('button', { name: 'ВЫЙТИ ИЗ АККАУНТА' }));
-    await vi.waitFor(() => expect(onLogout).toHaveBeenCalledTimes(1));
-    expect(requests).toEqual(['/api/profile/me']);
   });
 });
 

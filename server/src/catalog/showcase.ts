@@ -27,6 +27,8 @@ export function showcaseJson(db: Db, userId: number): JsonObject[] {
     .all(userId) as SlotRow[];
   return rows.map((row) => ({
     slot: row.slot,
+    // The card's id, as in the inventory entries.
+    id: row.card_id,
     card_id: row.card_id,
     unique_instance_id: row.unique_instance_id,
     title: row.title,

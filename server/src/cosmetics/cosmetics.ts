@@ -107,12 +107,21 @@ export function unlockCosmetic(db: Db, userId: number, item: CosmeticItem, sourc
   return info.changes === 1;
 }
 
+/** The frame everyone has: the plain avatar, without a picture around it. */
+export const DEFAULT_FRAME = 'archive';
+
+/** The address of a frame's picture (see frame-art.ts); "" for the default frame or an unknown code. */
+export function frameImageUrl(code: string): string {
+  if (code === DEFAULT_FRAME || !cosmeticByCode('frame', code)) return '';
+  return `/art/frames/${encodeURIComponent(code)}.svg`;
+}
+
 /** One item as the shop and the cosmetics page carry it, with whether the player has it. */
 export function cosmeticJson(item: CosmeticItem, owned: boolean): JsonObject {
   const common: JsonObject = { unlock_rule: item.unlockRule, price_echo: item.priceEcho, owned };
   switch (item.kind) {
     case 'frame':
-      return { code: item.code, title: item.title, description: item.description, colors: item.colors, image_url: '', ...common };
+      return { code: item.code, title: item.title, description: item.description, colors: item.colors, image_url: frameImageUrl(item.code), ...common };
     case 'title':
       return { code: item.code, title: item.title, subtitle: item.description, colors: item.colors, animated: item.animated, ...common };
     case 'emoji':

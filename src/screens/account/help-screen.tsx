@@ -1,5 +1,5 @@
 import { ArchiveMasthead, IssueStamp, NeonPanel } from '../../components/archive-chrome';
-import { AccountPage } from './account-page';
+import { AccountPage } from '../../components/account-page';
 import styles from './info-pages.module.css';
 
 const HELP: readonly [heading: string, text: string][] = [

@@ -3,7 +3,7 @@ import { readMap, readText, type JsonMap } from '../../core/json';
 import { ArchiveMasthead } from '../../components/archive-chrome';
 import { EditorialLoader, EditorialState } from '../../components/state-views';
 import { useLoad } from '../../components/use-load';
-import { AccountPage } from './account-page';
+import { AccountPage } from '../../components/account-page';
 import styles from './info-pages.module.css';
 
 /** The contact for rights holders: the text form of "rightsContact", trimmed; "" when missing. */

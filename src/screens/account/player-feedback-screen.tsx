@@ -7,7 +7,7 @@ import { useSnackbar } from '../../core/snackbar';
 import { ArchiveMasthead, IssueStamp, NeonPanel, NeonSectionTitle } from '../../components/archive-chrome';
 import { errorText } from '../../components/state-views';
 import { useLoad } from '../../components/use-load';
-import { AccountPage, AccountText } from './account-page';
+import { AccountPage, AccountText } from '../../components/account-page';
 import styles from './player-feedback-screen.module.css';
 
 /** The topics a message can have: the code sent and its label. */

@@ -25,7 +25,7 @@ import { configureFeedback, preferenceOn } from '../../core/preferences';
 import { useSnackbar } from '../../core/snackbar';
 import { ArchiveMasthead, IssueStamp, NeonOutlineButton, NeonPanel, NeonSectionTitle } from '../../components/archive-chrome';
 import { EditorialLoader, EditorialState, errorText } from '../../components/state-views';
-import { AccountPage, AccountText } from './account-page';
+import { AccountPage, AccountText } from '../../components/account-page';
 import { HelpScreen } from './help-screen';
 import { LegalScreen } from './legal-screen';
 import { PasswordDialog, type PasswordDialogResult } from './password-dialog';

@@ -7,7 +7,7 @@ import { isMap, readFlag, readText } from '../../core/json';
 import { useScreen } from '../../core/navigator';
 import type { ExternalReservation } from '../../platform';
 import { errorText } from '../../components/state-views';
-import { AccountPage, AccountText } from './account-page';
+import { AccountPage, AccountText } from '../../components/account-page';
 import styles from './telegram-link-screen.module.css';
 
 /** Pause between two questions about the current link. */

@@ -10,7 +10,7 @@ import { UserModel } from '../../models/user-model';
 import type { PinWidgetOutcome } from '../../platform';
 import { ArchiveMasthead, IssueStamp } from '../../components/archive-chrome';
 import { errorText } from '../../components/state-views';
-import { AccountPage, AccountText } from './account-page';
+import { AccountPage, AccountText } from '../../components/account-page';
 import styles from './widget-settings-screen.module.css';
 
 /** What the player is told about the pin request: only that it was handed over, or why not. */

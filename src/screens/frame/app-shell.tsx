@@ -17,13 +17,15 @@ import { APP_VERSION } from '../../core/app-version';
 import { configureFeedback } from '../../core/preferences';
 import { isMap, readInt, readOptionalInt, readText, type JsonMap } from '../../core/json';
 import { MAdaptive, useScreenWidth } from '../../core/adaptive';
-import { KeepAlive, useNavigator, type Navigator } from '../../core/navigator';
+import { KeepAlive } from '../../core/keep-alive';
+import { useNavigator, type Navigator } from '../../core/navigator';
 import { openExternalLink, safeExternalUrl } from '../../core/external-link';
 import type { MorvaneskaPushService } from '../../core/push-service';
 import { platform } from '../../platform';
 import { OfflineStrip } from '../../components/state-views';
 import { lazyPage } from '../../components/lazy-page';
 import { OnboardingScreen } from './onboarding-screen';
+import '../../core/theme-pages.css';
 import styles from './app-shell.module.css';
 
 // Tab bodies and the chat page are loaded on first use, so that none of their code is fetched
@@ -34,7 +36,7 @@ const GachaScreen = lazyPage(() => import('../pulls/gacha-screen'), TAB_LOADER);
 const CollectionScreen = lazyPage(() => import('../collection/collection-screen'), TAB_LOADER);
 const SocialScreen = lazyPage(() => import('../social-screen'), TAB_LOADER);
 const ChatsScreen = lazyPage(() => import('../chats-screen'), TAB_LOADER);
-const ProfileScreen = lazyPage(() => import('../profile-screen'), TAB_LOADER);
+const ProfileScreen = lazyPage(() => import('../profile/profile-screen'), TAB_LOADER);
 const DirectChatScreen = lazyPage(() => import('../direct-chat-screen'), 'ОТКРЫВАЕМ ЧАТ');
 
 export { APP_VERSION };

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import IconBack from '~icons/material-symbols/arrow-back-rounded';
-import { MAdaptive, useScreenWidth } from '../../core/adaptive';
-import { useNavigator } from '../../core/navigator';
-import { ArchivePaper } from '../../components/archive-chrome';
+import { MAdaptive, useScreenWidth } from '../core/adaptive';
+import { useNavigator } from '../core/navigator';
+import { ArchivePaper } from './archive-chrome';
 import styles from './account-page.module.css';
 
 export interface AccountPageProps {
@@ -15,7 +15,7 @@ export interface AccountPageProps {
   children: ReactNode;
 }
 
-/** A page of the account: the app bar with the way back over a scrolling column on the paper. */
+/** A page of the account and the profile: the app bar with the way back over a scrolling column on the paper. */
 export function AccountPage({ title, bar = true, fill = false, children }: AccountPageProps) {
   const navigator = useNavigator();
   const width = useScreenWidth();

@@ -1,0 +1,129 @@
+import { serverProfile } from './account-support';
+import { expect, test } from './fixtures';
+import { cameraPhoto, jpegSize, openProfile, unlockCosmetic } from './profile-support';
+import { createUser, expectTabs, resetServer, signIn } from './support';
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+});
+
+test('the about text and the badge colour are saved and shown', async ({ page, request }) => {
+  const user = await createUser(request);
+  await openProfile(page, user);
+  await page.getByRole('button', { name: /^ДОБАВИТЬ ОПИСАНИЕ ПРОФИЛЯ/ }).click();
+  const dialog = page.getByRole('dialog', { name: 'О СЕБЕ' });
+  await dialog.getByRole('textbox', { name: 'О себе' }).fill('Собираю ночные выпуски');
+  await dialog.getByRole('button', { name: '#53DCA4' }).click();
+  await expect(dialog.getByRole('button', { name: '#53DCA4' })).toHaveAttribute('aria-pressed', 'true');
+  await dialog.getByRole('button', { name: 'СОХРАНИТЬ' }).click();
+
+  await expect(page.getByRole('button', { name: /^Собираю ночные выпуски/ })).toBeVisible();
+  expect(await serverProfile(request, user)).toMatchObject({ bio: 'Собираю ночные выпуски', badge_color: '#53DCA4' });
+});
+
+test('a new nick with the password becomes the login; a wrong password changes nothing', async ({ page, request }) => {
+  const user = await createUser(request);
+  await openProfile(page, user);
+  const rename = async (nick: string, password: string) => {
+    await page.getByRole('button', { name: /^СМЕНИТЬ НИК/ }).click();
+    const dialog = page.getByRole('dialog', { name: 'СМЕНИТЬ НИК' });
+    await dialog.getByLabel('НОВЫЙ НИК').fill(nick);
+    await dialog.getByLabel('ТЕКУЩИЙ ПАРОЛЬ').fill(password);
+    await dialog.getByRole('button', { name: 'СОХРАНИТЬ' }).click();
+  };
+
+  await rename('night_reader', 'not-my-password1');
+  await expect(page.getByText('Пароль указан неверно.')).toBeVisible();
+  await expect(page.getByRole('heading', { name: `@${user.login}` })).toBeVisible();
+
+  await rename('night_reader', user.password);
+  await expect(page.getByText('Ник изменён. Для следующего входа используй новый ник.')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '@night_reader' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'ВЫЙТИ ИЗ АККАУНТА' }).click();
+  await signIn(page, { login: 'night_reader', password: user.password });
+  await expectTabs(page);
+  const old = await request.post('/api/auth/login', { data: { login: user.login, password: user.password } });
+  expect(old.status()).toBe(401);
+});
+
+test('a photo from the gallery becomes the avatar, smaller and without its EXIF', async ({ page, request }) => {
+  const user = await createUser(request);
+  await openProfile(page, user);
+  const photo = await cameraPhoto(page, 2400, 1200, 'GPS 55.7558N 37.6173E / Camera Serial 0042');
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: `Аватар @${user.login}` }).last().click();
+  await (await chooser).setFiles({ name: 'IMG_0042.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await expect(page.getByText('Аватар обновлён.')).toBeVisible();
+
+  const avatarUrl = String((await serverProfile(request, user)).avatar_url);
+  expect(avatarUrl).toMatch(/^\/avatars\/[\w-]+\.jpg$/);
+  const picture = page.getByRole('button', { name: `Аватар @${user.login}` }).last().locator('img');
+  await expect(picture).toHaveAttribute('src', new RegExp(`${avatarUrl.replace(/[.]/g, '\\.')}$`));
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1600);
+
+  const served = await request.get(avatarUrl);
+  expect(served.headers()['content-type']).toBe('image/jpeg');
+  const bytes = Buffer.from(await served.body());
+  expect(jpegSize(bytes)).toEqual({ width: 1600, height: 800 });
+  expect(bytes.toString('latin1')).not.toContain('GPS');
+  expect(bytes.toString('latin1')).not.toContain('Exif');
+});
+
+test('a promo code gives its rewards once', async ({ page, request }) => {
+  const user = await createUser(request);
+  await openProfile(page, user);
+  const spins = page.getByRole('listitem').filter({ hasText: 'КРУТКИ' });
+  const before = Number((await serverProfile(request, user)).spins);
+  await expect(spins).toHaveText(`${before}КРУТКИ`);
+  const redeem = async () => {
+    await page.getByRole('button', { name: /^Промокоды/ }).click();
+    const dialog = page.getByRole('dialog', { name: 'ПРОМОКОД' });
+    await dialog.getByRole('textbox', { name: 'Введи код' }).fill(' morvaneska ');
+    await dialog.getByRole('button', { name: 'АКТИВИРОВАТЬ' }).click();
+  };
+
+  await redeem();
+  await expect(page.getByText('+5 обычных круток / +150 эхо')).toBeVisible();
+  await expect(spins).toHaveText(`${before + 5}КРУТКИ`);
+
+  await redeem();
+  await expect(page.getByText('Ты уже активировал этот промокод.')).toBeVisible();
+  expect((await serverProfile(request, user)).spins).toBe(before + 5);
+});
+
+test('an unlocked frame and title are equipped together and drawn on the profile', async ({ page, request }) => {
+  const user = await createUser(request);
+  await unlockCosmetic(request, user.login, 'frame', 'gold-seal');
+  await unlockCosmetic(request, user.login, 'title', 'night-owl');
+  await openProfile(page, user);
+
+  await page.getByRole('button', { name: /^Оформление профиля/ }).click();
+  await expect(page.getByRole('heading', { name: 'ТВОЙ СТИЛЬ' })).toBeVisible();
+  await expect(page.getByText('ОТКРЫВАЕТСЯ В ОСОБОМ БАРАБАНЕ').first()).toBeVisible();
+  await page.getByRole('button', { name: /Золотая печать/ }).click();
+  await page.getByRole('button', { name: /НОЧНАЯ СОВА/ }).click();
+  await page.getByRole('button', { name: 'СОХРАНИТЬ ОФОРМЛЕНИЕ' }).click();
+
+  await expect(page.getByRole('heading', { name: 'ТВОЙ СТИЛЬ' })).toBeHidden();
+  await expect(page.getByText('НОЧНАЯ СОВА  •  НЕ СПИТ ДО РАССВЕТА')).toBeVisible();
+  expect(await serverProfile(request, user)).toMatchObject({
+    equipped_frame_code: 'gold-seal',
+    equipped_title_code: 'night-owl',
+    profile_frame_colors: ['#FFD36B', '#FF704A'],
+  });
+});
+
+test('a deleted account lands on sign-in and cannot sign in again', async ({ page, request }) => {
+  const user = await createUser(request);
+  await openProfile(page, user);
+  await page.getByRole('button', { name: 'УДАЛИТЬ АККАУНТ' }).click();
+  const dialog = page.getByRole('dialog', { name: 'УДАЛИТЬ АККАУНТ?' });
+  await dialog.getByLabel('Введи УДАЛИТЬ').fill('удалить');
+  await dialog.getByRole('button', { name: 'УДАЛИТЬ НАВСЕГДА' }).click();
+
+  await expect(page.getByRole('button', { name: 'ВОЙТИ В АРХИВ' })).toBeVisible();
+  await signIn(page, user);
+  await expect(page.getByText('Неверный логин или пароль.')).toBeVisible();
+});

@@ -1,0 +1,38 @@
+import { Activity, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { KeepAliveContext, type KeepAliveScope } from './navigator';
+
+export interface KeepAliveProps {
+  /** Shown, or kept in the background with its state and its effects stopped. */
+  visible: boolean;
+  children: ReactNode;
+}
+
+/**
+ * A kept-alive part of the page (a tab): React's `<Activity>`, which stops the effects of a
+ * hidden part, plus what `useScreen` needs to tell hiding from removal. A screen inside stays
+ * "mounted" while it is hidden, so an answer that arrives meanwhile is still applied and shown
+ * when the part shows again; it is gone once the part itself is removed.
+ */
+export function KeepAlive({ visible, children }: KeepAliveProps) {
+  const outer = useContext(KeepAliveContext);
+  const hiddenRef = useRef(!visible);
+  const [controller] = useState(() => new AbortController());
+  // Layout effects run before the passive clean-ups of the part being hidden, so those see the
+  // new visibility; a screen's `useScreen` clean-up then knows it is only being hidden.
+  useLayoutEffect(() => {
+    hiddenRef.current = !visible;
+  }, [visible]);
+  useEffect(() => () => controller.abort(), [controller]);
+  const scope = useMemo<KeepAliveScope>(
+    () => ({
+      hidden: () => hiddenRef.current || (outer?.hidden() ?? false),
+      removed: outer ? AbortSignal.any([controller.signal, outer.removed]) : controller.signal,
+    }),
+    [outer, controller],
+  );
+  return (
+    <KeepAliveContext.Provider value={scope}>
+      <Activity mode={visible ? 'visible' : 'hidden'}>{children}</Activity>
+    </KeepAliveContext.Provider>
+  );
+}

@@ -1,0 +1,227 @@
+import { useId, useState, type KeyboardEvent } from 'react';
+import IconVerified from '~icons/material-symbols/verified-rounded';
+import { DialogFrame } from '../../components/dialog-frame/dialog-frame';
+import { useNavigator } from '../../core/navigator';
+import { profileColor } from './profile-format';
+import styles from './profile-dialogs.module.css';
+
+// The dialogs of the profile's edits. Each closes with what the player chose, or without a
+// result (ОТМЕНА, a tap outside it, the back action); what was typed lives only until then.
+
+/** The colours offered for the verified mark, in this order. */
+export const BADGE_COLORS: readonly string[] = ['#28D7FF', '#FF5B83', '#FFC857', '#8B5CFF', '#53DCA4', '#FF9AD9', '#F1F1FA', '#FF874E'];
+
+export const BIO_MAX_LENGTH = 160;
+
+/** ОТМЕНА (closing without a result) and the dialog's own action. */
+function CancelOr({ label, onConfirm }: { label: string; onConfirm: () => void }) {
+  const navigator = useNavigator();
+  return (
+    <>
+      <button type="button" className="m-text-button" onClick={() => navigator.pop()}>
+        ОТМЕНА
+      </button>
+      <button type="button" className="m-text-button" onClick={onConfirm}>
+        {label}
+      </button>
+    </>
+  );
+}
+
+function onEnter(action: () => void) {
+  return (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    action();
+  };
+}
+
+export interface AboutResult {
+  bio: string;
+  badgeColor: string;
+}
+
+/** "О СЕБЕ": the about text and the colour of the verified mark. */
+export function AboutDialog({ bio, badgeColor }: { bio: string; badgeColor: string }) {
+  const navigator = useNavigator();
+  const [text, setText] = useState(bio);
+  const [color, setColor] = useState(badgeColor);
+  return (
+    <DialogFrame
+      title="О СЕБЕ"
+      actions={<CancelOr label="СОХРАНИТЬ" onConfirm={() => navigator.pop({ bio: text, badgeColor: color } satisfies AboutResult)} />}
+    >
+      <div className={styles.content}>
+        <div className="m-field">
+          <textarea
+            aria-label="О себе"
+            rows={4}
+            maxLength={BIO_MAX_LENGTH}
+            value={text}
+            placeholder="Несколько слов о себе…"
+            enterKeyHint="enter"
+            className={styles.bio}
+            onChange={(event) => setText(event.target.value)}
+          />
+        </div>
+        <p className={styles.note}>Цвет галочки. Выбор цвета не выдаёт статус подтверждения.</p>
+        <div className={styles.colors} role="group" aria-label="Цвет галочки">
+          {BADGE_COLORS.map((option) => {
+            const chosen = option === color;
+            return (
+              <button
+                key={option}
+                type="button"
+                className={styles.color}
+                title={option}
+                aria-label={option}
+                aria-pressed={chosen}
+                style={{ color: profileColor(option) }}
+                onClick={() => setColor(option)}
+              >
+                {chosen ? <IconVerified aria-hidden="true" /> : <span className={styles.dot} aria-hidden="true" />}
+              </button>
+            );
+          })}
+        </div>
+      </div>
+    </DialogFrame>
+  );
+}
+
+export interface LoginResult {
+  nick: string;
+  password: string;
+}
+
+/** "СМЕНИТЬ НИК": the new nick and the current password, both exactly as typed. */
+export function LoginDialog({ login }: { login: string }) {
+  const navigator = useNavigator();
+  const nickId = useId();
+  const passwordId = useId();
+  const [field, setField] = useState('');
+  // An untouched field stands for the current nick.
+  const [nick, setNick] = useState(login);
+  const [password, setPassword] = useState('');
+  const save = () => navigator.pop({ nick, password } satisfies LoginResult);
+  return (
+    <DialogFrame
+      title="СМЕНИТЬ НИК"
+      actions={<CancelOr label="СОХРАНИТЬ" onConfirm={save} />}
+    >
+      <div className={styles.content}>
+        <p className={styles.note}>Новый ник станет логином для входа в приложение.</p>
+        <div className="m-field">
+          <input
+            id={nickId}
+            value={field}
+            placeholder={login}
+            maxLength={24}
+            autoFocus
+            autoCapitalize="off"
+            autoCorrect="off"
+            autoComplete="username"
+            spellCheck={false}
+            enterKeyHint="next"
+            onChange={(event) => {
+              setField(event.target.value);
+              setNick(event.target.value);
+            }}
+          />
+          <label htmlFor={nickId}>НОВЫЙ НИК</label>
+        </div>
+        <div className="m-field">
+          <input
+            id={passwordId}
+            type="password"
+            value={password}
+            placeholder=" "
+            autoComplete="current-password"
+            enterKeyHint="done"
+            onChange={(event) => setPassword(event.target.value)}
+            onKeyDown={onEnter(save)}
+          />
+          <label htmlFor={passwordId}>ТЕКУЩИЙ ПАРОЛЬ</label>
+        </div>
+      </div>
+    </DialogFrame>
+  );
+}
+
+/** "ПРОМОКОД": closes with the typed code trimmed. */
+export function PromoDialog() {
+  const navigator = useNavigator();
+  const [code, setCode] = useState('');
+  const activate = () => navigator.pop(code.trim());
+  return (
+    <DialogFrame
+      title="ПРОМОКОД"
+      actions={<CancelOr label="АКТИВИРОВАТЬ" onConfirm={activate} />}
+    >
+      <div className={styles.content}>
+        <div className="m-field">
+          <input
+            aria-label="Введи код"
+            value={code}
+            placeholder="Введи код"
+            autoFocus
+            autoCapitalize="characters"
+            autoCorrect="off"
+            autoComplete="off"
+            spellCheck={false}
+            enterKeyHint="done"
+            className={styles.code}
+            onChange={(event) => setCode(event.target.value)}
+            onKeyDown={onEnter(activate)}
+          />
+        </div>
+      </div>
+    </DialogFrame>
+  );
+}
+
+/** The word that confirms the deletion. */
+export const DELETE_WORD = 'УДАЛИТЬ';
+
+/** "УДАЛИТЬ АККАУНТ?": closes with true only when the word was typed (any case, spaces around it). */
+export function DeleteAccountDialog() {
+  const navigator = useNavigator();
+  const fieldId = useId();
+  const [field, setField] = useState('');
+  const [typed, setTyped] = useState('');
+  return (
+    <DialogFrame
+      title="УДАЛИТЬ АККАУНТ?"
+      actions={
+        <>
+          <button type="button" className="m-text-button" onClick={() => navigator.pop(false)}>
+            ОТМЕНА
+          </button>
+          <button type="button" className={`m-filled-button ${styles.danger}`} onClick={() => navigator.pop(typed === DELETE_WORD)}>
+            УДАЛИТЬ НАВСЕГДА
+          </button>
+        </>
+      }
+    >
+      <div className={styles.content}>
+        <p className={styles.note}>Коллекция, баланс, друзья, обмены и история будут удалены без возможности восстановления.</p>
+        <div className="m-field">
+          <input
+            id={fieldId}
+            value={field}
+            placeholder=" "
+            autoCapitalize="characters"
+            autoCorrect="off"
+            autoComplete="off"
+            spellCheck={false}
+            onChange={(event) => {
+              setField(event.target.value);
+              setTyped(event.target.value.trim().toUpperCase());
+            }}
+          />
+          <label htmlFor={fieldId}>Введи УДАЛИТЬ</label>
+        </div>
+      </div>
+    </DialogFrame>
+  );
+}
