@@ -45,7 +45,7 @@ export const ACHIEVEMENTS: readonly AchievementDef[] = [
     code: 'first_pull',
     title: 'Первый файл',
     description: 'Сделать первую крутку: бесплатную или на баннере.',
-    medal: '🎴',
+    medal: '✧',
     rewardSpins: 1,
     rewardEcho: 0,
     earned: atLeast('SELECT COUNT(*) AS n FROM gacha_pulls WHERE user_id = @id', 1),

@@ -143,7 +143,7 @@ describe('tasks', () => {
     expect(milestones.weekly[1]).toEqual({ count: 4, claimed: false, claimable: false, reward: { echo: 150, streakFreezes: 1 } });
   });
 
-  it('pays a done task once, lights and clears the tasks badge, and pays the milestone it reaches', async () => {
+  it('pays a done task once, lights its dot until then, and pays the milestone it reaches', async () => {
     const { get, post, user } = await setup();
     const badge = async () => (await get('/api/content/badges')).body.badges.tasks;
     const early = await post('/api/tasks/101/claim');
@@ -166,13 +166,12 @@ describe('tasks', () => {
     const answer = (await get('/api/tasks')).body;
     expect(answer.summary.daily).toEqual({ completed: 1, total: 4 });
     expect(answer.milestones.daily[0]).toMatchObject({ count: 1, claimable: true, claimed: false });
-    expect(await badge()).toBe(1);
+    expect(await badge()).toBe(0);
     expect((await post('/api/tasks/milestones/daily/2/claim')).status).toBe(409);
     const step = await post('/api/tasks/milestones/daily/1/claim');
     expect(step.status, step.text).toBe(200);
     expect(step.body.reward).toEqual({ spins: 1 });
     expect((await post('/api/tasks/milestones/daily/1/claim')).status).toBe(409);
-    expect(await badge()).toBe(0);
   });
 
   it('starts the daily tasks afresh on a new day and refuses unknown tasks and chains', async () => {
@@ -206,7 +205,7 @@ describe('achievements', () => {
     const first = (await get('/api/profile/achievements')).body;
     expect(first.newlyUnlocked).toEqual(['first_pull']);
     expect(first.summary).toEqual({ earned: 1, total: first.achievements.length });
-    expect(first.achievements.find((a: { code: string }) => a.code === 'first_pull')).toMatchObject({ earned: true, medal_emoji: '🎴', reward_spins: 1 });
+    expect(first.achievements.find((a: { code: string }) => a.code === 'first_pull')).toMatchObject({ earned: true, medal_emoji: '✧', reward_spins: 1 });
     expect(first.achievements.find((a: { code: string }) => a.code === 'streak_7')).toMatchObject({ earned: false, title: 'Неделя без пропусков' });
     expect((await get('/api/profile/achievements')).body.newlyUnlocked).toEqual([]);
     expect(await badge()).toBe(1);

@@ -231,14 +231,9 @@ export function tasksJson(ctx: ServerContext, user: UserRow): JsonObject {
   return { tasks: states.map(taskJson), summary, milestones };
 }
 
-/** Tasks and milestones whose reward waits to be claimed: the task centre's dot. */
+/** Tasks done but not yet claimed: the count behind the tasks dot. */
 export function tasksBadge(ctx: ServerContext, userId: number): number {
-  const states = currentTasks(ctx, userId);
-  let waiting = states.filter((s) => s.status === 'ready').length;
-  for (const cadence of ['daily', 'weekly'] as const) {
-    waiting += milestoneStates(ctx, userId, cadence, completedOf(states, cadence).completed).filter((m) => m.claimable).length;
-  }
-  return waiting;
+  return currentTasks(ctx, userId).filter((s) => s.status === 'ready').length;
 }
 
 /** POST /api/tasks/<id>/claim: checks the task and pays it once per period. */
