@@ -355,4 +355,13 @@ describe('profile cosmetics', () => {
     expect(typeof res.body.error).toBe('string');
     expect((await profile(app, me.token)).user.equipped_title_code).toBe('collector');
   });
+
+  it('saves back an equipped item that is no longer offered, and draws it as the default', async () => {
+    const app = makeTestApp();
+    const me = await player(app, 'oldlook');
+    app.context.db.prepare("UPDATE users SET equipped_frame_code = 'retired-frame' WHERE id = ?").run(me.id);
+    const res = await call(app, 'PATCH', '/api/profile/cosmetics', { frame_code: 'retired-frame', title_code: 'collector', premium_emoji: '', profile_background_card_id: null }, me.token);
+    expect(res.status, res.text).toBe(200);
+    expect((await profile(app, me.token)).user).toMatchObject({ equipped_frame_code: 'retired-frame', profile_frame_image: '', profile_frame_colors: ['#596170', '#161A24'] });
+  });
 });

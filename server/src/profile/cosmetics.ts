@@ -1,3 +1,4 @@
+import type { UserRow } from '../accounts';
 import { cardImageUrl } from '../catalog/copies';
 import type { ServerContext } from '../context';
 import { cosmeticByCode, cosmeticListsJson, ownsCosmetic, type CosmeticKind } from '../cosmetics/area';
@@ -44,12 +45,15 @@ export const BACKGROUND_NOT_OWNED = 'Фоном может быть только
  * "profile_background_card_id" (null for none)}: every choice is checked before any is saved.
  * A key left out keeps its current choice.
  */
-export function saveCosmetics(ctx: ServerContext, userId: number, body: JsonObject): void {
+export function saveCosmetics(ctx: ServerContext, user: UserRow, body: JsonObject): void {
+  const userId = user.id;
   const changes: Record<string, string | number | null> = {};
-  if (body.frame_code !== undefined) changes.equipped_frame_code = unlockedCode(ctx, userId, 'frame', body.frame_code);
-  if (body.title_code !== undefined) changes.equipped_title_code = unlockedCode(ctx, userId, 'title', body.title_code);
+  // What the player wears already is saved back as it is, even an item since withdrawn.
+  const pick = (kind: CosmeticKind, value: JsonValue, current: string) => (value === current ? current : unlockedCode(ctx, userId, kind, value));
+  if (body.frame_code !== undefined) changes.equipped_frame_code = pick('frame', body.frame_code, user.equipped_frame_code);
+  if (body.title_code !== undefined) changes.equipped_title_code = pick('title', body.title_code, user.equipped_title_code);
   if (body.premium_emoji !== undefined) {
-    changes.premium_emoji = body.premium_emoji === '' ? '' : unlockedCode(ctx, userId, 'emoji', body.premium_emoji);
+    changes.premium_emoji = body.premium_emoji === '' ? '' : pick('emoji', body.premium_emoji, user.premium_emoji);
   }
   const background = body.profile_background_card_id;
   if (background !== undefined) {

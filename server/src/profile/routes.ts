@@ -45,7 +45,7 @@ export function profileRoutes(ctx: ServerContext): Hono<AppEnv> {
 
   app.patch('/cosmetics', async (c) => {
     const user = c.get('user');
-    saveCosmetics(ctx, user.id, await readJsonBody(c));
+    saveCosmetics(ctx, user, await readJsonBody(c));
     return c.json({ ok: true, user: userJson(userById(ctx.db, user.id)!) });
   });
 

@@ -553,6 +553,8 @@ function fitWidth(outer: HTMLElement, inner: HTMLElement): number {
 /**
  * Shrinks its one-line (or pre-broken) content to the available width; never enlarges it.
  * `scaleFor` may decide the scale itself from the box and the content (both measured unscaled).
+ * The fit is written to the elements directly, before the first paint, so fitting costs no
+ * second render.
  */
 function FitText({
   className,
@@ -565,7 +567,6 @@ function FitText({
 }) {
   const outerRef = useRef<HTMLDivElement>(null);
   const innerRef = useRef<HTMLDivElement>(null);
-  const [fit, setFit] = useState<{ scale: number; height: number } | null>(null);
 
   useLayoutEffect(() => {
     const outer = outerRef.current;
@@ -574,8 +575,11 @@ function FitText({
     const measure = () => {
       if (inner.offsetWidth <= 0 || outer.clientWidth <= 0) return;
       const scale = scaleFor(outer, inner);
-      const height = inner.offsetHeight * scale;
-      setFit((old) => (old && old.scale === scale && old.height === height ? old : { scale, height }));
+      // Once measured, the content is lifted out of the flow: its unscaled width then never
+      // widens the box, whose height follows the scaled content.
+      outer.style.height = `${inner.offsetHeight * scale}px`;
+      inner.style.position = 'absolute';
+      inner.style.transform = scale < 1 ? `scale(${scale})` : '';
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
@@ -586,14 +590,8 @@ function FitText({
   }, [scaleFor]);
 
   return (
-    <div ref={outerRef} className={`${styles.fit} ${className ?? ''}`} style={fit ? { height: fit.height } : undefined}>
-      {/* Once measured, the content is lifted out of the flow: its unscaled width then never
-          widens the box, whose height follows the scaled content. */}
-      <div
-        ref={innerRef}
-        className={styles.fitInner}
-        style={fit ? { position: 'absolute', transform: fit.scale < 1 ? `scale(${fit.scale})` : undefined } : undefined}
-      >
+    <div ref={outerRef} className={`${styles.fit} ${className ?? ''}`}>
+      <div ref={innerRef} className={styles.fitInner}>
         {children}
       </div>
     </div>
