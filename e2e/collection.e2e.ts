@@ -3,6 +3,7 @@ import { STARTER_SHARDS } from '../server/src/catalog/area';
 import { SHARDS_PER_COPY } from '../server/src/catalog/dismantle';
 import { cardsOf, openArchive, openCard, profileOf } from './collection-support';
 import { expect, test } from './fixtures';
+import { openProfile } from './profile-support';
 import { createUser, expectTabs, queueFault, resetServer, signIn } from './support';
 
 test.beforeEach(async ({ request }) => {
@@ -74,18 +75,29 @@ test('a card page toggles favourite and wishlist and opens the art full screen',
   await expect(page.getByText('ЖЕЛАЕМОЕ · 1')).toBeVisible();
 });
 
-test('upgrading a spare copy makes a unique copy', async ({ page, request }) => {
+test('upgrading a spare copy reveals the new unique copy, which then opens its certificate', async ({ page, request }) => {
   const user = await createUser(request);
   await signIn(page, user);
   await openArchive(page);
   await openCard(page, 'Смотритель Ирвин');
   await page.getByRole('button', { name: 'УЛУЧШИТЬ / 20 ОСКОЛКОВ' }).click();
   await page.getByRole('dialog', { name: 'СДЕЛАТЬ ЭТУ КОПИЮ УНИКАЛЬНОЙ?' }).getByRole('button', { name: 'УЛУЧШИТЬ' }).click();
-  await expect(page.getByText('#0001')).toBeVisible();
-  await expect(page.getByText('40 / 20')).toBeVisible();
+  const reveal = page.getByRole('dialog', { name: 'НОВЫЙ ЭКЗЕМПЛЯР' });
+  await expect(reveal.getByRole('listitem')).toHaveCount(6);
+  const save = reveal.getByRole('button', { name: 'СОХРАНИТЬ ЭКЗЕМПЛЯР В АРХИВ' });
+  await expect(save).toBeEnabled({ timeout: 15_000 });
+  await save.click();
+  await expect(reveal).toHaveCount(0);
+
+  // The page has reloaded: one copy fewer, the new unique copy listed, the shards spent.
+  const row = page.getByRole('button', { name: /^#0001/ });
+  await expect(row).toBeVisible();
+  await expect(page.getByText(`${STARTER_SHARDS - 20} / 20`)).toBeVisible();
   const profile = await profileOf(request, user);
   expect(profile.user.upgrade_shards).toBe(STARTER_SHARDS - 20);
   expect(profile.uniqueInstances).toHaveLength(1);
+  await row.click();
+  await expect(page.getByText('ПРОВЕРЕНО / ВНУТРЕННЯЯ ЗАПИСЬ')).toBeVisible();
 });
 
 test('a dismantling whose answer was lost is resent after a reload and counted once', async ({ page, request }) => {
@@ -127,9 +139,8 @@ test('a dismantling whose answer was lost is resent after a reload and counted o
 
 test('the showcase editor fills a slot and saves it', async ({ page, request }) => {
   const user = await createUser(request);
-  await signIn(page, user);
-  await openArchive(page);
-  await page.getByRole('button', { name: 'ВИТРИНА ПРОФИЛЯ' }).click();
+  await openProfile(page, user);
+  await page.getByRole('button', { name: 'НАСТРОИТЬ →' }).click();
   await expect(page.getByText('ПУСТОЙ СЛОТ')).toHaveCount(5);
   await page.getByRole('button', { name: 'Слот 2: пустой' }).click();
   const picker = page.getByRole('dialog', { name: 'СЛОТ ВИТРИНЫ 2' });
@@ -137,7 +148,7 @@ test('the showcase editor fills a slot and saves it', async ({ page, request }) 
   await expect(page.getByRole('button', { name: 'Слот 2: Смотритель Ирвин' })).toBeVisible();
   await page.getByRole('button', { name: 'СОХРАНИТЬ ВИТРИНУ' }).click();
   await expect(page.getByText('Витрина сохранена.')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'ВИТРИНА ПРОФИЛЯ' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'НАСТРОИТЬ →' })).toBeVisible();
   const profile = await profileOf(request, user);
   expect(profile.showcase).toEqual([expect.objectContaining({ slot: 2, card_id: 1, unique_instance_id: null })]);
 });

@@ -1,13 +1,14 @@
 // Builds the app and runs the benchmarks: `npm run bench` runs every one, `npm run bench -- <name> …`
 // only those named. Each benchmark prints its figures and its budget; none of them fails a build.
 import { execSync } from 'node:child_process';
+import { archiveGrid } from './bench/archive';
 import { firstLoad } from './bench/first-load';
 import { loadBench } from './bench/load';
 import { startUp } from './bench/start-up';
 import { uniqueCardFrame } from './bench/unique-card';
 import { launchBrowser, root, type Bench } from './bench/support';
 
-const benches: Bench[] = [firstLoad, startUp, loadBench, uniqueCardFrame];
+const benches: Bench[] = [firstLoad, startUp, loadBench, uniqueCardFrame, archiveGrid];
 
 async function main() {
   const wanted = process.argv.slice(2);

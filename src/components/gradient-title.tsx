@@ -1,20 +1,13 @@
 import type { CSSProperties } from 'react';
-import { argbToCss } from '../core/json';
+import { argbFromColorText, argbToCss } from '../core/json';
 import { platform } from '../platform';
 import styles from './gradient-title.module.css';
 
 const UNREADABLE_COLOR = 0xfff9faff;
 
-/**
- * Reads one title colour text ("#" and six hex digits) as an ARGB number: the
- * first "#" is dropped, "ff" is put in front and the hex number's low 32 bits
- * are the colour, so six digits are always opaque and eight give their own
- * alpha. A text that is not a hex number (of at most 64 bits) gives #F9FAFF.
- */
+/** Reads one title colour text as an ARGB number (see `argbFromColorText`); unreadable gives #F9FAFF. */
 export function parseTitleColor(text: string): number {
-  const digits = 'ff' + text.replace('#', '');
-  if (!/^[0-9a-f]+$/i.test(digits) || digits.length > 16) return UNREADABLE_COLOR;
-  return parseInt(digits.slice(-8), 16) >>> 0;
+  return argbFromColorText(text, UNREADABLE_COLOR);
 }
 
 function reducedMotion(): boolean {

@@ -87,6 +87,19 @@ export function readStrictList(map: JsonMap, key: string): unknown[] | null {
   return value;
 }
 
+/**
+ * A list of objects: missing or null is empty; any other value than a list, or an element that is
+ * not an object, is a format error. `key` names the field in the error.
+ */
+export function readObjectList(value: unknown, key: string): JsonMap[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new FormatError(`Поле «${key}» должно быть списком.`);
+  return value.map((element) => {
+    if (!isMap(element)) throw new FormatError(`Элемент списка «${key}» должен быть объектом.`);
+    return element;
+  });
+}
+
 function localMidnight(year: number, month: number, day: number): Date {
   const date = new Date(2000, 0, 1);
   date.setFullYear(year, month - 1, day);
@@ -117,6 +130,17 @@ export function readColor(value: unknown, fallback: string): string {
   if (hex.length === 6) return `#${hex}`;
   const argb = parseInt(hex, 16) >>> 0;
   return argb >>> 24 === 0 ? fallback : argbToCss(argb);
+}
+
+/**
+ * A colour text read as an ARGB number: the first "#" is dropped, "ff" is put in front and the
+ * hex number's low 32 bits are the colour, so six digits are opaque and eight carry their own
+ * alpha. A text that is not a hex number (of at most 64 bits) gives `fallback`.
+ */
+export function argbFromColorText(text: string, fallback: number): number {
+  const digits = 'ff' + text.replace('#', '');
+  if (!/^[0-9a-f]+$/i.test(digits) || digits.length > 16) return fallback;
+  return parseInt(digits.slice(-8), 16) >>> 0;
 }
 
 /** An ARGB number (0xAARRGGBB) as a CSS colour. */

@@ -3,7 +3,7 @@ import { HttpError, type JsonObject } from '../http';
 import type { Rarity } from './catalogue';
 import { cardById, ownedQty, takeCopies } from './copies';
 import { hasMark } from './marks';
-import { dropCardFromShowcase } from './showcase';
+import { forgetCardIfGone } from './showcase';
 
 /** Shards that one ordinary copy gives, by rarity. */
 export const SHARDS_PER_COPY: Record<Rarity, number> = { R: 5, SR: 10, SSR: 20, UR: 40, ONLYYOURS: 75 };
@@ -76,10 +76,7 @@ export function dismantle(db: Db, userId: number, body: JsonObject, hasUniqueCop
     const reward = quantity * o.perCopy;
     db.prepare('UPDATE users SET upgrade_shards = upgrade_shards + ? WHERE id = ?').run(reward, userId);
     const left = ownedQty(db, userId, cardId);
-    if (left === 0 && !hasUniqueCopies(cardId)) {
-      dropCardFromShowcase(db, userId, cardId);
-      db.prepare('UPDATE users SET profile_background_card_id = NULL WHERE id = ? AND profile_background_card_id = ?').run(userId, cardId);
-    }
+    if (left === 0) forgetCardIfGone(db, userId, cardId, hasUniqueCopies(cardId));
     const shards = (db.prepare('SELECT upgrade_shards FROM users WHERE id = ?').get(userId) as { upgrade_shards: number }).upgrade_shards;
     return { ok: true, card_id: cardId, quantity, reward_shards: reward, upgrade_shards: shards, owned: left };
   })();

@@ -84,6 +84,21 @@ export function dropCardFromShowcase(db: Db, userId: number, cardId: number): vo
   db.prepare('DELETE FROM showcase_slots WHERE user_id = ? AND card_id = ? AND unique_instance_id IS NULL').run(userId, cardId);
 }
 
+/** Empties the slots that show the unique copy. */
+export function dropUniqueFromShowcase(db: Db, userId: number, instanceId: number): void {
+  db.prepare('DELETE FROM showcase_slots WHERE user_id = ? AND unique_instance_id = ?').run(userId, instanceId);
+}
+
+/**
+ * After copies of a card have left the player: once neither an ordinary nor a unique copy is
+ * left, the card also leaves the showcase and the profile background.
+ */
+export function forgetCardIfGone(db: Db, userId: number, cardId: number, hasUniqueCopies: boolean): void {
+  if (ownedQty(db, userId, cardId) > 0 || hasUniqueCopies) return;
+  dropCardFromShowcase(db, userId, cardId);
+  db.prepare('UPDATE users SET profile_background_card_id = NULL WHERE id = ? AND profile_background_card_id = ?').run(userId, cardId);
+}
+
 /** The player's ordinary copies, best rarity first: what the showcase editor offers. */
 export function inventoryJson(db: Db, userId: number): JsonObject[] {
   const rows = db

@@ -23,23 +23,10 @@ function avatarEmoji(user: Pick<UserRow, 'premium_emoji'>): string {
   return user.premium_emoji || '✨';
 }
 
-/** /api/social: the community overview, the chat list and direct messages. */
+/** /api/social: the chat list and direct messages. */
 export function socialRoutes(ctx: ServerContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   app.use('*', requireAuth(ctx));
-
-  app.get('/overview', (c) =>
-    c.json({
-      user_id: c.get('user').id,
-      friends: [],
-      incoming: [],
-      outgoing: [],
-      matches: [],
-      trades: [],
-      wishlist_matches: [],
-      pending_trades: [],
-    }),
-  );
 
   // Every player the user has exchanged messages with, newest conversation first.
   app.get('/chats', (c) => {

@@ -11,7 +11,14 @@ import { rollSeed, rollTraits, seededRandom, traitsFromNames } from './roll';
 import { traitByName } from './traits';
 import { uniqueRoutes } from './routes';
 
-export { ownUniqueInstancesJson, transferInstance, uniqueCountsByCard, uniqueInstanceJson } from './copies';
+export {
+  instanceOwner,
+  ownUniqueInstancesJson,
+  recordTradeHold,
+  transferInstance,
+  uniqueCountsByCard,
+  uniqueInstanceJson,
+} from './copies';
 
 function traitNames(value: unknown): string[] | null {
   if (value === undefined || value === null) return null;

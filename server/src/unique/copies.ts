@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import { HttpError, type JsonObject, type JsonValue } from '../http';
 import { cardById, cardImageUrl, ownedQty, takeCopies, type CardRow } from '../catalog/copies';
+import { reservedCopies } from '../catalog/dismantle';
 import { overallRarity, rarityScore, serialClass } from './roll';
 import { TRAIT_CATEGORIES, TRAITS, traitRarity, type TraitSeed } from './traits';
 
@@ -110,6 +111,19 @@ export function transferInstance(db: Db, instanceId: number, to: Owner, at: stri
     addHistory(db, instanceId, { type: HISTORY_TRANSFERRED, from: row.owner_login, to: to.login, at });
     return true;
   })();
+}
+
+/** Who holds a copy and of which card; undefined when there is no such copy. */
+export function instanceOwner(db: Db, instanceId: number): { ownerId: number; cardId: number } | undefined {
+  const row = db.prepare('SELECT owner_id, card_id FROM unique_instances WHERE id = ?').get(instanceId) as
+    | { owner_id: number; card_id: number }
+    | undefined;
+  return row && { ownerId: row.owner_id, cardId: row.card_id };
+}
+
+/** Records in the copy's history that a trade offer holds it back, or has let it go again. */
+export function recordTradeHold(db: Db, instanceId: number, held: boolean, at: string): void {
+  addHistory(db, instanceId, { type: held ? HISTORY_LOCKED : HISTORY_UNLOCKED, from: null, to: null, at });
 }
 
 function parseVisual(text: string): JsonValue {
@@ -238,7 +252,11 @@ export function upgradeCopy(
   if (!card) throw new HttpError(404, 'Такой карты нет в каталоге.');
   const cost = upgradeCost(card);
   return db.transaction(() => {
-    if (ownedQty(db, owner.id, cardId) < 1) throw new HttpError(409, 'Нет обычной копии этой карты для улучшения.');
+    const owned = ownedQty(db, owner.id, cardId);
+    if (owned < 1) throw new HttpError(409, 'Нет обычной копии этой карты для улучшения.');
+    if (owned - reservedCopies(db, owner.id, cardId) < 1) {
+      throw new HttpError(409, 'Все обычные копии этой карты участвуют в незавершённых обменах.');
+    }
     const shards = (db.prepare('SELECT upgrade_shards FROM users WHERE id = ?').get(owner.id) as { upgrade_shards: number }).upgrade_shards;
     if (shards < cost) throw new HttpError(409, `Не хватает осколков: нужно ещё ${cost - shards}.`);
     takeCopies(db, owner.id, cardId, 1);

@@ -84,7 +84,11 @@ function CardArtViewerView({ heroTag, imageUrl, limited, title }: CardArtViewerP
             </Hero>
           </TransformComponent>
         </TransformWrapper>
-        {image === 'loading' && <span className={styles.spinner} role="progressbar" aria-label="Загрузка изображения" />}
+        {image === 'loading' && (
+          <span className={styles.spinner} role="status" aria-label="Загрузка изображения">
+            <span className="m-progress-circular" />
+          </span>
+        )}
         {image === 'failed' && <p className={styles.failed}>Не удалось загрузить изображение</p>}
       </div>
       {showControls && (

@@ -4,27 +4,25 @@ import { useNavigator } from '../../core/navigator';
 import styles from './top-bar.module.css';
 
 export interface TopBarProps {
-  /** Small capitals at the start of the bar; none for a bar without a title. */
+  /** The title at the start of the bar; none for a bar with the way back only. */
   title?: string;
   /** Icon buttons at the bar's end, left to right. */
   actions?: ReactNode;
   /** The back button (on by default) closes the page. */
   back?: boolean;
-  /** Stays at the top while the page scrolls. */
-  pinned?: boolean;
 }
 
-/** A page's flat dark top bar: back, title, actions. */
-export function TopBar({ title, actions, back = true, pinned = false }: TopBarProps) {
+/** A page's app bar in the theme's style: back, title, actions. */
+export function TopBar({ title, actions, back = true }: TopBarProps) {
   const navigator = useNavigator();
   return (
-    <header className={`${styles.bar} ${pinned ? styles.pinned : ''}`}>
+    <header className={`m-app-bar ${styles.bar}`}>
       {back && (
         <IconButton label="Назад" onClick={() => navigator.pop()}>
           <IconBack />
         </IconButton>
       )}
-      <span className={styles.title}>{title ?? ''}</span>
+      <h1 className="m-app-bar-title">{title ?? ''}</h1>
       {actions !== undefined && <div className={styles.actions}>{actions}</div>}
     </header>
   );
@@ -41,12 +39,12 @@ export interface IconButtonProps {
   pressed?: boolean;
 }
 
-/** A round 48 px icon button with a tooltip. */
+/** A round icon button of the app bar, with a tooltip. */
 export function IconButton({ label, onClick, children, disabled = false, color, pressed }: IconButtonProps) {
   return (
     <button
       type="button"
-      className={styles.iconButton}
+      className={`m-app-bar-icon ${styles.iconButton}`}
       aria-label={label}
       title={label}
       aria-pressed={pressed}

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { EditorialCard } from '../../components/editorial-card/editorial-card';
 import { MAdaptive } from '../../core/adaptive';
@@ -67,6 +67,8 @@ export function ArchiveGrid({ cards, dense, width, padding, baseUrl, hideUnowned
     overscan: 2,
     scrollMargin: offset,
     initialRect: { width, height: typeof window === 'undefined' ? 800 : window.innerHeight },
+    // Rows follow the scroll in the next render rather than inside every scroll event.
+    useFlushSync: false,
   });
 
   useEffect(() => {
@@ -75,31 +77,53 @@ export function ArchiveGrid({ cards, dense, width, padding, baseUrl, hideUnowned
 
   return (
     <div ref={gridRef} className={styles.grid} style={{ height: virtualizer.getTotalSize(), paddingInline: padding }} data-testid="archive-grid">
-      {virtualizer.getVirtualItems().map((row) => {
-        const start = row.index * columns;
-        return (
-          <div
-            key={row.key}
-            className={styles.gridRow}
-            style={{
-              transform: `translateY(${row.start - offset}px)`,
-              height: cellHeight,
-              gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-              columnGap: gap,
-              left: padding,
-              right: padding,
-            }}
-          >
-            {cards.slice(start, start + columns).map((card) =>
-              dense ? (
-                <ContactCard key={card.id} card={card} baseUrl={baseUrl} hideUnownedArt={hideUnownedArt} onTap={() => onOpen(card)} />
-              ) : (
-                <EditorialCard key={card.id} card={card} baseUrl={baseUrl} hideUnownedArt={hideUnownedArt} onTap={() => onOpen(card)} />
-              ),
-            )}
-          </div>
-        );
-      })}
+      {virtualizer.getVirtualItems().map((row) => (
+        <div
+          key={row.key}
+          className={styles.gridRow}
+          style={{
+            transform: `translateY(${row.start - offset}px)`,
+            height: cellHeight,
+            gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+            columnGap: gap,
+            left: padding,
+            right: padding,
+          }}
+        >
+          <GridCells
+            cards={cards}
+            start={row.index * columns}
+            columns={columns}
+            dense={dense}
+            baseUrl={baseUrl}
+            hideUnownedArt={hideUnownedArt}
+            onOpen={onOpen}
+          />
+        </div>
+      ))}
     </div>
   );
 }
+
+interface GridCellsProps {
+  cards: readonly CardModel[];
+  start: number;
+  columns: number;
+  dense: boolean;
+  baseUrl: string;
+  hideUnownedArt: boolean;
+  onOpen: (card: CardModel) => void;
+}
+
+/** The tiles of one row; a row that only moves while the page scrolls is not built again. */
+const GridCells = memo(function GridCells({ cards, start, columns, dense, baseUrl, hideUnownedArt, onOpen }: GridCellsProps) {
+  return cards
+    .slice(start, start + columns)
+    .map((card) =>
+      dense ? (
+        <ContactCard key={card.id} card={card} baseUrl={baseUrl} hideUnownedArt={hideUnownedArt} onTap={() => onOpen(card)} />
+      ) : (
+        <EditorialCard key={card.id} card={card} baseUrl={baseUrl} hideUnownedArt={hideUnownedArt} onTap={() => onOpen(card)} />
+      ),
+    );
+});

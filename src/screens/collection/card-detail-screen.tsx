@@ -33,7 +33,7 @@ import { errorText } from '../../components/state-views';
 import { IconButton, TopBar } from '../../components/top-bar/top-bar';
 import { CardDismantleScreen } from './card-dismantle-screen';
 import { cardLinkLabel, cardLinkTarget } from './card-links';
-import { openUniqueCertificate, openUniqueReveal, UNIQUE_PAGES_READY } from './unique-pages';
+import { openUniqueCertificate, openUniqueReveal } from './unique-pages';
 import { readUpgradeAnswer, upgradeCost, UpgradeConfirmDialog, UpgradePanel } from './upgrade';
 import styles from './card-detail-screen.module.css';
 
@@ -222,7 +222,7 @@ export function CardDetailScreen({ api, card }: CardDetailScreenProps) {
   } as CSSProperties;
 
   let uniqueRows: ReactNode;
-  if (instances === null && error === null) uniqueRows = <div className={styles.progress} role="progressbar" aria-label="Загружаем уникальные экземпляры" />;
+  if (instances === null && error === null) uniqueRows = <progress className={`m-progress-linear ${styles.progress}`} aria-label="Загружаем уникальные экземпляры" />;
   else if (instances !== null && instances.length === 0) {
     uniqueRows = (
       <NeonPanel padding={16} radius={16}>
@@ -234,7 +234,7 @@ export function CardDetailScreen({ api, card }: CardDetailScreenProps) {
       <UniqueRow
         key={instance.id}
         instance={instance}
-        onTap={UNIQUE_PAGES_READY ? () => void openUniqueCertificate(navigator, api, instance) : null}
+        onTap={() => void openUniqueCertificate(navigator, api, instance)}
       />
     ));
   }
@@ -398,7 +398,7 @@ function SourceLine({ icon, label, value }: { icon: ReactNode; label: string; va
   );
 }
 
-function UniqueRow({ instance, onTap }: { instance: UniqueInstanceModel; onTap: (() => void) | null }) {
+function UniqueRow({ instance, onTap }: { instance: UniqueInstanceModel; onTap: () => void }) {
   return (
     <NeonPanel padding="12px 14px" radius={16} accent={MPalette.violet} onTap={onTap}>
       <span className={styles.uniqueRow}>
@@ -407,7 +407,7 @@ function UniqueRow({ instance, onTap }: { instance: UniqueInstanceModel; onTap: 
           <span className={styles.uniqueRarity}>{ruUniqueRarity(instance.overallRarity)}</span>
           <span className={styles.muted}>{`${instance.traits.length} свойств`}</span>
         </span>
-        {onTap && <IconChevron className={styles.chevron} aria-hidden="true" />}
+        <IconChevron className={styles.chevron} aria-hidden="true" />
       </span>
     </NeonPanel>
   );

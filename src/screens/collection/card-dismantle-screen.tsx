@@ -139,7 +139,7 @@ export function CardDismantleScreen({ api, card }: CardDismantleScreenProps) {
           <div className={styles.noImage} />
         )}
         <h1 className={styles.title}>{card.title}</h1>
-        {info === null && error === null && <div className={styles.progress} role="progressbar" aria-label="Загружаем данные переработки" />}
+        {info === null && error === null && <progress className="m-progress-linear" aria-label="Загружаем данные переработки" />}
         {info !== null && (
           <>
             <p className={styles.line}>{`Обычных копий: ${readText(info.owned)} • В обменах: ${readText(info.reserved)}`}</p>

@@ -10,7 +10,8 @@ import IconBookmark from '~icons/material-symbols/bookmark-rounded';
 import IconBookmarkOutline from '~icons/material-symbols/bookmark-outline-rounded';
 import IconSearch from '~icons/material-symbols/search-rounded';
 import IconDashboard from '~icons/material-symbols/dashboard-rounded';
-import IconShowcase from '~icons/material-symbols/star-rounded';
+import IconHall from '~icons/material-symbols/diamond-outline-rounded';
+import IconTraits from '~icons/material-symbols/auto-awesome-rounded';
 import type { ApiClient } from '../../core/api';
 import { isMap, readFlag, readList, type JsonMap } from '../../core/json';
 import { MAdaptive, useScreenWidth } from '../../core/adaptive';
@@ -41,7 +42,7 @@ import { FilterSheet, type SheetChoices } from './filter-sheet';
 import { SaveFilterDialog } from './save-filter-dialog';
 import { SavedFiltersSheet, type SavedSheetResult } from './saved-filters-sheet';
 import { SetsScreen } from './sets-screen';
-import { ShowcaseEditorScreen } from './showcase-editor-screen';
+import { openTraitEncyclopedia, openUniqueHall } from './unique-pages';
 import styles from './collection-screen.module.css';
 
 export interface CollectionScreenProps {
@@ -233,7 +234,10 @@ export function CollectionScreen({ api }: CollectionScreenProps) {
     if (screen.mounted()) void load();
   };
 
-  const openShowcase = () => navigator.push<boolean>(<ShowcaseEditorScreen api={api} />);
+  // One callback for the grid's whole life, so that rows that only move are not built again.
+  const openCardRef = useRef(openCard);
+  openCardRef.current = openCard;
+  const [openCardStable] = useState(() => (card: CardModel) => void openCardRef.current(card));
 
   const toggleHeader = () => {
     const opening = !headerOpen;
@@ -285,7 +289,7 @@ export function CollectionScreen({ api }: CollectionScreenProps) {
         baseUrl={api.baseUrl}
         hideUnownedArt={hideUnownedArt}
         scrollRef={scrollRef}
-        onOpen={(card) => void openCard(card)}
+        onOpen={openCardStable}
       />
     );
   } else {
@@ -418,7 +422,14 @@ export function CollectionScreen({ api }: CollectionScreenProps) {
               {filters.series !== '' && <TinyFilter text={filters.series.toUpperCase()} color={MPalette.violet} />}
             </div>
             <div className={styles.entryRow}>
-              <NeonOutlineButton actionLabel="ВИТРИНА ПРОФИЛЯ" icon={<IconShowcase />} accent={MPalette.magenta} active onTap={() => void openShowcase()} />
+              <NeonOutlineButton actionLabel="ЗАЛ НОМЕРОВ" icon={<IconHall />} accent={MPalette.lime} active onTap={() => void openUniqueHall(navigator, api)} />
+              <NeonOutlineButton
+                actionLabel="ЭНЦИКЛОПЕДИЯ"
+                icon={<IconTraits />}
+                accent={MPalette.violet}
+                active
+                onTap={() => void openTraitEncyclopedia(navigator, api)}
+              />
             </div>
           </div>
         )}

@@ -98,7 +98,11 @@ export function ShowcaseEditorScreen({ api }: ShowcaseEditorScreenProps) {
   };
 
   let body;
-  if (loading) body = <span className={styles.spinner} role="progressbar" aria-label="Загружаем витрину" />;
+  if (loading) body = (
+      <span className={styles.spinner} role="status" aria-label="Загружаем витрину">
+        <span className="m-progress-circular" />
+      </span>
+    );
   else if (error !== null) body = <p className={styles.error}>{error}</p>;
   else {
     body = (

@@ -19,7 +19,7 @@ const probe = vi.hoisted(() => ({
 vi.mock('../daily/home-screen', () => tabModule('home'));
 vi.mock('../pulls/gacha-screen', () => tabModule('gacha'));
 vi.mock('../collection/collection-screen', () => tabModule('archive'));
-vi.mock('../social-screen', () => tabModule('social'));
+vi.mock('../community/social-screen', () => tabModule('social'));
 vi.mock('../chats-screen', () => tabModule('chats'));
 vi.mock('../profile/profile-screen', () => tabModule('me'));
 vi.mock('../direct-chat-screen', async () => {

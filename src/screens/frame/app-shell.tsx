@@ -34,7 +34,7 @@ const TAB_LOADER = 'ОТКРЫВАЕМ РАЗДЕЛ';
 const HomeScreen = lazyPage(() => import('../daily/home-screen'), TAB_LOADER);
 const GachaScreen = lazyPage(() => import('../pulls/gacha-screen'), TAB_LOADER);
 const CollectionScreen = lazyPage(() => import('../collection/collection-screen'), TAB_LOADER);
-const SocialScreen = lazyPage(() => import('../social-screen'), TAB_LOADER);
+const SocialScreen = lazyPage(() => import('../community/social-screen'), TAB_LOADER);
 const ChatsScreen = lazyPage(() => import('../chats-screen'), TAB_LOADER);
 const ProfileScreen = lazyPage(() => import('../profile/profile-screen'), TAB_LOADER);
 const DirectChatScreen = lazyPage(() => import('../direct-chat-screen'), 'ОТКРЫВАЕМ ЧАТ');

@@ -1,0 +1,145 @@
+// The archive with 2,000 cards in the catalogue, at 4× CPU throttling: the time from tapping the
+// archive tab to the first painted row of the grid, the frame times and long tasks while the grid
+// is scrolled from top to bottom, and the page's element count (the grid builds only the rows
+// near the screen, so it stays bounded however many cards there are).
+import type { Page } from '@playwright/test';
+import { startStandIn } from '../stand-in-server';
+import { median, percentile, throttledPage, type Bench } from './support';
+
+const CARDS = 2000;
+const BUDGET_NODES = 800;
+const BUDGET_LONG_TASK_MS = 50;
+const BUDGET_P95_FRAME_MS = 16.7;
+/** How far one frame scrolls: a brisk fling, about a screen every four frames. */
+const STEP_PX = 200;
+
+interface ScrollFigures {
+  frames: number[];
+  longTasks: number[];
+  maxNodes: number;
+  rowsSeen: number;
+}
+
+async function signIn(page: Page, url: string): Promise<void> {
+  const login = `bench_${Date.now().toString(36)}`;
+  await page.request.post(`${url}/__test/users`, { data: { login, password: 'secret12345' } });
+  await page.request.post(`${url}/__test/state`, { data: { login, onboarding_completed: true } });
+  // tsx names the functions it compiles through a helper that page scripts need too.
+  await page.addInitScript('window.__name = (fn) => fn;');
+  await page.goto(url);
+  await page.getByLabel('ЛОГИН / ID КОЛЛЕКЦИОНЕРА').fill(login);
+  await page.getByLabel('ПАРОЛЬ', { exact: true }).fill('secret12345');
+  await page.getByRole('button', { name: 'ВОЙТИ В АРХИВ' }).click();
+  await page.getByRole('button', { name: 'АРХИВ', exact: true }).waitFor();
+}
+
+/** Taps the archive tab and resolves with the ms until the frame that first shows a grid row. */
+async function timeToGrid(page: Page): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __gridPainted: Promise<number>; __tapAt: number };
+    w.__gridPainted = new Promise<number>((resolve) => {
+      const check = () => {
+        if (document.querySelector('[data-testid="archive-grid"] > div')) {
+          // The row is in the document; the next frame is the one that paints it.
+          requestAnimationFrame(() => resolve(performance.now()));
+          return;
+        }
+        requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+  });
+  const tapAt = await page.evaluate(() => performance.now());
+  await page.getByRole('button', { name: 'АРХИВ', exact: true }).click();
+  const paintedAt = await page.evaluate(() => (window as unknown as { __gridPainted: Promise<number> }).__gridPainted);
+  return paintedAt - tapAt;
+}
+
+/** Scrolls the archive from its top to its end, one step per frame, measuring as it goes. */
+function scrollEndToEnd(page: Page): Promise<ScrollFigures> {
+  return page.evaluate(
+    (step) =>
+      new Promise<ScrollFigures>((resolve) => {
+        const el = document.querySelector<HTMLElement>('[data-testid="archive-scroll"]')!;
+        const longTasks: number[] = [];
+        const observer = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) longTasks.push(entry.duration);
+        });
+        observer.observe({ type: 'longtask', buffered: false });
+        const frames: number[] = [];
+        const rows = new Set<string>();
+        let maxNodes = 0;
+        let last = performance.now();
+        el.scrollTop = 0;
+        const tick = () => {
+          const now = performance.now();
+          frames.push(now - last);
+          last = now;
+          maxNodes = Math.max(maxNodes, document.getElementsByTagName('*').length);
+          for (const row of el.querySelectorAll<HTMLElement>('[data-testid="archive-grid"] > div')) rows.add(row.style.transform);
+          if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) {
+            // Let the last long tasks be reported before stopping.
+            setTimeout(() => {
+              observer.disconnect();
+              resolve({ frames: frames.slice(1), longTasks, maxNodes, rowsSeen: rows.size });
+            }, 300);
+            return;
+          }
+          el.scrollTop += step;
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    STEP_PX,
+  );
+}
+
+function report(label: string, figures: ScrollFigures): void {
+  const p95 = percentile(figures.frames, 0.95);
+  const longest = figures.longTasks.length ? Math.max(...figures.longTasks) : 0;
+  console.log(`  ${label}: ${figures.frames.length} frames over ${figures.rowsSeen} rows`);
+  console.log(
+    `    frame median ${median(figures.frames).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, max ${Math.max(...figures.frames).toFixed(1)} ms` +
+      ` (budget p95 ≤ ${BUDGET_P95_FRAME_MS} ms): ${p95 <= BUDGET_P95_FRAME_MS ? 'within' : 'OVER'} budget`,
+  );
+  console.log(
+    `    long tasks: ${figures.longTasks.length}, longest ${longest.toFixed(0)} ms (budget none over ${BUDGET_LONG_TASK_MS} ms): ` +
+      `${longest <= BUDGET_LONG_TASK_MS ? 'within' : 'OVER'} budget`,
+  );
+  console.log(
+    `    elements on the page at most ${figures.maxNodes} (budget ≤ ${BUDGET_NODES}): ${figures.maxNodes <= BUDGET_NODES ? 'within' : 'OVER'} budget`,
+  );
+}
+
+export const archiveGrid: Bench = {
+  name: 'archive',
+  async run({ browser }) {
+    const server = await startStandIn({ testHooks: true, env: { CATALOG_TOTAL_CARDS: String(CARDS) } });
+    try {
+      console.log(`\nArchive with ${CARDS} cards at 4× CPU throttling:`);
+      const firstPaints: number[] = [];
+      for (let run = 0; run < 3; run++) {
+        const { context, page } = await throttledPage(browser);
+        page.on('crash', () => console.log('  the page crashed'));
+        await signIn(page, server.url);
+        firstPaints.push(await timeToGrid(page));
+        if (run === 2) {
+          await page.getByText(`${CARDS} КАРТ`).waitFor();
+          // Let the first images settle before measuring the scroll.
+          await page.waitForTimeout(1000);
+          report('large tiles', await scrollEndToEnd(page));
+          await page.getByRole('button', { name: 'Компактные карточки' }).evaluate((b: HTMLElement) => b.click());
+          await page.waitForTimeout(1000);
+          report('compact tiles', await scrollEndToEnd(page));
+        }
+        await context.close();
+      }
+      console.log(
+        `  tap on the tab → first painted grid row (3 runs): median ${median(firstPaints).toFixed(0)} ms, ` +
+          `min ${Math.min(...firstPaints).toFixed(0)} ms, max ${Math.max(...firstPaints).toFixed(0)} ms`,
+      );
+    } finally {
+      await server.stop();
+    }
+  },
+};

@@ -1,0 +1,215 @@
+import { useId, useState, type ComponentType, type SVGProps } from 'react';
+import { readText, type JsonMap } from '../../core/json';
+import { useNavigator } from '../../core/navigator';
+import { MPalette, withAlpha } from '../../core/palette';
+import { MColors } from '../../core/theme';
+import { resolveImageUrl } from '../../core/image-url';
+import { platform } from '../../platform';
+import { NeonPanel } from '../../components/archive-chrome';
+import { UniqueVisualCard } from '../../components/unique-card';
+import type { UniqueInstanceModel } from '../../models/unique-instance-model';
+import { DialogFrame } from '../../components/dialog-frame/dialog-frame';
+import styles from './collector-profile-screen.module.css';
+
+type Icon = ComponentType<SVGProps<SVGSVGElement>>;
+
+/** One reaction kind: its label and count, pink when the player's own is set. */
+export function ReactionButton({ label, count, mine, onTap }: { label: string; count: number; mine: boolean; onTap: () => void }) {
+  return (
+    <div className={styles.reaction}>
+      <NeonPanel padding="10px 8px" radius={20} accent={mine ? MPalette.magenta : null} onTap={onTap}>
+        <span className={styles.reactionInner}>
+          <span className={styles.reactionLabel}>{label}</span>{' '}
+          <span className={styles.reactionCount} style={{ color: mine ? MPalette.magenta : MPalette.secondary }}>
+            {count}
+          </span>
+          {mine && <span className="m-visually-hidden">, твоя отметка</span>}
+        </span>
+      </NeonPanel>
+    </div>
+  );
+}
+
+/** A number over its label, bordered in the label's colour. */
+export function Stat({ value, label, color }: { value: number; label: string; color: string }) {
+  return (
+    <div className={styles.stat} style={{ borderColor: withAlpha(color, 0.42) }}>
+      <span className={styles.statValue}>{value}</span>
+      <span className={styles.statLabel} style={{ color }}>
+        {label}
+      </span>
+    </div>
+  );
+}
+
+/** A small pill with an icon and a text in one colour. */
+export function MiniBadge({ text, icon: BadgeIcon, color }: { text: string; icon: Icon; color: string }) {
+  return (
+    <span className={styles.miniBadge} style={{ color, background: withAlpha(color, 0.08), borderColor: withAlpha(color, 0.4) }}>
+      <BadgeIcon className={styles.miniIcon} aria-hidden="true" />
+      {text}
+    </span>
+  );
+}
+
+/** The name of an inventory or showcase entry: its character's, else its title, else "". */
+function entryName(entry: JsonMap): string {
+  const character = readText(entry.character_name);
+  return character !== '' ? character : readText(entry.title);
+}
+
+function entryRarity(entry: JsonMap): string {
+  return readText(entry.rarity, 'R');
+}
+
+/** A card image covering its box; the dark fill when there is none or it fails to load. */
+function CoverImage({ baseUrl, imageUrl, label }: { baseUrl: string; imageUrl: string; label: string }) {
+  const address = imageUrl === '' ? null : resolveImageUrl(baseUrl, imageUrl);
+  const [failed, setFailed] = useState<string | null>(null);
+  if (address === null || failed === address) return <span className={styles.coverEmpty} />;
+  return <img className={styles.cover} src={address} alt={label} draggable={false} onError={() => setFailed(address)} />;
+}
+
+/** A showcase serial: "#" and the number's text padded with "0" to four characters. */
+export function showcaseSerial(value: unknown): string {
+  const text = readText(value);
+  return text === '' ? '#—' : `#${text.padStart(4, '0')}`;
+}
+
+export interface ShowcaseCardProps {
+  slot: JsonMap;
+  /** The slot holds a unique copy. */
+  unique: boolean;
+  /** That copy, when the profile lists it. */
+  copy: UniqueInstanceModel | undefined;
+  baseUrl: string;
+  /** Opens the copy's certificate; none for ordinary cards and copies not found. */
+  onOpen: (() => void) | null;
+}
+
+/** One showcase slot: a live card for a unique copy the profile lists, else the card's image; name and line below. */
+export function ShowcaseCard({ slot, unique, copy, baseUrl, onOpen }: ShowcaseCardProps) {
+  const rarity = entryRarity(slot);
+  const color = MColors.rarity(rarity);
+  const name = entryName(slot);
+  const line = unique ? `${showcaseSerial(slot.serial_number)} / ${readText(slot.unique_rarity, '—')}` : rarity;
+  const style = { borderColor: withAlpha(color, 0.58), boxShadow: `0 0 18px ${withAlpha(color, 0.08)}` };
+  const body = (
+    <>
+      <span className={styles.showcaseArt}>
+        {copy ? (
+          <UniqueVisualCard instance={copy} baseUrl={baseUrl} interactive={false} showBadges={false} reduceMotion={reducedMotion()} />
+        ) : (
+          <CoverImage baseUrl={baseUrl} imageUrl={readText(slot.image_url)} label={name} />
+        )}
+      </span>
+      <span className={styles.showcaseName}>{name}</span>
+      <span className={styles.showcaseLine} style={{ color }}>
+        {line}
+      </span>
+    </>
+  );
+  return (
+    <div role="listitem" className={styles.showcaseItem}>
+      {onOpen ? (
+        <button type="button" className={styles.showcaseCard} style={style} aria-label={`Сертификат: ${name} ${line}`} onClick={onOpen}>
+          {body}
+        </button>
+      ) : (
+        <div className={styles.showcaseCard} style={style}>
+          {body}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function reducedMotion(): boolean {
+  try {
+    return platform().reducedMotion();
+  } catch {
+    return false;
+  }
+}
+
+/** One of the first cards of the collection: image, name, rarity and copies. */
+export function CollectionTile({ entry, baseUrl }: { entry: JsonMap; baseUrl: string }) {
+  const rarity = entryRarity(entry);
+  const color = MColors.rarity(rarity);
+  const name = entryName(entry);
+  return (
+    <div className={styles.tile} style={{ borderColor: withAlpha(color, 0.42) }}>
+      <span className={styles.tileArt}>
+        <CoverImage baseUrl={baseUrl} imageUrl={readText(entry.image_url)} label={name} />
+      </span>
+      <span className={styles.tileName}>{name}</span>
+      <span className={styles.tileLine} style={{ color }}>{`${rarity} / ×${readText(entry.qty, '—')}`}</span>
+    </div>
+  );
+}
+
+export const REPORT_CATEGORIES: [code: string, label: string][] = [
+  ['profile', 'Профиль'],
+  ['spam', 'Спам'],
+  ['abuse', 'Оскорбления / злоупотребления'],
+  ['trade', 'Обмен'],
+  ['copyright', 'Авторские права'],
+  ['other', 'Другое'],
+];
+
+export const REPORT_REASON_MAX = 1000;
+
+export interface ReportChoice {
+  category: string;
+  reason: string;
+}
+
+/** The report dialog: a category and optional details; closes with them on "ОТПРАВИТЬ ЖАЛОБУ". */
+export function ReportDialog() {
+  const navigator = useNavigator();
+  const [category, setCategory] = useState('profile');
+  const [reason, setReason] = useState('');
+  const categoryId = useId();
+  const reasonId = useId();
+  return (
+    <DialogFrame
+      title="ПОЖАЛОВАТЬСЯ НА КОЛЛЕКЦИОНЕРА"
+      radius={14}
+      actions={
+        <>
+          <button type="button" className="m-text-button" onClick={() => navigator.pop(false)}>
+            ОТМЕНА
+          </button>
+          <button type="button" className="m-text-button" onClick={() => navigator.pop({ category, reason } satisfies ReportChoice)}>
+            ОТПРАВИТЬ ЖАЛОБУ
+          </button>
+        </>
+      }
+    >
+      <div className={styles.reportFields}>
+        <div className={`m-field ${styles.select}`}>
+          <select id={categoryId} value={category} onChange={(event) => setCategory(event.target.value)}>
+            {REPORT_CATEGORIES.map(([code, label]) => (
+              <option key={code} value={code}>
+                {label}
+              </option>
+            ))}
+          </select>
+          <label htmlFor={categoryId}>КАТЕГОРИЯ</label>
+        </div>
+        <div className="m-field">
+          <textarea
+            id={reasonId}
+            rows={4}
+            maxLength={REPORT_REASON_MAX}
+            value={reason}
+            aria-describedby={`${reasonId}-count`}
+            onChange={(event) => setReason(event.target.value)}
+          />
+          <label htmlFor={reasonId}>ПОДРОБНОСТИ</label>
+          <span id={`${reasonId}-count`} className={styles.reasonCount}>{`${reason.length}/${REPORT_REASON_MAX}`}</span>
+        </div>
+      </div>
+    </DialogFrame>
+  );
+}
