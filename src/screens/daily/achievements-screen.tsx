@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { ApiClient } from '../../core/api';
 import { CollectorFeedback } from '../../core/feedback';
 import type { JsonMap } from '../../core/json';
@@ -16,6 +16,7 @@ import {
   readAchievementsAnswer,
 } from './achievements-model';
 import { DailyPage } from './daily-page';
+import { useFirstLoad } from './use-first-load';
 import { position } from './task-center-model';
 import styles from './achievements-screen.module.css';
 
@@ -44,9 +45,7 @@ export function AchievementsScreen({ api }: AchievementsScreenProps) {
     }
   }, [api, screen]);
 
-  useEffect(() => {
-    void load();
-  }, [load]);
+  useFirstLoad(load);
 
   if (achievements === null) {
     return <DailyPage>{error !== null ? EditorialState.fromError(error, () => void load()) : <EditorialLoader message="ИНДЕКСАЦИЯ ДОСТИЖЕНИЙ" />}</DailyPage>;

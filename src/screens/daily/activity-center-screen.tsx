@@ -27,6 +27,7 @@ import {
   safeLink,
 } from './activity-model';
 import { DailyPage } from './daily-page';
+import { useFirstLoad } from './use-first-load';
 import { MessageSheet } from './message-sheet';
 import styles from './activity-center-screen.module.css';
 
@@ -79,9 +80,7 @@ export function ActivityCenterScreen({ api, initialTab }: ActivityCenterScreenPr
     }
   }, [api, screen]);
 
-  useEffect(() => {
-    void load();
-  }, [load]);
+  useFirstLoad(load);
 
   const claimEvent = async (event: JsonMap) => {
     const id = readText(event.id);

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useState } from 'react';
+import { KeepAlive } from '../../core/keep-alive';
 import { createKit, held, type Kit, type Reply } from '../../test-support/screen-kit';
 import { EMPTY_PROFILE_MESSAGE, HomeScreen } from './home-screen';
 
@@ -98,6 +100,25 @@ describe('the home page loads', () => {
     fireEvent.click(screen.getByRole('button', { name: 'ПОВТОРИТЬ' }));
     await loaded();
     expect(kit.callsTo('GET', '/api/daily/state')).toHaveLength(1);
+  });
+
+  it('does not load again when its kept-alive tab is shown again', async () => {
+    let toggle: () => void = () => {};
+    function Tab() {
+      const [visible, setVisible] = useState(true);
+      toggle = () => setVisible((v) => !v);
+      return (
+        <KeepAlive visible={visible}>
+          <HomeScreen api={kit.api} tasksBadge={0} onShellRefresh={() => {}} />
+        </KeepAlive>
+      );
+    }
+    kit.show(<Tab />);
+    await loaded();
+    act(() => toggle());
+    act(() => toggle());
+    await screen.findByText('Неделя архива');
+    expect(profileReads()).toBe(1);
   });
 
   it('keeps the page when a later reload fails', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import IconMystery from '~icons/material-symbols/help-outline-rounded';
 import IconDice from '~icons/material-symbols/casino-rounded';
 import { ApiErrorKind, ApiException, type ApiClient } from '../../core/api';
@@ -18,6 +18,7 @@ import { lazyPage } from '../../components/lazy-page';
 import { PullToRefresh } from '../../components/pull-to-refresh/pull-to-refresh';
 import { EditorialLoader, EditorialState, errorText } from '../../components/state-views';
 import { DailyPage } from './daily-page';
+import { useFirstLoad } from './use-first-load';
 import {
   activityLine,
   cardOfDay,
@@ -116,9 +117,7 @@ export function HomeScreen({ api, tasksBadge, onShellRefresh }: HomeScreenProps)
     }
   }, [api, screen]);
 
-  useEffect(() => {
-    void load();
-  }, [load]);
+  useFirstLoad(load);
 
   // ---- the pages it opens
 

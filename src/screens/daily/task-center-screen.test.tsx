@@ -36,7 +36,7 @@ describe('the task centre', () => {
     expect(screen.getByRole('status', { name: 'ОТКРЫВАЕМ ЗАДАНИЯ' })).toBeInTheDocument();
     expect(await screen.findByText('1 / 2 ВЫПОЛНЕНО')).toBeInTheDocument();
     expect(kit.calls).toEqual([{ method: 'GET', path: '/api/tasks', body: undefined }]);
-    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('ЕЖЕДНЕВНАЯ');
+    expect(screen.getByRole('heading', { level: 1, name: 'ЕЖЕДНЕВНАЯ' })).toBeInTheDocument();
     expect(screen.getByText('24H')).toBeInTheDocument();
     expect(screen.getByText(/меняется каждый день в 03:00 МСК/)).toBeInTheDocument();
     const chain = screen.getByRole('region', { name: 'Цепочка: ЕЖЕДНЕВНАЯ' });

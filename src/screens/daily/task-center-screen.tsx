@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useRef, useState, type CSSProperties } from 'react';
 import IconSun from '~icons/material-symbols/wb-sunny-rounded';
 import IconWeek from '~icons/material-symbols/calendar-view-week-rounded';
 import type { ApiClient } from '../../core/api';
@@ -12,6 +12,7 @@ import { ArchiveMasthead, IssueStamp, NeonPanel } from '../../components/archive
 import { PullToRefresh } from '../../components/pull-to-refresh/pull-to-refresh';
 import { EditorialLoader, EditorialState, EmptyArchiveState, errorText } from '../../components/state-views';
 import { DailyPage } from './daily-page';
+import { useFirstLoad } from './use-first-load';
 import {
   CADENCE_NOTES,
   CADENCE_TABS,
@@ -60,9 +61,7 @@ export function TaskCenterScreen({ api }: TaskCenterScreenProps) {
     }
   }, [api, screen]);
 
-  useEffect(() => {
-    void load();
-  }, [load]);
+  useFirstLoad(load);
 
   const claim = async (task: TaskModel) => {
     if (task.done || claimingTask.current !== null) return;
