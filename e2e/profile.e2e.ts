@@ -1,7 +1,8 @@
 import { serverProfile } from './account-support';
 import { expect, test } from './fixtures';
 import { cameraPhoto, jpegSize, openProfile, unlockCosmetic } from './profile-support';
-import { createUser, expectTabs, resetServer, signIn } from './support';
+import { openArchive, openCard } from './collection-support';
+import { createUser, expectTabs, queueFault, resetServer, secureStoreKeys, signIn } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -126,4 +127,30 @@ test('a deleted account lands on sign-in and cannot sign in again', async ({ pag
   await expect(page.getByRole('button', { name: 'ВОЙТИ В АРХИВ' })).toBeVisible();
   await signIn(page, user);
   await expect(page.getByText('Неверный логин или пароль.')).toBeVisible();
+});
+
+test("a deleted account leaves none of its pending requests on the device", async ({ page, request }) => {
+  const user = await createUser(request);
+  await signIn(page, user);
+  await openArchive(page);
+  await openCard(page, 'Смотритель Ирвин');
+  await page.getByRole('button', { name: 'ПЕРЕРАБОТАТЬ В ОСКОЛКИ' }).click();
+  // The dismantling's answer is lost, so it stays stored to be resent.
+  await queueFault(request, { path: '/api/dismantle', method: 'POST', kind: 'drop', count: 10 });
+  await page.getByRole('button', { name: 'ПЕРЕРАБОТАТЬ', exact: true }).click();
+  await page.getByRole('dialog', { name: 'Переработать карты?' }).getByRole('button', { name: 'ПЕРЕРАБОТАТЬ' }).click();
+  await expect(page.getByRole('button', { name: 'ПРОВЕРИТЬ ПРЕДЫДУЩУЮ ПЕРЕРАБОТКУ' })).toBeVisible();
+  expect((await request.delete('/__test/faults', { data: {} })).ok()).toBeTruthy();
+  expect((await secureStoreKeys(page)).filter((k) => k.startsWith('dismantle_'))).toHaveLength(1);
+
+  await page.goBack();
+  await page.goBack();
+  await page.getByRole('button', { name: 'ПРОФИЛЬ', exact: true }).click();
+  await page.getByRole('button', { name: 'УДАЛИТЬ АККАУНТ' }).click();
+  const dialog = page.getByRole('dialog', { name: 'УДАЛИТЬ АККАУНТ?' });
+  await dialog.getByLabel('Введи УДАЛИТЬ').fill('УДАЛИТЬ');
+  await dialog.getByRole('button', { name: 'УДАЛИТЬ НАВСЕГДА' }).click();
+  await expect(page.getByRole('button', { name: 'ВОЙТИ В АРХИВ' })).toBeVisible();
+  // Only the store's own sealing key is left.
+  expect((await secureStoreKeys(page)).filter((k) => k !== 'sealing-key')).toEqual([]);
 });
