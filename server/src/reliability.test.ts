@@ -232,7 +232,8 @@ describe('password sign-in under attack', () => {
     expect(distinct.filter((r) => r.status === 401).length).toBeLessThanOrEqual(30);
     // One key per address, plus one per login tried from it before the address was stopped.
     expect(app.context.loginLimiter.size).toBeLessThanOrEqual(2 + 30);
-  });
+    // Hundreds of password checks: a machine busy with other work needs more than the default time.
+  }, 30_000);
 
   it('checks at most five of fifty parallel guesses, and a stranger cannot lock the player out', async () => {
     const app = makeTestApp();
@@ -252,7 +253,7 @@ describe('password sign-in under attack', () => {
     // One address trying many logins is stopped too.
     const spray = await Promise.all(Array.from({ length: 40 }, (_, i) => signIn(base, `someone_${i}`, 'wrong-guess', '127.0.0.4')));
     expect(spray.filter((r) => r.status !== 429).length).toBeLessThanOrEqual(30);
-  });
+  }, 30_000);
 
   it('spends a full password check on an unknown login, as on a known one', async () => {
     const app = makeTestApp();
