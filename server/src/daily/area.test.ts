@@ -90,7 +90,7 @@ describe('daily offers', () => {
     expect((await get('/api/daily/state')).body.card_of_day).toMatchObject({ owned: true, claimed: true });
   });
 
-  it('keeps the same card of the day for everyone all day and changes it with the rotation', async () => {
+  it('keeps the same card of the day for everyone all day, one a new player holds, and changes it with the rotation', async () => {
     const { app, get, nextDay } = await setup('one');
     const other = await player(app, 'two');
     const mine = (await get('/api/daily/state')).body.card_of_day.id;
@@ -98,7 +98,9 @@ describe('daily offers', () => {
     const days = new Set([mine]);
     for (let i = 0; i < 6; i++) {
       await nextDay();
-      days.add((await get('/api/daily/state')).body.card_of_day.id);
+      const card = (await get('/api/daily/state')).body.card_of_day;
+      expect(card).toMatchObject({ owned: true, claimed: false });
+      days.add(card.id);
     }
     expect(days.size).toBeGreaterThan(1);
   });
@@ -196,10 +198,13 @@ describe('tasks', () => {
 
 describe('achievements', () => {
   it('unlocks the first pull, tells it once, and clears the badge when read', async () => {
-    const { get, post } = await setup();
+    const { get, post, hook } = await setup();
     const badge = async () => (await get('/api/content/badges')).body.badges.achievements;
     expect(await badge()).toBe(0);
-    await post('/api/daily/free-pull');
+    // A fixed draw, so that the pull does not also bring a first UR card.
+    await hook('/__test/pulls/seed', { seed: 1 });
+    const pulled = (await post('/api/daily/free-pull')).body.pull.card;
+    expect(['R', 'SR', 'SSR']).toContain(pulled.rarity);
     expect(await badge()).toBe(1);
 
     const first = (await get('/api/profile/achievements')).body;

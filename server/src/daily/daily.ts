@@ -1,4 +1,5 @@
 import { userById, userJson, type UserRow } from '../accounts';
+import { STARTER_COLLECTION } from '../catalog/area';
 import type { Rarity } from '../catalog/catalogue';
 import { cardImageUrl } from '../catalog/copies';
 import { isOwned, playerCards } from '../catalog/listing';
@@ -52,13 +53,17 @@ export function setCardOfDayOverride(db: Db, cardId: number | null): void {
   else db.prepare('INSERT OR REPLACE INTO daily_settings (key, value) VALUES (?, ?)').run(CARD_OF_DAY_KEY, String(cardId));
 }
 
-/** Today's card: one of the ordinary R and SR cards, the same for every player all day. */
+/**
+ * Today's card, the same for every player all day: one of the ordinary R and SR cards that every
+ * archive starts with, so that a player who keeps the first cards can claim it from the first day.
+ */
 export function cardOfDayId(db: Db, day: string): number | null {
   const fixed = db.prepare('SELECT value FROM daily_settings WHERE key = ?').get(CARD_OF_DAY_KEY) as { value: string } | undefined;
   if (fixed) return Number(fixed.value);
-  const pool = db
-    .prepare("SELECT id FROM cards WHERE rarity IN ('R', 'SR') AND is_limited = 0 AND wheel_code IS NULL ORDER BY id")
-    .all() as { id: number }[];
+  const starter = new Set(STARTER_COLLECTION.map(([id]) => id));
+  const pool = (
+    db.prepare("SELECT id FROM cards WHERE rarity IN ('R', 'SR') AND is_limited = 0 AND wheel_code IS NULL ORDER BY id").all() as { id: number }[]
+  ).filter((card) => starter.has(card.id));
   if (pool.length === 0) return null;
   return pool[stableHash(`card-of-day:${day}`) % pool.length].id;
 }
