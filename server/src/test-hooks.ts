@@ -202,9 +202,6 @@ export function testHookGuard(): MiddlewareHandler<AppEnv> {
 // ---- hook routes -----------------------------------------------------------
 
 const STATE_COUNTERS = [
-  'unread_inbox',
-  'tasks_badge',
-  'achievements_badge',
   'spins',
   'echo',
   'upgrade_shards',
