@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { createUser, expectTabs, queueFault, resetServer, secureStoreKeys, signIn, uniqueLogin } from './support';
+import { expectHome } from './daily-support';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -70,6 +71,8 @@ test('a 401 from the server returns to sign-in', async ({ page, request }) => {
   const user = await createUser(request);
   await signIn(page, user);
   await expectTabs(page);
+  // The home page asks for the summary too: the fault is meant for the shell's next read.
+  await expectHome(page);
   await queueFault(request, { path: '/api/content/summary', method: 'GET', kind: 'status', status: 401, body: { error: 'Сессия истекла. Войди снова.' } });
   await page.getByRole('button', { name: 'ГАЧА' }).click();
   await expect(page.getByRole('button', { name: 'ВОЙТИ В АРХИВ' })).toBeVisible();
