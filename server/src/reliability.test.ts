@@ -180,6 +180,9 @@ describe('security headers', () => {
     root = mkdtempSync(join(tmpdir(), 'morvaneska-static-'));
     writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(root, '.env'), 'SECRET=1');
+    writeFileSync(join(root, 'sw.js'), '// worker');
+    mkdirSync(join(root, 'assets'));
+    writeFileSync(join(root, 'assets', 'index-abc123.js'), 'export {};');
     mkdirSync(join(root, '.git'));
     writeFileSync(join(root, '.git', 'config'), 'secret');
     const app = createApp({ db: openGameDatabase(':memory:'), testHooks: true, staticRoot: root });
@@ -206,6 +209,16 @@ describe('security headers', () => {
     expect(answers.page.status).toBe(200);
     for (const res of [answers.api, answers.error, answers.signIn]) expect(res.headers['cache-control']).toBe('no-store');
     expect(answers.signIn.status).toBe(200);
+
+    // Hashed build files are kept for good, the rest is asked again; a gone build file is no page.
+    const built = await raw(base, { method: 'GET', path: '/assets/index-abc123.js' });
+    expect(built.headers['cache-control']).toContain('immutable');
+    for (const path of ['/sw.js', '/', '/some/screen']) {
+      expect((await raw(base, { method: 'GET', path })).headers['cache-control'], path).toBe('no-cache');
+    }
+    const gone = await raw(base, { method: 'GET', path: '/assets/index-old999.js' });
+    expect(gone.status).toBe(404);
+    expect(gone.text).not.toContain('<!doctype html>');
 
     for (const path of ['/.env', '/.git/config', '/%2Eenv', '/assets/../.env']) {
       const res = await raw(base, { method: 'GET', path });
