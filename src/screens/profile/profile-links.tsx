@@ -5,14 +5,14 @@ import { SettingsScreen } from '../account/settings-screen';
 import { TelegramLinkScreen } from '../account/telegram-link-screen';
 import { WidgetSettingsScreen } from '../account/widget-settings-screen';
 import { ShowcaseEditorScreen } from '../collection/showcase-editor-screen';
+import { AchievementsScreen } from '../daily/achievements-screen';
+import { ActivityCenterScreen } from '../daily/activity-center-screen';
 import { ShopScreen } from '../pulls/shop-screen';
 import { TraitEncyclopediaScreen } from '../unique/trait-encyclopedia-screen';
 import { UniqueCertificateScreen } from '../unique/unique-certificate-screen';
 import { UniqueHallScreen } from '../unique/unique-hall-screen';
-import { SoonPage } from './soon-page';
 
 // The screens of other parts of the game that the profile opens, each settling when it closes.
-// Those still being built open a short "coming soon" page in their place.
 
 export function openTelegramLink(navigator: Navigator, api: ApiClient): Promise<unknown> {
   return navigator.push(<TelegramLinkScreen api={api} />);
@@ -30,12 +30,12 @@ export function openShop(navigator: Navigator, api: ApiClient): Promise<unknown>
   return navigator.push(<ShopScreen api={api} />);
 }
 
-export function openActivityCenter(navigator: Navigator, _api: ApiClient): Promise<unknown> {
-  return navigator.push(<SoonPage title="ЦЕНТР АКТИВНОСТИ" />);
+export function openActivityCenter(navigator: Navigator, api: ApiClient): Promise<unknown> {
+  return navigator.push(<ActivityCenterScreen api={api} initialTab={0} />);
 }
 
-export function openAchievements(navigator: Navigator, _api: ApiClient): Promise<unknown> {
-  return navigator.push(<SoonPage title="ДОСТИЖЕНИЯ" />);
+export function openAchievements(navigator: Navigator, api: ApiClient): Promise<unknown> {
+  return navigator.push(<AchievementsScreen api={api} />);
 }
 
 export function openTraitEncyclopedia(navigator: Navigator, api: ApiClient): Promise<unknown> {
