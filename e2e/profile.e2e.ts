@@ -2,7 +2,7 @@ import { serverProfile } from './account-support';
 import { expect, test } from './fixtures';
 import { cameraPhoto, jpegSize, openProfile, unlockCosmetic } from './profile-support';
 import { openArchive, openCard } from './collection-support';
-import { createUser, expectTabs, queueFault, resetServer, secureStoreKeys, signIn } from './support';
+import { createUser, expectTabs, queueFault, resetServer, secureStoreKeys, setState, signIn } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -21,6 +21,33 @@ test('the about text and the badge colour are saved and shown', async ({ page, r
   await expect(page.getByRole('button', { name: /^Собираю ночные выпуски/ })).toBeVisible();
   expect(await serverProfile(request, user)).toMatchObject({ bio: 'Собираю ночные выпуски', badge_color: '#53DCA4' });
 });
+
+for (const width of [360, 412]) {
+  test(`every counter tile shows its whole value and label at ${width} px`, async ({ page, request }) => {
+    await page.setViewportSize({ width, height: 800 });
+    const user = await createUser(request);
+    await setState(request, user.login, { echo: 1234567, daily_streak: 365, best_daily_streak: 1000 });
+    await openProfile(page, user);
+    await expect(page.getByRole('listitem').filter({ hasText: 'ЭХО' })).toHaveText('1234567ЭХО');
+    // Each text must fit the tile's inner box rather than be cut with an ellipsis.
+    const tiles = page.getByRole('listitem').filter({ hasText: /^\d+(СЕРИЯ|РЕКОРД|УНИКАЛЬНЫЕ|МИФИЧЕСКИХ|КРУТКИ|ЭХО|ОСКОЛКИ|ЗАМОРОЗКА)$/ });
+    await expect(tiles).toHaveCount(8);
+    const overflows = await tiles.evaluateAll((tiles) =>
+      tiles.flatMap((tile) =>
+        [...tile.querySelectorAll('span')]
+          .filter((span) => span.children.length === 0 && span.textContent !== '')
+          .map((span) => {
+            const range = document.createRange();
+            range.selectNodeContents(span);
+            const box = span.parentElement!.getBoundingClientRect();
+            return { text: span.textContent, over: range.getBoundingClientRect().width - box.width };
+          })
+          .filter((t) => t.over > 0.01),
+      ),
+    );
+    expect(overflows).toEqual([]);
+  });
+}
 
 test('a new nick with the password becomes the login; a wrong password changes nothing', async ({ page, request }) => {
   const user = await createUser(request);
