@@ -1,18 +1,29 @@
+import { lazyPage } from '../../components/lazy-page';
 import type { ApiClient } from '../../core/api';
 import type { Navigator } from '../../core/navigator';
 import type { UniqueInstanceModel } from '../../models/unique-instance-model';
-import { SettingsScreen } from '../account/settings-screen';
-import { TelegramLinkScreen } from '../account/telegram-link-screen';
-import { WidgetSettingsScreen } from '../account/widget-settings-screen';
-import { ShowcaseEditorScreen } from '../collection/showcase-editor-screen';
-import { ShopScreen } from '../pulls/shop-screen';
-import { TraitEncyclopediaScreen } from '../unique/trait-encyclopedia-screen';
-import { UniqueCertificateScreen } from '../unique/unique-certificate-screen';
-import { UniqueHallScreen } from '../unique/unique-hall-screen';
 import { SoonPage } from './soon-page';
 
-// The screens of other parts of the game that the profile opens, each settling when it closes.
-// Those still being built open a short "coming soon" page in their place.
+// The screens of other parts of the game that the profile opens, each fetched on first use and
+// settling when it closes. Those still being built open a short "coming soon" page in their place.
+
+const TelegramLinkScreen = lazyPage(() => import('../account/telegram-link-screen'), 'ОТКРЫВАЕМ ПРИВЯЗКУ');
+const WidgetSettingsScreen = lazyPage(() => import('../account/widget-settings-screen'), 'ОТКРЫВАЕМ ВИДЖЕТ');
+const SettingsScreen = lazyPage(() => import('../account/settings-screen'), 'ОТКРЫВАЕМ НАСТРОЙКИ');
+const ShopScreen = lazyPage(() => import('../pulls/shop-screen'), 'ОТКРЫВАЕМ МАГАЗИН');
+const ShowcaseEditorScreen = lazyPage(
+  () => import('../collection/showcase-editor-screen').then((m) => ({ default: m.ShowcaseEditorScreen })),
+  'ОТКРЫВАЕМ ВИТРИНУ',
+);
+const TraitEncyclopediaScreen = lazyPage(
+  () => import('../unique/trait-encyclopedia-screen').then((m) => ({ default: m.TraitEncyclopediaScreen })),
+  'ОТКРЫВАЕМ ЭНЦИКЛОПЕДИЮ',
+);
+const UniqueHallScreen = lazyPage(() => import('../unique/unique-hall-screen').then((m) => ({ default: m.UniqueHallScreen })), 'ОТКРЫВАЕМ ЗАЛ');
+const UniqueCertificateScreen = lazyPage(
+  () => import('../unique/unique-certificate-screen').then((m) => ({ default: m.UniqueCertificateScreen })),
+  'ОТКРЫВАЕМ СЕРТИФИКАТ',
+);
 
 export function openTelegramLink(navigator: Navigator, api: ApiClient): Promise<unknown> {
   return navigator.push(<TelegramLinkScreen api={api} />);
