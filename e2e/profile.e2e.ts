@@ -2,6 +2,7 @@ import { serverProfile } from './account-support';
 import { expect, test } from './fixtures';
 import { cameraPhoto, jpegSize, openProfile, unlockCosmetic } from './profile-support';
 import { openArchive, openCard } from './collection-support';
+import { cardsDrawn, upgradeThroughApi } from './unique-support';
 import { createUser, expectTabs, queueFault, resetServer, secureStoreKeys, setState, signIn } from './support';
 
 test.beforeEach(async ({ request }) => {
@@ -48,6 +49,28 @@ for (const width of [360, 412]) {
     expect(overflows).toEqual([]);
   });
 }
+
+test('the showcase strip shows a live unique copy, a plain card and empty slots, and opens the certificate', async ({ page, request }) => {
+  const user = await createUser(request);
+  const { instance } = await upgradeThroughApi(request, user, 2);
+  const saved = await request.post('/api/profile/showcase', {
+    headers: { authorization: `Bearer ${user.token}` },
+    data: { slots: [{ card_id: 2, unique_instance_id: instance.id }, null, { card_id: 1, unique_instance_id: null }, null, null] },
+  });
+  expect(saved.ok(), await saved.text()).toBeTruthy();
+  await openProfile(page, user);
+
+  const strip = page.getByRole('list', { name: 'Витрина' });
+  const serial = String(instance.serial_number).padStart(4, '0');
+  const copy = strip.getByRole('button', { name: /^Слот 1: / });
+  await expect(copy.getByText(new RegExp(`^#${serial} / [А-Я]+$`))).toBeVisible();
+  await expect(strip.getByRole('button', { name: 'Слот 3: Смотритель Ирвин' })).toContainText('/ ОБЫЧНАЯ');
+  await expect(strip.getByRole('button', { name: 'СЛОТ 2' })).toBeVisible();
+  await cardsDrawn(page);
+
+  await copy.click();
+  await expect(page.getByRole('heading', { name: `#${serial}` })).toBeVisible();
+});
 
 test('a new nick with the password becomes the login; a wrong password changes nothing', async ({ page, request }) => {
   const user = await createUser(request);
