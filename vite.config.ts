@@ -61,7 +61,9 @@ function preloadFirstFrameFonts(): Plugin {
         );
         return files.map((file) => ({
           tag: 'link',
-          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: base + file, crossorigin: '' },
+          // Low priority: the page's code and styles go first, the fonts come in while the code
+          // is evaluated, well before the first layout.
+          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: base + file, crossorigin: '', fetchpriority: 'low' },
           injectTo: 'head' as const,
         }));
       },
@@ -129,8 +131,9 @@ export default defineConfig({
     withoutZoomStyleInjection(),
     react(),
     Icons({ compiler: 'jsx', jsx: 'react' }),
-    preloadFirstFrameFonts(),
+    // The root's code before the fonts, so that the page asks for it first.
     loadRootWithPage(),
+    preloadFirstFrameFonts(),
     // The built app's files, kept by a service worker so the app opens and moves between its
     // pages offline. The worker is registered by the app itself after its first frame
     // (src/platform/web/app-worker.ts), never by a script in the page.

@@ -1,10 +1,18 @@
-import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { createUser, signIn, type TestUser } from './support';
+
+const opened: BrowserContext[] = [];
+
+/** Closes the players' browsers, so that none keeps polling into the next test. */
+export async function closePlayers(): Promise<void> {
+  await Promise.all(opened.splice(0).map((context) => context.close()));
+}
 
 /** A signed-in player in a phone-sized browser of their own, on the lobby hub. */
 export async function playerAtHub(browser: Browser, baseURL: string, request: APIRequestContext, prefix: string): Promise<{ user: TestUser; page: Page }> {
   const user = await createUser(request, { login: `${prefix}_${Date.now().toString(36).slice(-5)}` });
   const context = await browser.newContext({ baseURL, viewport: { width: 412, height: 839 }, hasTouch: true, isMobile: true, locale: 'ru-RU' });
+  opened.push(context);
   const page = await context.newPage();
   await signIn(page, user);
   await page.getByRole('button', { name: 'СООБЩЕСТВО' }).click();

@@ -1,10 +1,12 @@
 import { expect, test } from './fixtures';
-import { joinByCode, lobbyHook, memberMenu, playerAtHub, roomCode, say } from './lobby-support';
+import { closePlayers, joinByCode, lobbyHook, memberMenu, playerAtHub, roomCode, say } from './lobby-support';
 import { resetServer } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
+
+test.afterEach(closePlayers);
 
 test('two players meet in a private room, chat and play tic-tac-toe to the end', async ({ browser, baseURL, request }) => {
   const ann = await playerAtHub(browser, baseURL!, request, 'ann');

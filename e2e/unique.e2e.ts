@@ -12,7 +12,8 @@ test('a copy upgraded through the server is revealed trait by trait and crowned 
   await page.goto(`/gallery/?reveal=${encodeURIComponent(JSON.stringify(copy))}`);
   const rows = page.getByRole('listitem');
   await expect(rows).toHaveCount(6);
-  await expect(rows.filter({ hasText: 'СКРЫТО' })).toHaveCount(6);
+  // The last trait shows 560 ms after the one before it, long after the page has opened.
+  await expect(rows.last()).toContainText('СКРЫТО');
   await expect(rows.first()).toContainText('ЗАТМЕНИЕ');
   await expect(rows.first()).toContainText('1.00%');
   await expect(rows.filter({ hasText: 'СКРЫТО' })).toHaveCount(0);
@@ -34,7 +35,7 @@ test('the hall opens a copy’s certificate and its ownership history', async ({
   const user = await createUser(request);
   await signIn(page, user);
   await openProfile(page);
-  await page.getByRole('button', { name: 'ЗАЛ НОМЕРОВ' }).click();
+  await page.getByRole('button', { name: /^Зал номеров/ }).click();
   await expect(page.getByRole('heading', { name: /ЗАЛ/ })).toBeVisible();
   await page.getByRole('button', { name: 'САМЫЕ РЕДКИЕ' }).click();
   await page.getByRole('button', { name: 'ОСОБЫЕ НОМЕРА' }).click();
@@ -69,7 +70,7 @@ test('the encyclopedia shows the traits the player owns and hides the others', a
   await upgradeThroughApi(request, user, 2, ['Frost', 'Star', 'Holographic', 'Chrome', 'Archive Mark', 'Ghost Pulse']);
   await signIn(page, user);
   await openProfile(page);
-  await page.getByRole('button', { name: 'ЭНЦИКЛОПЕДИЯ СВОЙСТВ' }).click();
+  await page.getByRole('button', { name: /^Энциклопедия свойств/ }).click();
 
   await expect(page.getByText('6 / 36 ОТКРЫТО')).toBeVisible();
   const rows = page.getByRole('list').last().getByRole('listitem');

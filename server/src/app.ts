@@ -42,6 +42,9 @@ const DEV_PAGE_PREFIXES = ['/gallery/'];
 /** Paths that never fall back to the web app's page. */
 const SERVER_PREFIXES = ['/api/', '/__test/', '/__push/'];
 
+/** Where the build puts its hashed files. */
+const HASHED_PREFIX = '/assets/';
+
 export function createApp(options: AppOptions): MorvaneskaApp {
   const ctx: ServerContext = {
     db: options.db,
@@ -96,12 +99,28 @@ export function createApp(options: AppOptions): MorvaneskaApp {
     const devPages = ctx.testHooks ? [] : DEV_PAGE_PREFIXES;
     const serverPrefixes = [...SERVER_PREFIXES, ...devPages, ...ctx.areas.flatMap((a) => a.publicPrefixes ?? [])];
     const isAppPath = (path: string) => !serverPrefixes.some((p) => path.startsWith(p) || path === p.slice(0, -1));
-    app.use('*', async (c, next) => (c.req.method === 'GET' && isAppPath(c.req.path) ? serveStatic({ root })(c, next) : next()));
+    const files = serveStatic({ root });
+    app.use('*', async (c, next) => {
+      if (c.req.method !== 'GET' || !isAppPath(c.req.path)) return next();
+      const hashed = c.req.path.startsWith(HASHED_PREFIX);
+      const found = await files(c, async () => {});
+      if (found) {
+        // Built files carry their content's hash in their names and never change; the page, the
+        // service worker and the manifest are asked again each time so that a new build is seen.
+        found.headers.set('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        return found;
+      }
+      // A build's file that is gone (a page of an older build asking for its code) is an error,
+      // not the page: the app's loader then shows its retry instead of parsing HTML as code.
+      if (hashed) return c.text('Такого файла нет.', 404);
+      return next();
+    });
     // Any other page address is a route of the web app: answer its index.html.
     app.get('*', (c, next) => {
       if (!isAppPath(c.req.path)) return next();
       const index = join(root, 'index.html');
       if (!existsSync(index)) return c.text('Сборка приложения не найдена: выполни «npm run build».', 404);
+      c.header('cache-control', 'no-cache');
       return c.html(readFileSync(index, 'utf8'));
     });
   }

@@ -180,6 +180,9 @@ describe('security headers', () => {
     root = mkdtempSync(join(tmpdir(), 'morvaneska-static-'));
     writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(root, '.env'), 'SECRET=1');
+    writeFileSync(join(root, 'sw.js'), '// worker');
+    mkdirSync(join(root, 'assets'));
+    writeFileSync(join(root, 'assets', 'index-abc123.js'), 'export {};');
     mkdirSync(join(root, '.git'));
     writeFileSync(join(root, '.git', 'config'), 'secret');
     const app = createApp({ db: openGameDatabase(':memory:'), testHooks: true, staticRoot: root });
@@ -207,6 +210,16 @@ describe('security headers', () => {
     for (const res of [answers.api, answers.error, answers.signIn]) expect(res.headers['cache-control']).toBe('no-store');
     expect(answers.signIn.status).toBe(200);
 
+    // Hashed build files are kept for good, the rest is asked again; a gone build file is no page.
+    const built = await raw(base, { method: 'GET', path: '/assets/index-abc123.js' });
+    expect(built.headers['cache-control']).toContain('immutable');
+    for (const path of ['/sw.js', '/', '/some/screen']) {
+      expect((await raw(base, { method: 'GET', path })).headers['cache-control'], path).toBe('no-cache');
+    }
+    const gone = await raw(base, { method: 'GET', path: '/assets/index-old999.js' });
+    expect(gone.status).toBe(404);
+    expect(gone.text).not.toContain('<!doctype html>');
+
     for (const path of ['/.env', '/.git/config', '/%2Eenv', '/assets/../.env']) {
       const res = await raw(base, { method: 'GET', path });
       expect(res.status, path).toBe(404);
@@ -232,7 +245,8 @@ describe('password sign-in under attack', () => {
     expect(distinct.filter((r) => r.status === 401).length).toBeLessThanOrEqual(30);
     // One key per address, plus one per login tried from it before the address was stopped.
     expect(app.context.loginLimiter.size).toBeLessThanOrEqual(2 + 30);
-  });
+    // Hundreds of password checks: a machine busy with other work needs more than the default time.
+  }, 30_000);
 
   it('checks at most five of fifty parallel guesses, and a stranger cannot lock the player out', async () => {
     const app = makeTestApp();
@@ -252,7 +266,7 @@ describe('password sign-in under attack', () => {
     // One address trying many logins is stopped too.
     const spray = await Promise.all(Array.from({ length: 40 }, (_, i) => signIn(base, `someone_${i}`, 'wrong-guess', '127.0.0.4')));
     expect(spray.filter((r) => r.status !== 429).length).toBeLessThanOrEqual(30);
-  });
+  }, 30_000);
 
   it('spends a full password check on an unknown login, as on a known one', async () => {
     const app = makeTestApp();

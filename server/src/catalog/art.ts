@@ -1,3 +1,4 @@
+import { seededRandom as random } from '../unique/roll';
 import type { CardRow } from './copies';
 
 /**
@@ -24,17 +25,6 @@ const RARITY_ACCENT: Record<string, string> = {
   UR: '#ffcf4a',
   ONLYYOURS: '#ff4fa3',
 };
-
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const W = 600;
 const H = 840;

@@ -1,28 +1,13 @@
 import type { Db } from '../db';
 import type { JsonObject } from '../http';
-import { RARITIES, type Rarity } from './catalogue';
-import { cardImageUrl } from './copies';
+import { RARITIES } from './catalogue';
+import { cardImageUrl, type CardRow } from './copies';
 
-/** One card as the archive shows it to one player. */
-export interface PlayerCard {
-  id: number;
-  title: string;
-  character_name: string;
-  rarity: Rarity;
-  series_id: number | null;
+/** One card as the archive shows it to one player: the stored card with its series and the player's marks. */
+export interface PlayerCard extends Omit<CardRow, 'art_seed'> {
   series_slug: string;
   series_title: string;
   series_order: number;
-  collection_number: number | null;
-  source_name: string;
-  source_url: string;
-  source_author: string;
-  author_url: string;
-  rights_status: string;
-  unique_upgrade_cost: number;
-  is_limited: number;
-  wheel_code: string | null;
-  created_at: string;
   owned_qty: number;
   favorited: number;
   wishlisted: number;

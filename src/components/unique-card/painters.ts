@@ -10,6 +10,15 @@ function box(w: number, h: number) {
   return { x: 0, y: 0, w, h };
 }
 
+/** A painter whose only input is the card's loop value t. */
+abstract class ProgressPainter extends InputPainter {
+  readonly inputs: readonly [number];
+  constructor(readonly progress: number) {
+    super();
+    this.inputs = [progress];
+  }
+}
+
 /** Film grain: 180 fixed dots. */
 export class _GrainPainter extends InputPainter {
   readonly inputs = [] as const;
@@ -49,13 +58,7 @@ export class _PaperFiberPainter extends InputPainter {
 }
 
 /** Aura static: 22 dashes that jump 120 times per loop. */
-export class _StaticPainter extends InputPainter {
-  readonly inputs: readonly [number];
-  constructor(readonly progress: number) {
-    super();
-    this.inputs = [progress];
-  }
-
+export class _StaticPainter extends ProgressPainter {
   paint(ctx: Ctx, w: number, h: number): void {
     ctx.globalCompositeOperation = 'source-over';
     ctx.strokeStyle = rgba(0x2297ddff);
@@ -105,13 +108,7 @@ function round4(x: number): number {
 }
 
 /** Aura frost: 28 crystals, every third with a dot that swells over the loop. */
-export class _FrostPainter extends InputPainter {
-  readonly inputs: readonly [number];
-  constructor(readonly progress: number) {
-    super();
-    this.inputs = [progress];
-  }
-
+export class _FrostPainter extends ProgressPainter {
   paint(ctx: Ctx, w: number, h: number): void {
     ctx.globalCompositeOperation = 'source-over';
     const color = rgba(0x32cdefff);
@@ -142,13 +139,7 @@ export class _FrostPainter extends InputPainter {
 }
 
 /** Aura neon rain: 24 streaks falling and wrapping to the top. */
-export class _RainPainter extends InputPainter {
-  readonly inputs: readonly [number];
-  constructor(readonly progress: number) {
-    super();
-    this.inputs = [progress];
-  }
-
+export class _RainPainter extends ProgressPainter {
   paint(ctx: Ctx, w: number, h: number): void {
     ctx.globalCompositeOperation = 'source-over';
     ctx.lineWidth = 0.8;
@@ -168,13 +159,7 @@ export class _RainPainter extends InputPainter {
 }
 
 /** Aura heat haze: five wavy lines drifting with the loop. */
-export class _HeatPainter extends InputPainter {
-  readonly inputs: readonly [number];
-  constructor(readonly progress: number) {
-    super();
-    this.inputs = [progress];
-  }
-
+export class _HeatPainter extends ProgressPainter {
   paint(ctx: Ctx, w: number, h: number): void {
     ctx.globalCompositeOperation = 'source-over';
     ctx.strokeStyle = rgba(0x24ff9a67);
@@ -191,13 +176,7 @@ export class _HeatPainter extends InputPainter {
 }
 
 /** Motion scanline: a soft 16 px band crossing the card 1.25 times per loop. */
-export class _ScanlinePainter extends InputPainter {
-  readonly inputs: readonly [number];
-  constructor(readonly progress: number) {
-    super();
-    this.inputs = [progress];
-  }
-
+export class _ScanlinePainter extends ProgressPainter {
   paint(ctx: Ctx, w: number, h: number): void {
     const y0 = frac(1.25 * this.progress) * h - 8;
     const gradient = ctx.createLinearGradient(0, y0, 0, y0 + 16);
@@ -211,13 +190,7 @@ export class _ScanlinePainter extends InputPainter {
 }
 
 /** Motion orbital dust: nine dots on an ellipse, one revolution per loop. */
-export class _OrbitalPainter extends InputPainter {
-  readonly inputs: readonly [number];
-  constructor(readonly progress: number) {
-    super();
-    this.inputs = [progress];
-  }
-
+export class _OrbitalPainter extends ProgressPainter {
   paint(ctx: Ctx, w: number, h: number): void {
     ctx.globalCompositeOperation = 'source-over';
     ctx.fillStyle = rgba(0x44fff2c1);

@@ -40,6 +40,7 @@ let streams: FakeStreams;
 async function connected(options: { apiBaseUrl?: string } = {}) {
   const push = createWebPush({ apiBaseUrl: options.apiBaseUrl ?? '', accessToken: async () => 'access-1' });
   await push.initialize();
+  await push.getToken();
   await vi.waitFor(() => expect(streams.calls).toHaveLength(1));
   return push;
 }
@@ -121,11 +122,19 @@ describe('web push', () => {
     expect(screen.queryByRole('button', { name: 'Уведомление: Первое' })).toBeNull();
   });
 
-  it('opens nothing while signed out, connects after sign-in, and backs off after refusals', async () => {
+  it('opens nothing before the device is registered or while signed out, connects after sign-in, and backs off after refusals', async () => {
     vi.useFakeTimers();
     let access: string | null = null;
-    const push = createWebPush({ apiBaseUrl: '', accessToken: async () => access });
+    const push = createWebPush({ apiBaseUrl: '', accessToken: async () => 'access-1' });
     await push.initialize();
+    // Signed in but the device never registered (no token asked for): no stream is knocked on.
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(streams.calls).toHaveLength(0);
+
+    const later = createWebPush({ apiBaseUrl: '', accessToken: async () => access });
+    await later.initialize();
+    await later.getToken();
+    await later.getToken();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(streams.calls).toHaveLength(0);
 

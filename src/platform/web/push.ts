@@ -132,7 +132,8 @@ function sleep(ms: number, signal: AbortSignal): Promise<void> {
  * Push messaging in the browser, over the game server's push channel: the server streams each
  * push to `/__push/stream/<token>` as a `push` event, for the signed-in player who registered
  * the device (the stream carries the player's access token; EventSource cannot send it, so the
- * stream is read through fetch). While signed out nothing is opened; a refused or dropped stream
+ * stream is read through fetch). The stream is opened once the device's token was asked for,
+ * that is once the app registers the device; while signed out nothing is opened; a refused or dropped stream
  * is opened again after a pause. While the page is visible a push reaches the foreground
  * listeners and its notification appears as an in-page banner; while hidden, the last
  * notification waits and appears once the page is visible again. Tapping a banner counts as
@@ -141,6 +142,7 @@ function sleep(ms: number, signal: AbortSignal): Promise<void> {
 export function createWebPush(options: WebPushOptions): PushMessaging {
   const messageListeners = new Set<(message: PushMessage) => void>();
   const openedListeners = new Set<(message: PushMessage) => void>();
+  let initialized = false;
   let running: AbortController | null = null;
   let token: string | null = null;
   let waiting: PushMessage | null = null;
@@ -254,13 +256,11 @@ export function createWebPush(options: WebPushOptions): PushMessaging {
 
   return {
     async initialize() {
-      if (running) return;
+      if (initialized) return;
       if (typeof fetch !== 'function' || typeof TextDecoderStream === 'undefined') {
         throw new Error('Streaming fetch is not available');
       }
-      // Opening does not wait for the connection; the loop reconnects by itself.
-      running = new AbortController();
-      void run(running.signal);
+      initialized = true;
       document.addEventListener('visibilitychange', onVisibility);
     },
     setBackgroundHandler(handler) {
@@ -298,6 +298,14 @@ export function createWebPush(options: WebPushOptions): PushMessaging {
       }
     },
     async getToken() {
+      // The server only streams to a registered device, and a device is registered with the
+      // token handed out here: the stream is opened from then on, never before (a player who
+      // never allowed notifications has no channel to knock on). Opening does not wait for
+      // the connection; the loop reconnects by itself.
+      if (initialized && !running) {
+        running = new AbortController();
+        void run(running.signal);
+      }
       return tokenNow();
     },
   };

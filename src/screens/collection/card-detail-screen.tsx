@@ -35,6 +35,7 @@ import { CardDismantleScreen } from './card-dismantle-screen';
 import { cardLinkLabel, cardLinkTarget } from './card-links';
 import { openUniqueCertificate, openUniqueReveal } from './unique-pages';
 import { readUpgradeAnswer, upgradeCost, UpgradeConfirmDialog, UpgradePanel } from './upgrade';
+import page from './page.module.css';
 import styles from './card-detail-screen.module.css';
 
 export interface CardDetailScreenProps {
@@ -240,7 +241,7 @@ export function CardDetailScreen({ api, card }: CardDetailScreenProps) {
   }
 
   return (
-    <div className={styles.page}>
+    <div className={page.page}>
       <TopBar
         title="КАРТА / ДЕТАЛИ"
         actions={
@@ -264,7 +265,7 @@ export function CardDetailScreen({ api, card }: CardDetailScreenProps) {
           </>
         }
       />
-      <div className={styles.body}>
+      <div className={page.body}>
         <ArchivePaper density={0.42}>
           <div className={styles.content} style={{ paddingInline: MAdaptive.pagePadding(width) }}>
             <ArchiveMasthead

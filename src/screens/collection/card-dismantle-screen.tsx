@@ -13,6 +13,7 @@ import type { CardModel } from '../../models/card-model';
 import { DialogFrame } from '../../components/dialog-frame/dialog-frame';
 import { errorText } from '../../components/state-views';
 import { IconButton, TopBar } from '../../components/top-bar/top-bar';
+import page from './page.module.css';
 import styles from './card-dismantle-screen.module.css';
 
 export interface CardDismantleScreenProps {
@@ -130,49 +131,51 @@ export function CardDismantleScreen({ api, card }: CardDismantleScreenProps) {
   const reason = info?.reason;
 
   return (
-    <div className={styles.page}>
+    <div className={page.page}>
       <TopBar title="ПЕРЕРАБОТКА" />
-      <div className={styles.body}>
-        {imageUrl !== null && !imageFailed ? (
-          <img className={styles.image} src={imageUrl} alt={card.title} onError={() => setImageFailed(true)} />
-        ) : (
-          <div className={styles.noImage} />
-        )}
-        <h1 className={styles.title}>{card.title}</h1>
-        {info === null && error === null && <progress className="m-progress-linear" aria-label="Загружаем данные переработки" />}
-        {info !== null && (
-          <>
-            <p className={styles.line}>{`Обычных копий: ${readText(info.owned)} • В обменах: ${readText(info.reserved)}`}</p>
-            <p className={styles.yield}>{`За одну копию: ${perCopy} осколков`}</p>
-            {reason !== undefined && reason !== null && <p className={styles.error}>{readText(reason)}</p>}
-            <div className={styles.stepper}>
-              <IconButton label="Меньше копий" disabled={locked || quantity <= 1} onClick={() => setQuantity((q) => Math.max(1, q - 1))}>
-                <IconMinus />
-              </IconButton>
-              <span className={styles.quantity} aria-label="Количество копий">
-                {shownQuantity}
-              </span>
-              <IconButton label="Больше копий" disabled={locked || quantity >= limit} onClick={() => setQuantity((q) => Math.min(limit, q + 1))}>
-                <IconPlus />
-              </IconButton>
-              <button type="button" className="m-text-button" disabled={locked || limit <= 0} onClick={() => setQuantity(limit)}>
-                ВСЕ СВОБОДНЫЕ
-              </button>
-            </div>
-            <p className={styles.total}>{`Получишь ${perCopy * shownQuantity} осколков`}</p>
-          </>
-        )}
-        <button type="button" className={`m-filled-button ${styles.main}`} disabled={mainDisabled} onClick={() => void dismantle()}>
-          {mainLabel}
-        </button>
-        <p className={styles.rules}>
-          Избранные и защищённые карты нельзя переработать. Копии из незавершённых обменов зарезервированы. Можно переработать любую редкость,
-          включая лимитированные карты. Уникальные экземпляры не затрагиваются.
-        </p>
-        {error !== null && <p className={styles.error}>{error}</p>}
-        <button type="button" className="m-text-button" disabled={busy} onClick={() => void load()}>
-          ОБНОВИТЬ
-        </button>
+      <div className={page.body}>
+        <div className={styles.content}>
+          {imageUrl !== null && !imageFailed ? (
+            <img className={styles.image} src={imageUrl} alt={card.title} onError={() => setImageFailed(true)} />
+          ) : (
+            <div className={styles.noImage} />
+          )}
+          <h1 className={styles.title}>{card.title}</h1>
+          {info === null && error === null && <progress className="m-progress-linear" aria-label="Загружаем данные переработки" />}
+          {info !== null && (
+            <>
+              <p className={styles.line}>{`Обычных копий: ${readText(info.owned)} • В обменах: ${readText(info.reserved)}`}</p>
+              <p className={styles.yield}>{`За одну копию: ${perCopy} осколков`}</p>
+              {reason !== undefined && reason !== null && <p className={styles.error}>{readText(reason)}</p>}
+              <div className={styles.stepper}>
+                <IconButton label="Меньше копий" disabled={locked || quantity <= 1} onClick={() => setQuantity((q) => Math.max(1, q - 1))}>
+                  <IconMinus />
+                </IconButton>
+                <span className={styles.quantity} aria-label="Количество копий">
+                  {shownQuantity}
+                </span>
+                <IconButton label="Больше копий" disabled={locked || quantity >= limit} onClick={() => setQuantity((q) => Math.min(limit, q + 1))}>
+                  <IconPlus />
+                </IconButton>
+                <button type="button" className="m-text-button" disabled={locked || limit <= 0} onClick={() => setQuantity(limit)}>
+                  ВСЕ СВОБОДНЫЕ
+                </button>
+              </div>
+              <p className={styles.total}>{`Получишь ${perCopy * shownQuantity} осколков`}</p>
+            </>
+          )}
+          <button type="button" className={`m-filled-button ${styles.main}`} disabled={mainDisabled} onClick={() => void dismantle()}>
+            {mainLabel}
+          </button>
+          <p className={styles.rules}>
+            Избранные и защищённые карты нельзя переработать. Копии из незавершённых обменов зарезервированы. Можно переработать любую редкость,
+            включая лимитированные карты. Уникальные экземпляры не затрагиваются.
+          </p>
+          {error !== null && <p className={styles.error}>{error}</p>}
+          <button type="button" className="m-text-button" disabled={busy} onClick={() => void load()}>
+            ОБНОВИТЬ
+          </button>
+        </div>
       </div>
     </div>
   );

@@ -311,131 +311,131 @@ export function CollectionScreen({ api }: CollectionScreenProps) {
 
   return (
     <div className={styles.root}>
-    <ArchivePaper density={0.42}>
-      <div
-        ref={scrollRef}
-        className={styles.scroller}
-        data-testid="archive-scroll"
-        onScroll={(e) => pageStorage.set(SCROLL_KEY, e.currentTarget.scrollTop)}
-      >
-        <header className={styles.bar}>
-          <h2 className={styles.barTitle}>{`${ruCollectionFilter(view)} · ${count}`}</h2>
-          <IconButton label="Фильтры" onClick={() => void openAdvancedFilters()}>
-            <IconTune />
-          </IconButton>
-          <IconButton label="Размер карточек" onClick={() => setDense((d) => !d)}>
-            {dense ? <IconGrid /> : <IconDots />}
-          </IconButton>
-          {headerOpen ? (
-            <IconButton label="Свернуть шапку" onClick={toggleHeader}>
-              <IconFold />
+      <ArchivePaper density={0.42}>
+        <div
+          ref={scrollRef}
+          className={styles.scroller}
+          data-testid="archive-scroll"
+          onScroll={(e) => pageStorage.set(SCROLL_KEY, e.currentTarget.scrollTop)}
+        >
+          <header className={styles.bar}>
+            <h2 className={styles.barTitle}>{`${ruCollectionFilter(view)} · ${count}`}</h2>
+            <IconButton label="Фильтры" onClick={() => void openAdvancedFilters()}>
+              <IconTune />
             </IconButton>
-          ) : (
-            <IconButton label="Показать шапку" onClick={toggleHeader}>
-              <IconUnfold />
+            <IconButton label="Размер карточек" onClick={() => setDense((d) => !d)}>
+              {dense ? <IconGrid /> : <IconDots />}
             </IconButton>
-          )}
-        </header>
-        {refreshIndicator}
-
-        {headerOpen && (
-          <div className={styles.header} style={{ paddingInline: padding }}>
-            <ArchiveMasthead
-              kicker="АРХИВ / КАТАЛОГ КАРТ"
-              title="АРХИВ"
-              footer={`${cards === null ? '---' : String(count).padStart(3, '0')} КАРТ`}
-              trailing={
-                <div className={styles.viewButtons}>
-                  <ViewButton selected={!dense} icon={<IconGrid />} label="Крупные карточки" onTap={() => setDense(false)} />
-                  <ViewButton selected={dense} icon={<IconDots />} label="Компактные карточки" onTap={() => setDense(true)} />
-                </div>
-              }
-            />
-            {stale && <p className={styles.stale}>СОХРАНЁННАЯ КОПИЯ</p>}
-            <div className={styles.tabs}>
-              <ArchiveTab icon={<IconStyle />} label="КАТАЛОГ КАРТ" accent={MPalette.magenta} active={view !== 'owned'} onTap={() => change({ filter: 'all' })} />
-              <ArchiveTab icon={<IconPremium />} label="МОЯ КОЛЛЕКЦИЯ" accent={MPalette.lime} active={view === 'owned'} onTap={() => change({ filter: 'owned' })} />
-            </div>
-            <NeonOutlineButton
-              actionLabel="СПИСОК ЖЕЛАНИЙ"
-              accent={MPalette.cyan}
-              active
-              icon={view === 'wishlist' ? <IconBookmark /> : <IconBookmarkOutline />}
-              onTap={openWishlist}
-            />
-            <form
-              className={styles.search}
-              role="search"
-              onSubmit={(e) => {
-                e.preventDefault();
-                void load();
-              }}
-            >
-              <IconSearch className={styles.searchIcon} aria-hidden="true" />
-              <input
-                type="search"
-                enterKeyHint="search"
-                aria-label="Поиск персонажа или карты…"
-                placeholder="Поиск персонажа или карты…"
-                value={search}
-                onChange={(e) => {
-                  const next = { ...filtersRef.current, search: e.target.value };
-                  filtersRef.current = next;
-                  setFilters(next);
-                }}
-              />
-              <IconButton label="Фильтры поиска" onClick={() => void openAdvancedFilters()}>
-                <IconTune />
+            {headerOpen ? (
+              <IconButton label="Свернуть шапку" onClick={toggleHeader}>
+                <IconFold />
               </IconButton>
-            </form>
-            <div className={styles.row}>
-              <span style={{ width: compact ? 128 : 142 }}>
-                <NeonOutlineButton
-                  actionLabel={hasSheetFilters(filters) ? 'ФИЛЬТРЫ •' : 'ФИЛЬТРЫ'}
-                  icon={<IconTune />}
-                  accent={MPalette.magenta}
-                  active
-                  onTap={() => void openAdvancedFilters()}
-                />
-              </span>
-              <span style={{ width: compact ? 150 : 165 }}>
-                <NeonOutlineButton actionLabel="СОХРАНЁННЫЕ" icon={<IconBookmarkOutline />} accent={MPalette.violet} active onTap={() => void openSavedFilters()} />
-              </span>
-              <span style={{ width: 112 }}>
-                <NeonOutlineButton actionLabel="СЕТЫ" icon={<IconDashboard />} accent={MPalette.cyan} active onTap={() => void openSets()} />
-              </span>
-            </div>
-            <div className={styles.row} role="group" aria-label="Вид архива">
-              {ARCHIVE_VIEWS.map((code) => (
-                <NeonChoice
-                  key={code}
-                  text={ruCollectionFilter(code)}
-                  selected={view === code}
-                  color={VIEW_COLORS[code] ?? MPalette.violet}
-                  onTap={() => change({ filter: code })}
-                />
-              ))}
-            </div>
-            <div className={styles.sortLine}>
-              <span className={styles.sortText}>{`СОРТИРОВКА: ${ruSort(filters.sort).toUpperCase()}`}</span>
-              {filters.rarity !== '' && <TinyFilter text={filters.rarity} color={MColors.rarity(filters.rarity)} />}
-              {filters.series !== '' && <TinyFilter text={filters.series.toUpperCase()} color={MPalette.violet} />}
-            </div>
-            <div className={styles.entryRow}>
-              <NeonOutlineButton actionLabel="ЗАЛ НОМЕРОВ" icon={<IconHall />} accent={MPalette.lime} active onTap={() => void openUniqueHall(navigator, api)} />
-              <NeonOutlineButton
-                actionLabel="ЭНЦИКЛОПЕДИЯ"
-                icon={<IconTraits />}
-                accent={MPalette.violet}
-                active
-                onTap={() => void openTraitEncyclopedia(navigator, api)}
+            ) : (
+              <IconButton label="Показать шапку" onClick={toggleHeader}>
+                <IconUnfold />
+              </IconButton>
+            )}
+          </header>
+          {refreshIndicator}
+
+          {headerOpen && (
+            <div className={styles.header} style={{ paddingInline: padding }}>
+              <ArchiveMasthead
+                kicker="АРХИВ / КАТАЛОГ КАРТ"
+                title="АРХИВ"
+                footer={`${cards === null ? '---' : String(count).padStart(3, '0')} КАРТ`}
+                trailing={
+                  <div className={styles.viewButtons}>
+                    <ViewButton selected={!dense} icon={<IconGrid />} label="Крупные карточки" onTap={() => setDense(false)} />
+                    <ViewButton selected={dense} icon={<IconDots />} label="Компактные карточки" onTap={() => setDense(true)} />
+                  </div>
+                }
               />
+              {stale && <p className={styles.stale}>СОХРАНЁННАЯ КОПИЯ</p>}
+              <div className={styles.tabs}>
+                <ArchiveTab icon={<IconStyle />} label="КАТАЛОГ КАРТ" accent={MPalette.magenta} active={view !== 'owned'} onTap={() => change({ filter: 'all' })} />
+                <ArchiveTab icon={<IconPremium />} label="МОЯ КОЛЛЕКЦИЯ" accent={MPalette.lime} active={view === 'owned'} onTap={() => change({ filter: 'owned' })} />
+              </div>
+              <NeonOutlineButton
+                actionLabel="СПИСОК ЖЕЛАНИЙ"
+                accent={MPalette.cyan}
+                active
+                icon={view === 'wishlist' ? <IconBookmark /> : <IconBookmarkOutline />}
+                onTap={openWishlist}
+              />
+              <form
+                className={styles.search}
+                role="search"
+                onSubmit={(e) => {
+                  e.preventDefault();
+                  void load();
+                }}
+              >
+                <IconSearch className={styles.searchIcon} aria-hidden="true" />
+                <input
+                  type="search"
+                  enterKeyHint="search"
+                  aria-label="Поиск персонажа или карты…"
+                  placeholder="Поиск персонажа или карты…"
+                  value={search}
+                  onChange={(e) => {
+                    const next = { ...filtersRef.current, search: e.target.value };
+                    filtersRef.current = next;
+                    setFilters(next);
+                  }}
+                />
+                <IconButton label="Фильтры поиска" onClick={() => void openAdvancedFilters()}>
+                  <IconTune />
+                </IconButton>
+              </form>
+              <div className={styles.row}>
+                <span style={{ width: compact ? 128 : 142 }}>
+                  <NeonOutlineButton
+                    actionLabel={hasSheetFilters(filters) ? 'ФИЛЬТРЫ •' : 'ФИЛЬТРЫ'}
+                    icon={<IconTune />}
+                    accent={MPalette.magenta}
+                    active
+                    onTap={() => void openAdvancedFilters()}
+                  />
+                </span>
+                <span style={{ width: compact ? 150 : 165 }}>
+                  <NeonOutlineButton actionLabel="СОХРАНЁННЫЕ" icon={<IconBookmarkOutline />} accent={MPalette.violet} active onTap={() => void openSavedFilters()} />
+                </span>
+                <span style={{ width: 112 }}>
+                  <NeonOutlineButton actionLabel="СЕТЫ" icon={<IconDashboard />} accent={MPalette.cyan} active onTap={() => void openSets()} />
+                </span>
+              </div>
+              <div className={styles.row} role="group" aria-label="Вид архива">
+                {ARCHIVE_VIEWS.map((code) => (
+                  <NeonChoice
+                    key={code}
+                    text={ruCollectionFilter(code)}
+                    selected={view === code}
+                    color={VIEW_COLORS[code] ?? MPalette.violet}
+                    onTap={() => change({ filter: code })}
+                  />
+                ))}
+              </div>
+              <div className={styles.sortLine}>
+                <span className={styles.sortText}>{`СОРТИРОВКА: ${ruSort(filters.sort).toUpperCase()}`}</span>
+                {filters.rarity !== '' && <TinyFilter text={filters.rarity} color={MColors.rarity(filters.rarity)} />}
+                {filters.series !== '' && <TinyFilter text={filters.series.toUpperCase()} color={MPalette.violet} />}
+              </div>
+              <div className={styles.entryRow}>
+                <NeonOutlineButton actionLabel="ЗАЛ НОМЕРОВ" icon={<IconHall />} accent={MPalette.lime} active onTap={() => void openUniqueHall(navigator, api)} />
+                <NeonOutlineButton
+                  actionLabel="ЭНЦИКЛОПЕДИЯ"
+                  icon={<IconTraits />}
+                  accent={MPalette.violet}
+                  active
+                  onTap={() => void openTraitEncyclopedia(navigator, api)}
+                />
+              </div>
             </div>
-          </div>
-        )}
-        {body}
-      </div>
-    </ArchivePaper>
+          )}
+          {body}
+        </div>
+      </ArchivePaper>
     </div>
   );
 }

@@ -7,6 +7,7 @@ import { ArchiveMasthead, ArchivePaper } from '../../components/archive-chrome';
 import { usePullToRefresh } from '../../components/pull-to-refresh/use-pull-to-refresh';
 import { EditorialLoader, EditorialState } from '../../components/state-views';
 import { TopBar } from '../../components/top-bar/top-bar';
+import page from './page.module.css';
 import styles from './sets-screen.module.css';
 
 export interface SetsScreenProps {
@@ -51,7 +52,7 @@ export function SetsScreen({ api, onOpenSeries }: SetsScreenProps) {
 
   if (series === null) {
     return (
-      <div className={styles.page}>
+      <div className={page.page}>
         {error !== null ? EditorialState.fromError(error, () => void load()) : <EditorialLoader message="СОБИРАЕМ ИНДЕКС СЕТОВ" />}
       </div>
     );
@@ -59,9 +60,9 @@ export function SetsScreen({ api, onOpenSeries }: SetsScreenProps) {
 
   const complete = series.filter((s) => readFlag(s.completed)).length;
   return (
-    <div className={styles.page}>
+    <div className={page.page}>
       <TopBar title="ИНДЕКС СЕТОВ" />
-      <div className={styles.body} ref={scrollRef}>
+      <div className={page.body} ref={scrollRef}>
         {refreshIndicator}
         <ArchivePaper density={0.42}>
           <div className={styles.content} style={{ paddingInline: MAdaptive.pagePadding(width) }}>

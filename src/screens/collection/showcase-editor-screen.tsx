@@ -18,6 +18,7 @@ import {
   type PickerResult,
   type ShowcasePick,
 } from './showcase-pick';
+import page from './page.module.css';
 import styles from './showcase-editor-screen.module.css';
 
 export interface ShowcaseEditorScreenProps {
@@ -140,9 +141,9 @@ export function ShowcaseEditorScreen({ api }: ShowcaseEditorScreenProps) {
   }
 
   return (
-    <div className={styles.page}>
+    <div className={page.page}>
       <TopBar />
-      <div className={styles.body}>{body}</div>
+      <div className={page.body}>{body}</div>
     </div>
   );
 }

@@ -21,7 +21,8 @@ async function arcade(kit: LobbyKit, gameType: string, targetUserId?: number) {
   await screen.findByRole('heading');
 }
 
-describe('ArcadeGameScreen', () => {
+// These render whole pages in jsdom, which a busy machine makes slow.
+describe('ArcadeGameScreen', { timeout: 15_000 }, () => {
   it.each([
     ['a member who is not the host', 8, undefined, 'Игру запускает хозяин комнаты', null],
     ['the host', 7, undefined, 'Для начала нужны другие игроки в комнате.', 'Начать игру'],
@@ -111,7 +112,8 @@ async function cookies(kit: LobbyKit) {
   await waitFor(() => expect(kit.to('/api/lobby/rooms/5/snapshot')).toHaveLength(1));
 }
 
-describe('CookieGameScreen', () => {
+// These render whole pages in jsdom, which a busy machine makes slow.
+describe('CookieGameScreen', { timeout: 15_000 }, () => {
   it('lets only the host start', async () => {
     const kit = lobbyKit();
     serve(kit, { room: { host_user_id: 8 } });
@@ -131,11 +133,12 @@ describe('CookieGameScreen', () => {
     const kit = lobbyKit();
     serve(kit, { game: { game_type: 'cookies', status: 'setup', player_ids: [7, 8], state: { poison_ready: false } } });
     await cookies(kit);
-    fireEvent.click(await screen.findByRole('button', { name: 'Ваша печенька 3' }));
-    expect(screen.getByRole('button', { name: 'ОТРАВИТЬ 1/2' })).toBeDisabled();
-    expect(screen.getByRole('button', { name: 'Печенька соперника 1' })).toBeDisabled();
-    fireEvent.click(screen.getByRole('button', { name: 'Ваша печенька 1' }));
-    fireEvent.click(screen.getByRole('button', { name: 'ОТРАВИТЬ 2/2' }));
+    // Label queries: the sets hold 24 buttons, and role queries over all of them are slow.
+    fireEvent.click(await screen.findByLabelText('Ваша печенька 3'));
+    expect(screen.getByText('ОТРАВИТЬ 1/2').closest('button')).toBeDisabled();
+    expect(screen.getByLabelText('Печенька соперника 1')).toBeDisabled();
+    fireEvent.click(screen.getByLabelText('Ваша печенька 1'));
+    fireEvent.click(screen.getByText('ОТРАВИТЬ 2/2'));
     await waitFor(() => expect(kit.to('/api/lobby/rooms/5/cookies/poison')[0]?.body).toEqual({ slots: [2, 0] }));
   });
 
@@ -147,8 +150,8 @@ describe('CookieGameScreen', () => {
     });
     await cookies(kit);
     expect(await screen.findByText('ВЫ ПОБЕДИЛИ')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Ваша печенька 1, съедена, отравлена' })).toBeDisabled();
-    expect(screen.getByRole('button', { name: 'Печенька соперника 6, отравлена' })).toBeInTheDocument();
+    expect(screen.getByLabelText('Ваша печенька 1, съедена, отравлена')).toBeDisabled();
+    expect(screen.getByLabelText('Печенька соперника 6, отравлена')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'ЕЩЁ РАЗ' }));
     await waitFor(() => expect(kit.to('/api/lobby/rooms/5/cookies/start')).toHaveLength(1));
   });

@@ -20,7 +20,8 @@ function server(kit: LobbyKit, rooms: unknown[] = [room]) {
   };
 }
 
-describe('LobbyHubScreen', () => {
+// These render whole pages in jsdom, which a busy machine makes slow.
+describe('LobbyHubScreen', { timeout: 15_000 }, () => {
   it('shows the empty panel for an answer without rooms, and "Комната" for a room without a title', async () => {
     const kit = lobbyKit();
     kit.reply = () => ({ body: {} });

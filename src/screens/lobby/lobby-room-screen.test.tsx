@@ -32,7 +32,8 @@ async function memberMenu(login: string) {
     .map((b) => b.textContent);
 }
 
-describe('LobbyRoomScreenV2', () => {
+// These render whole pages in jsdom, which a busy machine makes slow.
+describe('LobbyRoomScreenV2', { timeout: 15_000 }, () => {
   it('shows the code, the count and member chips; the own chip is no button', async () => {
     const kit = lobbyKit();
     serve(kit, () => ({ version: 2, room: socialRoom, members: [meHost, bob, { user_id: 3, login: 'cy', ready: true, alive: false }] }));

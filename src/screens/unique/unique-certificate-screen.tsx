@@ -79,8 +79,8 @@ function UniqueCertificateScreenView({ api, instance, baseUrl }: UniqueCertifica
         {instance.traits.map((trait, i) => (
           <li key={i} className={page.row}>
             <span className={page.index}>{padNumber(i + 1, 2)}</span>
-            <span className={styles.category}>{ruTraitCategory(trait.category)}</span>
-            <span className={styles.traitName}>{ruTraitName(trait.name).toUpperCase()}</span>
+            <span className={page.category}>{ruTraitCategory(trait.category)}</span>
+            <span className={page.traitName}>{ruTraitName(trait.name).toUpperCase()}</span>
             <span className={styles.share}>
               <span>{certificatePercent(trait.percent)}</span>
               <span className={styles.traitRarity}>{ruUniqueRarity(trait.rarity)}</span>

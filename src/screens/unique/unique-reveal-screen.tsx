@@ -159,8 +159,8 @@ export function UniqueRevealScreen({ instance, baseUrl, reduceMotion, hapticsEna
               data-shown={shown}
             >
               <span className={page.index}>{padNumber(i + 1, 2)}</span>
-              <span className={styles.category}>{ruTraitCategory(trait.category)}</span>
-              <span className={shown ? styles.name : styles.hidden}>{shown ? ruTraitName(trait.name).toUpperCase() : 'СКРЫТО'}</span>
+              <span className={page.category}>{ruTraitCategory(trait.category)}</span>
+              <span className={shown ? page.traitName : `${page.traitName} ${styles.hidden}`}>{shown ? ruTraitName(trait.name).toUpperCase() : 'СКРЫТО'}</span>
               <span className={styles.share}>{shown ? revealPercent(trait.percent) : '—'}</span>
             </li>
           );
