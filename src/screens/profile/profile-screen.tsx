@@ -45,11 +45,9 @@ import {
   openShop,
   openShowcaseEditor,
   openTelegramLink,
-  openTraitEncyclopedia,
-  openUniqueCertificate,
-  openUniqueHall,
   openWidgetSettings,
 } from './profile-links';
+import { openTraitEncyclopedia, openUniqueCertificate, openUniqueHall } from '../unique/unique-pages';
 import { CollectorHero, MenuTile, ShowcaseStrip, StatsGrid, StreakCard, type Icon } from './profile-pieces';
 import { ProfileCosmeticsScreen } from './profile-cosmetics-screen';
 import styles from './profile-screen.module.css';
