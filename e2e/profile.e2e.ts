@@ -103,6 +103,13 @@ test('a photo from the gallery becomes the avatar, smaller and without its EXIF'
   await openProfile(page, user);
   const photo = await cameraPhoto(page, 2400, 1200, 'GPS 55.7558N 37.6173E / Camera Serial 0042');
 
+  // A file that is no picture is refused on the device, in words the player can read.
+  const notPicture = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: `Аватар @${user.login}` }).first().click();
+  await (await notPicture).setFiles({ name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture at all') });
+  await expect(page.getByText('Не удалось прочитать это фото. Выбери другую картинку.')).toBeVisible();
+  expect((await serverProfile(request, user)).avatar_url).toBeFalsy();
+
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: `Аватар @${user.login}` }).last().click();
   await (await chooser).setFiles({ name: 'IMG_0042.jpg', mimeType: 'image/jpeg', buffer: photo });
