@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { basename } from 'node:path';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
@@ -126,7 +127,27 @@ function loadRootWithPage(): Plugin {
   };
 }
 
+/**
+ * Whether the Android shell gets push messaging: its Firebase project's configuration is there
+ * (android/app/google-services.json, which each deployment brings), or VITE_ANDROID_PUSH=1 says
+ * so. Without it the shell's push plugin is never asked for a token (src/platform/native/shell.ts).
+ */
+const androidPush = process.env.VITE_ANDROID_PUSH ?? (existsSync('android/app/google-services.json') ? '1' : '');
+
+/** Modules only the Android shell runs: its platform and the Capacitor plugins. */
+const SHELL_ONLY = /\/(?:src\/platform\/native(?:\.ts$|\/)|node_modules\/@capacitor\/|node_modules\/@aparajita\/)/;
+
+/**
+ * Chunks made of shell-only code go to assets/android/, which the service worker leaves out:
+ * a browser never fetches them, not even to keep them offline.
+ */
+function chunkFileName(chunk: { moduleIds: string[] }): string {
+  const real = chunk.moduleIds.filter((id) => !id.startsWith('\0'));
+  return real.length > 0 && real.every((id) => SHELL_ONLY.test(id)) ? 'assets/android/[name]-[hash].js' : 'assets/[name]-[hash].js';
+}
+
 export default defineConfig({
+  define: { 'import.meta.env.VITE_ANDROID_PUSH': JSON.stringify(androidPush) },
   plugins: [
     withoutZoomStyleInjection(),
     react(),
@@ -147,6 +168,8 @@ export default defineConfig({
         // Every font the app ships as woff2 (every browser with service workers reads it), all
         // code, styles, icons and sounds, and the page itself, each versioned by the build.
         globPatterns: ['**/*.{js,css,html,woff2,svg,png,ico,webp,wav,ogg,mp3}'],
+        // The plugin's own exclusions, and the code only the Android shell runs.
+        globIgnores: ['**/node_modules/**/*', 'sw.js', 'workbox-*.js', 'assets/android/**'],
         // Answers of the server (its API, art, stories, bot page) are never kept by the worker:
         // the client's own offline copies are the one source of stale data.
         navigateFallback: null,
@@ -163,7 +186,12 @@ export default defineConfig({
     }),
   ],
   // Every browser the build targets knows modulepreload: no polyfill in the page's script.
-  build: { target: 'es2022', sourcemap: false, modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    modulePreload: { polyfill: false },
+    rolldownOptions: { output: { chunkFileNames: chunkFileName } },
+  },
   server: { proxy: { '/api': apiTarget, '/__test': apiTarget, '/__push': apiTarget, '/telegram-bot': apiTarget, '/assets/story': apiTarget, '/art': apiTarget } },
   test: {
     environment: 'jsdom',

@@ -1,10 +1,14 @@
 // Start-up, begun as soon as the page's script runs: the platform, the secure store and the
 // stored token, push. Nothing here may import the root's code (React, the screens): it has to
 // stay in the page's small script.
+import { isNativeShell } from './platform';
 import { createWebPlatform } from './platform/web';
-import { startUp } from './start-up';
+import { startUp, type Started } from './start-up';
 
 /** The API base URL, a build setting; empty means the page's own origin. */
 export const API_BASE_URL: string = (import.meta.env.VITE_API_BASE_URL ?? '').replace(/\/+$/, '');
 
-export const starting = startUp(createWebPlatform({ apiBaseUrl: API_BASE_URL }), API_BASE_URL);
+// Inside the Android shell its own platform stands in; the browser never fetches that code.
+export const starting: Promise<Started> = isNativeShell()
+  ? import('./platform/native/shell').then((shell) => startUp(shell.createShellPlatform(), API_BASE_URL))
+  : startUp(createWebPlatform({ apiBaseUrl: API_BASE_URL }), API_BASE_URL);

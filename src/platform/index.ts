@@ -14,3 +14,15 @@ export function platform(): Platform {
   if (!installed) throw new Error('Platform is not installed');
   return installed;
 }
+
+interface ShellWindow {
+  Capacitor?: { isNativePlatform?: () => boolean };
+}
+
+/**
+ * Whether the page runs inside the Android shell, whose bridge announces itself on the window
+ * before any of the page's scripts run.
+ */
+export function isNativeShell(scope: ShellWindow = globalThis as ShellWindow): boolean {
+  return scope.Capacitor?.isNativePlatform?.() === true;
+}

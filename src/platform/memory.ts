@@ -76,6 +76,7 @@ export interface MemoryDrivers {
     deliver(message: PushMessage): void;
     /** The user tapped a message's notification while the app ran in the background. */
     tap(message: PushMessage): void;
+    /** The message whose notification started the app; `getInitialMessage` hands it over once. */
     setInitialMessage(message: PushMessage | null): void;
     /** The platform renewed the token: sets it and tells the listeners. */
     rotateToken(token: string): void;
@@ -113,8 +114,9 @@ export interface MemoryDrivers {
     failAttach: boolean;
   };
   launcher: {
+    /** Addresses opened (one that does not parse or would run script is refused with false). */
     readonly opened: string[];
-    /** What `openExternal` answers. */
+    /** What `openExternal` answers for an address it opens. */
     answer: boolean;
     /** When set, `openExternal` rejects with it (once). */
     failure: Error | null;
@@ -166,6 +168,16 @@ function listenerSet<T>() {
       return listeners.size;
     },
   };
+}
+
+const SCRIPT_SCHEMES = new Set(['javascript:', 'data:', 'vbscript:', 'blob:', 'file:']);
+
+function leavesTheApp(url: string): boolean {
+  try {
+    return !SCRIPT_SCHEMES.has(new URL(url).protocol);
+  } catch {
+    return false;
+  }
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -395,6 +407,8 @@ export function createMemoryPlatform(): MemoryPlatform {
       drivers.launcher.failure = null;
       throw failure;
     }
+    // As every launcher does, an address that does not parse or would run script is not opened.
+    if (!leavesTheApp(url)) return false;
     drivers.launcher.opened.push(url);
     return drivers.launcher.answer;
   };
@@ -439,7 +453,10 @@ export function createMemoryPlatform(): MemoryPlatform {
       onMessage: (listener) => messages.add(listener),
       onMessageOpenedApp: (listener) => opened.add(listener),
       async getInitialMessage() {
-        return initialMessage;
+        // Handed over once, as a phone does: a later call finds nothing.
+        const message = initialMessage;
+        initialMessage = null;
+        return message;
       },
       async requestPermission(request) {
         permissionRequests.push({ ...request });

@@ -9,13 +9,12 @@ import { createWebLauncher } from './web/launcher';
 import { createWebLifecycle } from './web/lifecycle';
 import { createLazyAudioPlayer, createLazyVideoPlayer } from './web/lazy-media';
 import { createWebPush } from './web/push';
+import { createReducedMotion } from './web/reduced-motion';
 import { createWebSecureStore } from './web/secure-store';
 import { createWebSystemSound } from './web/system-sound';
 
 /** The platform of the browser build. `apiBaseUrl` is the game server's base (empty: this origin). */
 export function createWebPlatform(options: { apiBaseUrl: string }): Platform {
-  const reducedMotionQuery =
-    typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null;
   return {
     // Every facility is ready once created; nothing has to happen before start-up.
     async initialize() {},
@@ -34,6 +33,6 @@ export function createWebPlatform(options: { apiBaseUrl: string }): Platform {
     jpegCompressor: createWebJpegCompressor(),
     clipboard: createWebClipboard(),
     lifecycle: createWebLifecycle(),
-    reducedMotion: () => reducedMotionQuery?.matches ?? false,
+    reducedMotion: createReducedMotion(),
   };
 }
