@@ -1,5 +1,7 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { waitForOfflineCopy } from './frame-support';
+import { accountEntry, openAccountPage } from './account-support';
 import { createUser, expectTabs, resetServer, secureStoreKeys, signIn } from './support';
 
 // The Android shell's code is a part of the build that only the shell loads. Here the shell is
@@ -30,12 +32,17 @@ test('a browser never fetches the shell code, not even to keep the app offline',
   expect(fetched.filter((path) => path.startsWith(SHELL_CODE))).toEqual([]);
 });
 
-test('inside the shell the app starts on the shell platform and keeps the sign-in in its secure store', async ({ page, request }) => {
+/** Makes the page the shell's: its bridge says native, its plugins answer as in a browser. */
+async function asShell(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const scope = window as unknown as Record<string, unknown>;
     scope.CapacitorCustomPlatform = { name: 'shell-under-test', plugins: {} };
     scope.Capacitor = { isNativePlatform: () => true };
   });
+}
+
+test('inside the shell the app starts on the shell platform and keeps the sign-in in its secure store', async ({ page, request }) => {
+  await asShell(page);
   const fetched: string[] = [];
   page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
   const user = await createUser(request);
@@ -51,4 +58,30 @@ test('inside the shell the app starts on the shell platform and keeps the sign-i
   // A restart finds the player signed in.
   await page.reload();
   await expectTabs(page);
+});
+
+test('inside the shell the widget texts go to the widget preferences and the back button pops the page', async ({ page, request }) => {
+  await asShell(page);
+  const user = await createUser(request);
+  await openAccountPage(page, user, 'Виджет телефона');
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('MorvaneskaWidget.login')))
+    .toBe(`@${user.login}`);
+  await page.getByRole('button', { name: 'ДОБАВИТЬ НА ГЛАВНЫЙ ЭКРАН' }).click();
+  await expect(page.getByText('На этом устройстве виджет нельзя добавить из приложения.')).toBeVisible();
+
+  // The system back button, as the app plugin reports it while the web view has a page to go back to.
+  const pressBack = (canGoBack: boolean) =>
+    page.evaluate(async (canGoBack) => {
+      const app = (window as unknown as { Capacitor: { Plugins: Record<string, { notifyListeners(event: string, data: unknown): Promise<void> }> } })
+        .Capacitor.Plugins.App;
+      await app.notifyListeners('backButton', { canGoBack });
+    }, canGoBack);
+  await pressBack(true);
+  await expect(page.getByRole('button', { name: 'ДОБАВИТЬ НА ГЛАВНЫЙ ЭКРАН' })).toHaveCount(0);
+  await expect(accountEntry(page, 'Виджет телефона')).toBeVisible();
+  // On the bottom page it asks the system to send the app away, and the app stays as it was.
+  await pressBack(false);
+  await expect(accountEntry(page, 'Виджет телефона')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'ГЛАВНАЯ' })).toBeVisible();
 });

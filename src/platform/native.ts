@@ -32,7 +32,10 @@ export function createNativePlatform({ plugins, pushConfigured }: NativePlatform
   return {
     async initialize() {
       // Without them the app still runs: it then misses returns to the foreground, or the back button.
-      await Promise.all([lifecycle.start().catch(() => {}), followBackButton(plugins.app).catch(() => {})]);
+      // One after the other: Capacitor makes a plugin's JavaScript side on its first call, and
+      // two first calls at once can each make their own, one of them then never hearing events.
+      await lifecycle.start().catch(() => {});
+      await followBackButton(plugins.app).catch(() => {});
     },
     appFiles: { async keepOffline() {} },
     secureStore: createNativeSecureStore(plugins.secureStorage),
