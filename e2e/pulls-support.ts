@@ -17,7 +17,9 @@ export async function sentTo(request: APIRequestContext, path: string): Promise<
 /** Opens the pull tab and waits for the banner's answer (the player's balance). */
 export async function openGacha(page: Page, spins: number): Promise<void> {
   await page.getByRole('button', { name: /^ГАЧА/ }).click();
-  await expect(page.getByText(`${spins} КРУТОК`, { exact: true })).toBeVisible();
+  // The balance of the banner's stamp (the home tab's ticker, kept alive, says it too).
+  const masthead = page.locator('header', { hasText: 'ГАЧА / ЛИМИТИРОВАННЫЙ АРХИВ' });
+  await expect(masthead.getByText(`${spins} КРУТОК`, { exact: true })).toBeVisible();
 }
 
 /** Opens the event wheel from the pull tab and waits for its state. */

@@ -21,7 +21,7 @@ test('tapping a tab sends its action', async ({ page, request }) => {
   const user = await createUser(request);
   await signIn(page, user);
   await expectTabs(page);
-  await page.getByRole('button', { name: 'АРХИВ' }).click();
+  await page.getByRole('button', { name: 'АРХИВ', exact: true }).click();
   await expect.poll(() => actionsOf(request, user.login)).toContain('collection_open');
   await page.getByRole('button', { name: 'ЧАТЫ' }).click();
   await page.getByRole('button', { name: 'СООБЩЕСТВО' }).click();

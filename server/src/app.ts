@@ -15,9 +15,7 @@ import { PushHub, pushRoutes } from './push';
 import { refuseDotfiles, securityHeaders } from './security';
 import { authRoutes } from './routes/auth';
 import { contentRoutes } from './routes/content';
-import { dailyRoutes } from './routes/daily';
 import { socialRoutes } from './routes/social';
-import { tasksRoutes } from './routes/tasks';
 import { FaultQueue, faultMiddleware, RequestLog, requestLogMiddleware, testHookGuard, testHookRoutes } from './test-hooks';
 
 export interface AppOptions {
@@ -79,8 +77,6 @@ export function createApp(options: AppOptions): MorvaneskaApp {
 
   app.route('/api/auth', authRoutes(ctx));
   app.route('/api/content', contentRoutes(ctx));
-  app.route('/api/tasks', tasksRoutes(ctx));
-  app.route('/api/daily', dailyRoutes(ctx));
   app.route('/api/social', socialRoutes(ctx));
   for (const area of ctx.areas) for (const [prefix, routes] of area.routes?.(ctx) ?? []) app.route(prefix, routes);
   app.route('/__push', pushRoutes(ctx));

@@ -4,6 +4,7 @@ import { arcadeArea } from './arcade/area';
 import { catalogArea } from './catalog/area';
 import { communityArea } from './community/area';
 import { cosmeticsArea } from './cosmetics/area';
+import { dailyArea } from './daily/area';
 import { pullsArea } from './pulls/area';
 import { lobbyArea } from './lobby/area';
 import { profileArea } from './profile/area';
@@ -12,7 +13,7 @@ import { openDatabase, type Db } from './db';
 import { storiesArea } from './stories/area';
 
 /** Every game area, in the order their schemas apply (an area after the ones it refers to). */
-export const areas: ServerArea[] = [catalogArea, uniqueArea, arcadeArea, accountArea, lobbyArea, storiesArea, cosmeticsArea, pullsArea, profileArea, communityArea];
+export const areas: ServerArea[] = [catalogArea, uniqueArea, arcadeArea, accountArea, lobbyArea, storiesArea, cosmeticsArea, pullsArea, profileArea, communityArea, dailyArea];
 
 /** Opens the database with the schema of the frame and of every area. */
 export function openGameDatabase(file: string): Db {

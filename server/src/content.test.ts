@@ -56,17 +56,15 @@ describe('mobile settings', () => {
 });
 
 describe('shell reads', () => {
-  it('reports per-player counters set through the hooks and completes the introduction once', async () => {
+  it("reports the player's unread inbox, events, news and badge counts, and completes the introduction once", async () => {
     const app = makeTestApp();
     const { token } = await player(app, 'ana');
-    await call(app, 'POST', '/__test/state', { login: 'ana', unread_inbox: 2, unread_chats: 1, tasks_badge: 3, achievements_badge: 4 });
-    expect((await call(app, 'GET', '/api/content/summary', undefined, token)).body).toEqual({
-      unread_inbox: 2,
-      unread_chats: 1,
-      events: [],
-      news: [],
-    });
-    expect((await call(app, 'GET', '/api/content/badges', undefined, token)).body).toEqual({ badges: { tasks: 3, achievements: 4 } });
+    await call(app, 'POST', '/__test/state', { login: 'ana', unread_chats: 1 });
+    const summary = (await call(app, 'GET', '/api/content/summary', undefined, token)).body;
+    expect(summary).toMatchObject({ unread_inbox: 3, unread_chats: 1 });
+    expect(summary.events[0]).toMatchObject({ title: 'Неделя архива', featured: true });
+    expect(summary.news.length).toBeGreaterThan(0);
+    expect((await call(app, 'GET', '/api/content/badges', undefined, token)).body).toEqual({ badges: { tasks: 0, achievements: 0 } });
 
     const done = await call(app, 'POST', '/api/profile/onboarding/complete', {}, token);
     expect(done.body).toEqual({ ok: true, onboarding_completed_at: expect.any(String) });

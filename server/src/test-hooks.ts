@@ -202,10 +202,7 @@ export function testHookGuard(): MiddlewareHandler<AppEnv> {
 // ---- hook routes -----------------------------------------------------------
 
 const STATE_COUNTERS = [
-  'unread_inbox',
   'unread_chats',
-  'tasks_badge',
-  'achievements_badge',
   'spins',
   'echo',
   'upgrade_shards',

@@ -6,7 +6,6 @@ import { installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { ChatsScreen } from './chats-screen';
 import { DirectChatScreen, DIRECT_CHAT_POLL_MS } from './direct-chat-screen';
-import { HomeScreen } from './home-screen';
 
 let memory: MemoryPlatform;
 let requests: string[];
@@ -112,17 +111,3 @@ describe('DirectChatScreen', () => {
   });
 });
 
-describe('HomeScreen', () => {
-  it('shows the player and writes the widget texts after loading', async () => {
-    answer = () => ({ user: { login: 'mila', spins: 5, echo: 120, level: 4, daily_streak: 2 } });
-    render(
-      <NavigatorHost>
-        <HomeScreen api={makeApi()} tasksBadge={1} onShellRefresh={() => {}} />
-      </NavigatorHost>,
-    );
-    expect(await screen.findByText('@mila')).toBeInTheDocument();
-    expect(screen.getByText('ЕСТЬ НОВЫЕ ЗАДАНИЯ')).toBeInTheDocument();
-    await vi.waitFor(() => expect(memory.drivers.homeWidget.texts.get('login')).toBe('@mila'));
-    expect(memory.drivers.homeWidget.texts.get('stats')).toBe('5 КРУТОК  •  120 ЭХО');
-  });
-});

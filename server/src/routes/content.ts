@@ -4,6 +4,7 @@ import type { AppEnv, ServerContext } from '../context';
 import { HttpError, readJsonBody, requiredText } from '../http';
 import { isPreferenceKey, preferencesOf, setPreference } from '../preferences';
 import { registerDevice } from '../push';
+import { achievementsBadge, eventsJson, newsJson, tasksBadge, unreadInbox } from '../daily/area';
 
 /** /api/content: summary counts, published settings, badges, preferences and device tokens. */
 export function contentRoutes(ctx: ServerContext): Hono<AppEnv> {
@@ -16,16 +17,16 @@ export function contentRoutes(ctx: ServerContext): Hono<AppEnv> {
   app.get('/summary', auth, (c) => {
     const user = c.get('user');
     return c.json({
-      unread_inbox: user.unread_inbox,
+      unread_inbox: unreadInbox(ctx.db, user.id),
       unread_chats: user.unread_chats + unreadDirectMessages(ctx.db, user.id),
-      events: [],
-      news: [],
+      events: eventsJson(ctx, user),
+      news: newsJson(ctx),
     });
   });
 
   app.get('/badges', auth, (c) => {
     const user = c.get('user');
-    return c.json({ badges: { tasks: user.tasks_badge, achievements: user.achievements_badge } });
+    return c.json({ badges: { tasks: tasksBadge(ctx, user.id), achievements: achievementsBadge(ctx, user) } });
   });
 
   app.get('/preferences', auth, (c) => c.json({ preferences: preferencesOf(ctx.db, c.get('user').id) }));

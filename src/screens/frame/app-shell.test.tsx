@@ -16,7 +16,7 @@ const probe = vi.hoisted(() => ({
   props: {} as Record<string, Record<string, unknown>>,
 }));
 
-vi.mock('../home-screen', () => tabModule('home'));
+vi.mock('../daily/home-screen', () => tabModule('home'));
 vi.mock('../pulls/gacha-screen', () => tabModule('gacha'));
 vi.mock('../collection/collection-screen', () => tabModule('archive'));
 vi.mock('../community/social-screen', () => tabModule('social'));

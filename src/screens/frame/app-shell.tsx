@@ -31,7 +31,7 @@ import styles from './app-shell.module.css';
 // Tab bodies and the chat page are loaded on first use, so that none of their code is fetched
 // before the player has signed in and opened them.
 const TAB_LOADER = 'ОТКРЫВАЕМ РАЗДЕЛ';
-const HomeScreen = lazyPage(() => import('../home-screen'), TAB_LOADER);
+const HomeScreen = lazyPage(() => import('../daily/home-screen'), TAB_LOADER);
 const GachaScreen = lazyPage(() => import('../pulls/gacha-screen'), TAB_LOADER);
 const CollectionScreen = lazyPage(() => import('../collection/collection-screen'), TAB_LOADER);
 const SocialScreen = lazyPage(() => import('../community/social-screen'), TAB_LOADER);

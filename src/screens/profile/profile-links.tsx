@@ -1,15 +1,22 @@
 import { lazyPage } from '../../components/lazy-page';
 import type { ApiClient } from '../../core/api';
 import type { Navigator } from '../../core/navigator';
-import { SoonPage } from './soon-page';
 
 // The screens of other parts of the game that the profile opens, each fetched on first use and
-// settling when it closes. Those still being built open a short "coming soon" page in their place.
+// settling when it closes.
 
 const TelegramLinkScreen = lazyPage(() => import('../account/telegram-link-screen'), 'ОТКРЫВАЕМ ПРИВЯЗКУ');
 const WidgetSettingsScreen = lazyPage(() => import('../account/widget-settings-screen'), 'ОТКРЫВАЕМ ВИДЖЕТ');
 const SettingsScreen = lazyPage(() => import('../account/settings-screen'), 'ОТКРЫВАЕМ НАСТРОЙКИ');
 const ShopScreen = lazyPage(() => import('../pulls/shop-screen'), 'ОТКРЫВАЕМ МАГАЗИН');
+const ActivityCenterScreen = lazyPage(
+  () => import('../daily/activity-center-screen').then((m) => ({ default: m.ActivityCenterScreen })),
+  'ОТКРЫВАЕМ ЦЕНТР АКТИВНОСТИ',
+);
+const AchievementsScreen = lazyPage(
+  () => import('../daily/achievements-screen').then((m) => ({ default: m.AchievementsScreen })),
+  'ОТКРЫВАЕМ ДОСТИЖЕНИЯ',
+);
 const ShowcaseEditorScreen = lazyPage(
   () => import('../collection/showcase-editor-screen').then((m) => ({ default: m.ShowcaseEditorScreen })),
   'ОТКРЫВАЕМ ВИТРИНУ',
@@ -31,12 +38,12 @@ export function openShop(navigator: Navigator, api: ApiClient): Promise<unknown>
   return navigator.push(<ShopScreen api={api} />);
 }
 
-export function openActivityCenter(navigator: Navigator, _api: ApiClient): Promise<unknown> {
-  return navigator.push(<SoonPage title="ЦЕНТР АКТИВНОСТИ" />);
+export function openActivityCenter(navigator: Navigator, api: ApiClient): Promise<unknown> {
+  return navigator.push(<ActivityCenterScreen api={api} initialTab={0} />);
 }
 
-export function openAchievements(navigator: Navigator, _api: ApiClient): Promise<unknown> {
-  return navigator.push(<SoonPage title="ДОСТИЖЕНИЯ" />);
+export function openAchievements(navigator: Navigator, api: ApiClient): Promise<unknown> {
+  return navigator.push(<AchievementsScreen api={api} />);
 }
 
 /** The showcase editor; true only when it closed after a save. */

@@ -158,6 +158,8 @@ describe('the pages it opens', () => {
   });
 
   it('runs the shell refresh after the achievements, without a reload', async () => {
+    kit.routes.set('GET /api/profile/achievements', () => ({ body: { achievements: [], summary: {} } }));
+    kit.routes.set('POST /api/content/badges/achievements/read', () => ({ body: { ok: true } }));
     show(2);
     fireEvent.click(await screen.findByRole('button', { name: /^Достижения/ }));
     fireEvent.click(await screen.findByRole('button', { name: 'Назад' }));

@@ -1,0 +1,89 @@
+import { expect, test } from './fixtures';
+import { createUser, expectTabs, resetServer, signIn } from './support';
+import { advanceDays, expectHome, requestCount, takeFreePull } from './daily-support';
+import { asPlayer } from './pulls-support';
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+});
+
+test('a new day gives the free pull once', async ({ page, request }) => {
+  const user = await createUser(request);
+  await signIn(page, user);
+  await expectHome(page);
+
+  // A double tap sends one pull; its card is revealed under its seal.
+  const answered = page.waitForResponse((res) => res.url().endsWith('/api/daily/free-pull'));
+  await page.getByRole('button', { name: /КРУТКА ДНЯ/ }).dblclick();
+  const { pull } = (await (await answered).json()) as { pull: { card: { title: string; character_name: string } } };
+  const reveal = page.getByRole('dialog', { name: 'Ежедневная крутка' });
+  await expect(reveal.getByText('1 / 1')).toBeVisible();
+  await reveal.getByRole('button', { name: 'НАЖМИ / ВСКРЫТЬ ПЕЧАТЬ' }).click();
+  await expect(reveal.getByRole('heading', { level: 2 })).toHaveText((pull.card.character_name || pull.card.title).toUpperCase());
+  await reveal.getByRole('button', { name: 'НАЖМИ ДЛЯ ИТОГОВ' }).click();
+  await reveal.getByRole('button', { name: 'ВЕРНУТЬСЯ К ГАЧЕ' }).click();
+
+  await expect(page.getByText('Вернись завтра за новой')).toBeVisible();
+  await expect(page.getByRole('button', { name: /КРУТКА ДНЯ/ })).toHaveCount(0);
+  expect(await requestCount(request, '/api/daily/free-pull')).toBe(1);
+  const again = await request.post('/api/daily/free-pull', { headers: { authorization: `Bearer ${user.token}` }, data: {} });
+  expect(again.status()).toBe(409);
+
+  // The next day (from 03:00 Moscow time) brings a new one.
+  await advanceDays(request, 1);
+  await page.reload();
+  await expectTabs(page);
+  await expect(page.getByText('Одна бесплатная крутка готова')).toBeVisible();
+  await takeFreePull(page);
+  // The page's two pulls and the refused one sent above.
+  expect(await requestCount(request, '/api/daily/free-pull')).toBe(3);
+  expect(((await asPlayer(request, user.token, '/api/daily/state')).free_pull as { claimed: boolean }).claimed).toBe(true);
+  expect(((await asPlayer(request, user.token, '/api/profile/me')).user as { daily_streak: number }).daily_streak).toBe(2);
+});
+
+test('a task claim pays once and its badge dot clears', async ({ page, request }) => {
+  const user = await createUser(request);
+  await signIn(page, user);
+  await expectHome(page);
+  await takeFreePull(page);
+
+  // The shell counts the done task on its next refresh.
+  await page.getByRole('button', { name: /^ГЛАВНАЯ/ }).click();
+  await expect(page.getByTestId('dot-home-')).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Есть задания с наградой' })).toBeVisible();
+  const echo = ((await asPlayer(request, user.token, '/api/profile/me')).user as { echo: number }).echo;
+
+  await page.getByRole('button', { name: 'ВСЕ →' }).click();
+  const row = page.getByRole('article', { name: 'Крутка дня' });
+  await row.getByRole('button', { name: 'ПРОВЕРИТЬ' }).dblclick();
+  await expect(page.getByText('+20 опыта / +30 эхо')).toBeVisible();
+  await expect(row.getByRole('button', { name: 'ГОТОВО' })).toBeDisabled();
+  expect(await requestCount(request, '/api/tasks/101/claim')).toBe(1);
+  expect(((await asPlayer(request, user.token, '/api/profile/me')).user as { echo: number }).echo).toBe(echo + 30);
+
+  // Back on the home page the page reloads, then the shell's badges follow.
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await expect(page.getByRole('progressbar', { name: 'ЕЖЕДНЕВНЫЕ' })).toHaveAttribute('aria-valuenow', '25');
+  await expect(page.getByTestId('dot-home-')).toHaveCount(0);
+  await expect(page.getByRole('img', { name: 'Есть задания с наградой' })).toHaveCount(0);
+});
+
+test("the inbox's read-all clears the community tab's dot", async ({ page, request }) => {
+  const user = await createUser(request);
+  await signIn(page, user);
+  await expectHome(page);
+  // A new player finds unread welcome messages.
+  await expect(page.getByTestId('dot-social-')).toBeVisible();
+
+  await page.getByRole('button', { name: /АКТИВНОСТЬ \/ СЕЙЧАС/ }).click();
+  await page.getByRole('tab', { name: 'ВХОДЯЩИЕ 3' }).click();
+  await page.getByRole('button', { name: 'ПРОЧИТАТЬ ВСЁ' }).click();
+  await expect(page.getByRole('tab', { name: 'ВХОДЯЩИЕ', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'ПРОЧИТАТЬ ВСЁ' })).toHaveCount(0);
+  expect((await asPlayer(request, user.token, '/api/content/summary')).unread_inbox).toBe(0);
+
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await expect(page.getByLabel(/^Непрочитанных/)).toHaveCount(0);
+  await page.getByRole('button', { name: /^СООБЩЕСТВО/ }).click();
+  await expect(page.getByTestId('dot-social-')).toHaveCount(0);
+});

@@ -1,0 +1,326 @@
+import { useCallback, useRef, useState } from 'react';
+import IconMystery from '~icons/material-symbols/help-outline-rounded';
+import IconDice from '~icons/material-symbols/casino-rounded';
+import { ApiErrorKind, ApiException, type ApiClient } from '../../core/api';
+import { MAdaptive, useScreenWidth } from '../../core/adaptive';
+import { CollectorFeedback } from '../../core/feedback';
+import { MorvaneskaHomeWidget } from '../../core/home-widget-service';
+import { resolveImageUrl } from '../../core/image-url';
+import { FormatError, isMap, readFlag, readInt, readText, type JsonMap } from '../../core/json';
+import { useNavigator, useScreen } from '../../core/navigator';
+import { MPalette } from '../../core/palette';
+import { preferenceOn } from '../../core/preferences';
+import { useSnackbar } from '../../core/snackbar';
+import type { TaskModel } from '../../models/task-model';
+import { UserModel } from '../../models/user-model';
+import { ArchiveMasthead, ArchiveTicker, IssueStamp, NeonSectionTitle } from '../../components/archive-chrome';
+import { lazyPage } from '../../components/lazy-page';
+import { PullToRefresh } from '../../components/pull-to-refresh/pull-to-refresh';
+import { EditorialLoader, EditorialState, errorText } from '../../components/state-views';
+import { DailyPage } from './daily-page';
+import { useFirstLoad } from './use-first-load';
+import {
+  activityLine,
+  cardOfDay,
+  dailyFlag,
+  dailyProgress,
+  dateText,
+  isDayClosed,
+  tasksFromAnswer,
+  TILES_SIDE_BY_SIDE_FROM,
+  unreadCount,
+  weeklyProgress,
+} from './home-model';
+import { ActivityPanel, CardOfDayPanel, DailyActionCard, DayStatus, DiscoveryPanel, MiniMetric, ProgressCard, StoriesRow, WelcomeHero } from './home-pieces';
+import { MysteryPickerSheet, MysteryResultDialog } from './mystery-picker';
+import styles from './home-screen.module.css';
+
+// The pages the home page opens are fetched when first opened.
+const NovelsScreen = lazyPage(() => import('../stories/novels-screen'), 'ОТКРЫВАЕМ ИСТОРИИ');
+const ShopScreen = lazyPage(() => import('../pulls/shop-screen'), 'ОТКРЫВАЕМ МАГАЗИН');
+const LobbyHubScreen = lazyPage(() => import('../lobby/lobby-hub-screen'), 'ОТКРЫВАЕМ ИГРОВОЙ ЗАЛ');
+const GachaRevealScreen = lazyPage(() => import('../pulls/gacha-reveal-screen'), 'ОТКРЫВАЕМ КАРТУ');
+const TaskCenterScreen = lazyPage(() => import('./task-center-screen'), 'ОТКРЫВАЕМ ЗАДАНИЯ');
+const ActivityCenterScreen = lazyPage(() => import('./activity-center-screen'), 'ОТКРЫВАЕМ АКТИВНОСТЬ');
+
+export interface HomeScreenProps {
+  api: ApiClient;
+  /** Tasks whose reward waits, as the shell's badges count them; a red dot when above 0. */
+  tasksBadge: number;
+  /** The shell's badge refresh. */
+  onShellRefresh: () => Promise<void> | void;
+}
+
+export const EMPTY_PROFILE_MESSAGE = 'Профиль вернул пустые данные.';
+
+/** Thrown by a daily action whose answer came but cannot be shown: the server applied it. */
+class UnreadableAnswer extends Error {
+  override toString(): string {
+    return this.message;
+  }
+}
+
+interface HomeState {
+  user: UserModel | null;
+  tasks: TaskModel[] | null;
+  daily: JsonMap | null;
+  summary: JsonMap | null;
+  error: unknown;
+  stale: boolean;
+}
+
+const INITIAL: HomeState = { user: null, tasks: null, daily: null, summary: null, error: null, stale: false };
+
+/** The player's page for today: streak, balances, the daily offers, progress and the ways onward. */
+export function HomeScreen({ api, tasksBadge, onShellRefresh }: HomeScreenProps) {
+  const navigator = useNavigator();
+  const screen = useScreen();
+  const snackbar = useSnackbar();
+  const width = useScreenWidth();
+  const [state, setState] = useState<HomeState>(INITIAL);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+
+  // ---- load
+
+  const load = useCallback(async (): Promise<void> => {
+    try {
+      const profile = await api.get('/api/profile/me');
+      const rawUser = profile.user;
+      if (rawUser === undefined || rawUser === null) throw new ApiException(EMPTY_PROFILE_MESSAGE, null, ApiErrorKind.server);
+      if (!isMap(rawUser)) throw new FormatError('Профиль пришёл в неверном виде.');
+      if (!screen.mounted()) return;
+      const user = UserModel.fromJson(rawUser);
+      const profileStale = readFlag(profile._stale);
+      setState((s) => ({ ...s, user, stale: profileStale, error: null }));
+      try {
+        await MorvaneskaHomeWidget.update(user);
+      } catch {
+        // The launcher's widget is optional.
+      }
+      const [tasks, daily, summary] = await Promise.all([
+        api.get('/api/tasks').catch(() => ({ tasks: [] }) as JsonMap),
+        api.get('/api/daily/state').catch(() => ({}) as JsonMap),
+        api.get('/api/content/summary').catch(() => ({}) as JsonMap),
+      ]);
+      if (!screen.mounted()) return;
+      const list = tasksFromAnswer(tasks);
+      setState((s) => ({
+        ...s,
+        tasks: list,
+        daily,
+        summary,
+        stale: s.stale || readFlag(tasks._stale) || readFlag(daily._stale) || readFlag(summary._stale),
+      }));
+    } catch (error) {
+      if (screen.mounted()) setState((s) => ({ ...s, error }));
+    }
+  }, [api, screen]);
+
+  useFirstLoad(load);
+
+  // ---- the pages it opens
+
+  const openTasks = async () => {
+    await navigator.push(<TaskCenterScreen api={api} />);
+    await load();
+    void onShellRefresh();
+  };
+  const openShop = async () => {
+    await navigator.push(<ShopScreen api={api} />);
+    void load();
+  };
+  const openActivity = async () => {
+    await navigator.push(<ActivityCenterScreen api={api} initialTab={0} />);
+    void load();
+  };
+  const openStories = () => void navigator.push(<NovelsScreen api={api} />);
+  const openLobby = () => void navigator.push(<LobbyHubScreen api={api} />);
+
+  // ---- the daily actions
+
+  /**
+   * The frame of the three daily actions: one at a time, the controls disabled until the reload
+   * after a success has ended; a failure sounds the error and says why. An answer that came but
+   * cannot be shown was applied all the same, so the page reloads after it too.
+   */
+  const runAction = async (send: () => Promise<JsonMap>, after: (answer: JsonMap) => Promise<void>) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const answer = await send();
+      if (!screen.mounted()) return;
+      await after(answer);
+      if (!screen.mounted()) return;
+      await load();
+    } catch (error) {
+      await CollectorFeedback.error();
+      if (screen.mounted()) snackbar.show(errorText(error));
+      const applied = error instanceof UnreadableAnswer || (error instanceof ApiException && error.kind === ApiErrorKind.decode);
+      if (applied && screen.mounted()) await load();
+    } finally {
+      busyRef.current = false;
+      if (screen.mounted()) setBusy(false);
+    }
+  };
+
+  const freePull = () =>
+    runAction(
+      () => api.post('/api/daily/free-pull'),
+      async (answer) => {
+        const pull = answer.pull;
+        if (!isMap(pull) || !isMap(pull.card)) throw new UnreadableAnswer('Сервер не прислал карту крутки. Она уже в архиве — загляни туда.');
+        const reduceMotion = await reduceMotionPreference(api);
+        await CollectorFeedback.gachaStart(CollectorFeedback.hapticsEnabled, CollectorFeedback.soundEnabled);
+        if (!screen.mounted()) return;
+        await navigator.push(
+          <GachaRevealScreen
+            result={{ pulls: [pull] }}
+            baseUrl={api.baseUrl}
+            reduceMotion={reduceMotion}
+            hapticsEnabled={CollectorFeedback.hapticsEnabled}
+            soundEnabled={CollectorFeedback.soundEnabled}
+          />,
+          { transition: 'fullScreenDialog', label: 'Ежедневная крутка' },
+        );
+      },
+    );
+
+  const claimMystery = (choiceIndex: number) =>
+    runAction(
+      () => api.post('/api/daily/mystery/claim', { choice_index: choiceIndex }),
+      async (answer) => {
+        const raw = answer.reward;
+        if (raw !== undefined && raw !== null && !isMap(raw)) throw new UnreadableAnswer('Сервер прислал награду в неверном виде. Она уже начислена.');
+        const reward = isMap(raw) ? raw : {};
+        await CollectorFeedback.promo();
+        if (!screen.mounted()) return;
+        const label = reward.label === undefined || reward.label === null ? 'Награда получена.' : readText(reward.label);
+        await navigator.push(<MysteryResultDialog choiceIndex={choiceIndex} label={label} />, { transition: 'dialog', label: 'Файл открыт' });
+      },
+    );
+
+  const showMysteryPicker = async () => {
+    if (busyRef.current) return;
+    const choice = await navigator.push<number>(<MysteryPickerSheet />, { transition: 'bottomSheet', label: 'Тайна дня' });
+    if (typeof choice === 'number' && screen.mounted()) await claimMystery(choice);
+  };
+
+  const claimCardOfDay = () =>
+    runAction(
+      () => api.post('/api/daily/card-of-day/claim'),
+      async (answer) => {
+        snackbar.show(`Карта дня учтена / +${readInt(answer.reward_upgrade_shards)} осколков.`);
+        await CollectorFeedback.success();
+      },
+    );
+
+  // ---- view
+
+  const { user, tasks, daily, summary, error, stale } = state;
+  if (user === null) {
+    return <DailyPage>{error !== null ? EditorialState.fromError(error, () => void load()) : <EditorialLoader message="ОТКРЫВАЕМ СЕГОДНЯШНИЙ АРХИВ" />}</DailyPage>;
+  }
+
+  const card = cardOfDay(daily);
+  const freePullClaimed = dailyFlag(daily, 'free_pull', 'claimed');
+  const mysteryClaimed = dailyFlag(daily, 'mystery', 'claimed');
+  const day = dailyProgress(tasks);
+  const week = weeklyProgress(tasks);
+  const unread = unreadCount(summary);
+  const margin = MAdaptive.pagePadding(width);
+  const sideBySide = width >= TILES_SIDE_BY_SIDE_FROM;
+
+  return (
+    <DailyPage>
+      <PullToRefresh onRefresh={load} className={styles.scroll}>
+        <div className={styles.list} style={{ paddingInline: margin }}>
+          <ArchiveMasthead
+            kicker="СЕГОДНЯ / АРХИВ"
+            title="MORVANESKA"
+            trailing={<IssueStamp label="СТРИК" value={`🔥 ${user.dailyStreak}`} />}
+            footer={dateText(new Date())}
+          />
+          {stale && <p className={styles.offline}>ОФЛАЙН / ПОКАЗАНА СОХРАНЁННАЯ КОПИЯ</p>}
+          <div className={styles.gap18} />
+          <StoriesRow onTap={openStories} />
+          <WelcomeHero user={user} baseUrl={api.baseUrl} />
+          <div className={styles.ticker}>
+            <ArchiveTicker
+              items={[`${user.spins} круток`, `${user.echo} эхо`, `${user.upgradeShards} осколков`, `${user.streakFreezes} заморозок`]}
+            />
+          </div>
+          <DiscoveryPanel echo={user.echo} onShop={() => void openShop()} onGames={openLobby} />
+          <div className={styles.gap18} />
+          <ActivityPanel line={activityLine(summary)} unread={unread} onTap={() => void openActivity()} />
+          <div className={styles.gap20} />
+          <NeonSectionTitle title="Сегодня в Morvaneska" />
+          <div className={styles.gap10} />
+          <CardOfDayPanel
+            card={card}
+            imageUrl={card === null ? null : resolveImageUrl(api.baseUrl, readText(card.image_url))}
+            owned={card !== null && readFlag(card.owned)}
+            claimed={card !== null && readFlag(card.claimed)}
+            busy={busy}
+            onClaim={() => void claimCardOfDay()}
+          />
+          <div className={styles.gap10} />
+          <div className={sideBySide ? styles.tilesRow : styles.tilesColumn} data-testid="daily-tiles">
+            <DailyActionCard
+              accent={MPalette.violet}
+              icon={<IconMystery />}
+              title="ТАЙНА ДНЯ"
+              subtitle={mysteryClaimed ? 'Сегодняшний файл уже открыт' : 'Выбери один из трёх файлов'}
+              actionLabel={mysteryClaimed ? 'ОТКРЫТО' : 'ВЫБРАТЬ'}
+              onTap={!mysteryClaimed && !busy ? () => void showMysteryPicker() : null}
+            />
+            <DailyActionCard
+              accent={MPalette.lime}
+              icon={<IconDice />}
+              title="КРУТКА ДНЯ"
+              subtitle={freePullClaimed ? 'Вернись завтра за новой' : 'Одна бесплатная крутка готова'}
+              actionLabel={freePullClaimed ? 'ИСПОЛЬЗОВАНА' : 'ОТКРЫТЬ'}
+              onTap={!freePullClaimed && !busy ? () => void freePull() : null}
+            />
+          </div>
+          <div className={styles.gap20} />
+          <NeonSectionTitle
+            title="Задания и прогресс"
+            trailing={
+              <span className={styles.tasksTrailing}>
+                {tasksBadge > 0 && <span className={styles.tasksDot} role="img" aria-label="Есть задания с наградой" />}
+                <button type="button" className="m-text-button" onClick={() => void openTasks()}>
+                  ВСЕ →
+                </button>
+              </span>
+            }
+          />
+          <div className={styles.gap8} />
+          <ProgressCard title="ЕЖЕДНЕВНЫЕ" done={day.done} total={day.total} accent={MPalette.magenta} onTap={() => void openTasks()} />
+          <div className={styles.gap8} />
+          <ProgressCard title="НЕДЕЛЬНЫЕ" done={week.done} total={week.total} accent={MPalette.cyan} onTap={() => void openTasks()} />
+          <div className={styles.gap8} />
+          <div className={styles.metrics}>
+            <MiniMetric label="ЛУЧШИЙ СТРИК" value={user.bestDailyStreak} accent={MPalette.error} />
+            <MiniMetric label="ФОНД УЛУЧШЕНИЯ" value={user.upgradeShards} accent={MPalette.violet} />
+          </div>
+          <div className={styles.gap20} />
+          <DayStatus closed={isDayClosed(tasks)} />
+        </div>
+      </PullToRefresh>
+    </DailyPage>
+  );
+}
+
+/** The player's reduce-motion preference for the reveal; off when it cannot be read. */
+async function reduceMotionPreference(api: ApiClient): Promise<boolean> {
+  try {
+    const answer = await api.get('/api/content/preferences');
+    return isMap(answer.preferences) && preferenceOn(answer.preferences, 'reduce_motion');
+  } catch {
+    return false;
+  }
+}
+
+export default HomeScreen;

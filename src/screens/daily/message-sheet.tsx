@@ -1,0 +1,98 @@
+import { useRef, useState } from 'react';
+import IconClose from '~icons/material-symbols/close-rounded';
+import IconGift from '~icons/material-symbols/redeem-rounded';
+import IconOpen from '~icons/material-symbols/open-in-new-rounded';
+import type { ApiClient } from '../../core/api';
+import { openExternalLink } from '../../core/external-link';
+import { readText, type JsonMap } from '../../core/json';
+import { useNavigator, usePageLeaving, useScreen } from '../../core/navigator';
+import { MPalette } from '../../core/palette';
+import { useSnackbar } from '../../core/snackbar';
+import { NeonOutlineButton, NeonPanel } from '../../components/archive-chrome';
+import { errorText } from '../../components/state-views';
+import { hasReward, isClaimed, linkLabel, objectOf, offeredRewardLabel, REWARD_RECEIVED, safeLink } from './activity-model';
+import styles from './message-sheet.module.css';
+
+export interface MessageSheetProps {
+  api: ApiClient;
+  /** The message as the inbox listed it. */
+  message: JsonMap;
+  /** The reward was claimed and the sheet has closed. */
+  onClaimed: (reward: JsonMap) => void;
+}
+
+/** One inbox message in full, with its reward to claim and its link. */
+export function MessageSheet({ api, message, onClaimed }: MessageSheetProps) {
+  const navigator = useNavigator();
+  const screen = useScreen();
+  const snackbar = useSnackbar();
+  const [claiming, setClaiming] = useState(false);
+  const claimingRef = useRef(false);
+  // Closed by the player while the claim ran: the sheet is on its way out and must not close the page beneath.
+  const leaving = useRef(false);
+  leaving.current = usePageLeaving();
+  const reward = objectOf(message, 'reward');
+  const rewarded = hasReward(message);
+  const link = safeLink(message.action_url);
+  const sender = readText(message.sender_label, 'Morvaneska');
+
+  const claim = async () => {
+    if (claimingRef.current) return;
+    claimingRef.current = true;
+    setClaiming(true);
+    try {
+      await api.post(`/api/content/inbox/${encodeURIComponent(readText(message.id))}/claim`);
+      if (!screen.mounted() || leaving.current) return;
+      navigator.pop();
+      onClaimed(reward);
+    } catch (failure) {
+      if (screen.mounted() && !leaving.current) snackbar.show(errorText(failure));
+    } finally {
+      claimingRef.current = false;
+      if (screen.mounted()) setClaiming(false);
+    }
+  };
+
+  return (
+    <div className={styles.sheet}>
+      <NeonPanel padding={18} radius={26} accent={MPalette.magenta}>
+        <article className={styles.content}>
+          <div className={styles.head}>
+            <span className={styles.dot} aria-hidden="true" />
+            <span className={styles.sender}>{sender.toUpperCase()}</span>
+            <button type="button" className={styles.close} aria-label="Закрыть" onClick={() => navigator.pop()}>
+              <IconClose aria-hidden="true" />
+            </button>
+          </div>
+          <h2 className={styles.title}>{readText(message.title)}</h2>
+          <p className={styles.body}>{readText(message.body)}</p>
+          {rewarded && (
+            <NeonPanel padding={12} radius={16} accent={MPalette.lime}>
+              <span className={styles.reward}>
+                <IconGift className={styles.gift} aria-hidden="true" />
+                {offeredRewardLabel(reward)}
+              </span>
+            </NeonPanel>
+          )}
+          {rewarded &&
+            (isClaimed(message) ? (
+              <span className={styles.received}>{REWARD_RECEIVED}</span>
+            ) : (
+              <button type="button" className="m-filled-button" disabled={claiming} onClick={() => void claim()}>
+                {claiming ? '…' : 'ЗАБРАТЬ НАГРАДУ'}
+              </button>
+            ))}
+          {link !== null && (
+            <NeonOutlineButton
+              actionLabel={linkLabel(message, 'ОТКРЫТЬ ССЫЛКУ')}
+              icon={<IconOpen />}
+              accent={MPalette.cyan}
+              active
+              onTap={() => void openExternalLink(link).catch(() => false)}
+            />
+          )}
+        </article>
+      </NeonPanel>
+    </div>
+  );
+}
