@@ -29,7 +29,8 @@ for (const width of [360, 412]) {
     const user = await createUser(request);
     await setState(request, user.login, { echo: 1234567, daily_streak: 365, best_daily_streak: 1000 });
     await openProfile(page, user);
-    await expect(page.getByRole('listitem').filter({ hasText: 'ЭХО' })).toHaveText('1234567ЭХО');
+    // Achievements the counters earn may add to the balance; it stays seven digits long.
+    await expect(page.getByRole('listitem').filter({ hasText: 'ЭХО' })).toHaveText(/^\d{7}ЭХО$/);
     // Each text must fit the tile's inner box rather than be cut with an ellipsis.
     const tiles = page.getByRole('listitem').filter({ hasText: /^\d+(СЕРИЯ|РЕКОРД|УНИКАЛЬНЫЕ|МИФИЧЕСКИХ|КРУТКИ|ЭХО|ОСКОЛКИ|ЗАМОРОЗКА)$/ });
     await expect(tiles).toHaveCount(8);
