@@ -87,3 +87,28 @@ test("the inbox's read-all clears the community tab's dot", async ({ page, reque
   await page.getByRole('button', { name: /^СООБЩЕСТВО/ }).click();
   await expect(page.getByTestId('dot-social-')).toHaveCount(0);
 });
+
+test("the profile opens the achievements, whose reading clears the profile tab's dot, and the activity centre", async ({ page, request }) => {
+  const user = await createUser(request);
+  await signIn(page, user);
+  await expectHome(page);
+  await takeFreePull(page);
+
+  // The first pull unlocks an achievement; the shell shows it on its next refresh.
+  await page.getByRole('button', { name: /^ГЛАВНАЯ/ }).click();
+  await expect(page.getByTestId('dot-me-')).toBeVisible();
+  await page.getByRole('button', { name: /^ПРОФИЛЬ/ }).click();
+  const entry = page.getByRole('button', { name: /^Достижения/ });
+  await expect(entry.getByRole('img', { name: 'Есть новые' })).toBeVisible();
+  await entry.click();
+  const earned = page.getByRole('article', { name: 'Первый файл' });
+  await expect(earned).toContainText('В АРХИВЕ');
+  await expect(earned).toContainText('1 КРУТ.');
+  expect((await asPlayer(request, user.token, '/api/content/badges')).badges).toMatchObject({ achievements: 0 });
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await expect(page.getByTestId('dot-me-')).toHaveCount(0);
+
+  await page.getByRole('button', { name: /^Центр активности/ }).click();
+  await expect(page.getByRole('tab', { name: 'СОБЫТИЯ' })).toBeVisible();
+  await expect(page.getByRole('article', { name: 'Неделя архива' })).toBeVisible();
+});
