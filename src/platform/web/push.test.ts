@@ -2,37 +2,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PushMessage } from '../types';
 import { createWebPush } from './push';
-
-/** Stands in for the server's push stream: each fetch gets a stream that tests write events into. */
-class FakeStreams {
-  readonly calls: { url: string; authorization: string | null }[] = [];
-  /** Statuses of the next answers; 200 when none is left. */
-  readonly statuses: number[] = [];
-  private controller: ReadableStreamDefaultController<Uint8Array> | null = null;
-
-  readonly fetch = vi.fn(async (url: string, init?: RequestInit) => {
-    const headers = new Headers(init?.headers);
-    this.calls.push({ url, authorization: headers.get('authorization') });
-    const status = this.statuses.shift() ?? 200;
-    if (status !== 200) return new Response('{"error":"нет"}', { status });
-    const body = new ReadableStream<Uint8Array>({
-      start: (controller) => {
-        this.controller = controller;
-        controller.enqueue(new TextEncoder().encode('retry: 2000\n: connected\n\n'));
-      },
-    });
-    return new Response(body, { headers: { 'content-type': 'text/event-stream' } });
-  });
-
-  emit(event: string, data: string) {
-    this.controller!.enqueue(new TextEncoder().encode(`event: ${event}\ndata: ${data}\n\n`));
-  }
-
-  end() {
-    this.controller?.close();
-    this.controller = null;
-  }
-}
+import { base64Url, FakeStreams } from './push-streams-fake';
 
 let streams: FakeStreams;
 
@@ -172,14 +142,8 @@ describe('web push', () => {
   });
 
   describe('opening message from the address', () => {
-    const encode = (text: string) =>
-      btoa(String.fromCharCode(...new TextEncoder().encode(text)))
-        .replace(/\+/g, '-')
-        .replace(/\//g, '_')
-        .replace(/=+$/, '');
-
     it('hands the message over once and strips it from the address', async () => {
-      window.history.replaceState(null, '', `/?tab=2&push=${encode(JSON.stringify(message))}#top`);
+      window.history.replaceState(null, '', `/?tab=2&push=${base64Url(JSON.stringify(message))}#top`);
       const push = createWebPush({ apiBaseUrl: '' });
       expect(await push.getInitialMessage()).toEqual(message);
       expect(window.location.search).toBe('?tab=2');
@@ -189,8 +153,8 @@ describe('web push', () => {
 
     it.each([
       ['not base64', '%%%'],
-      ['not JSON', encode('{oops')],
-      ['no data map', encode('{"data":[1]}')],
+      ['not JSON', base64Url('{oops')],
+      ['no data map', base64Url('{"data":[1]}')],
     ])('ignores %s', async (_label, value) => {
       window.history.replaceState(null, '', `/?push=${value}`);
       expect(await createWebPush({ apiBaseUrl: '' }).getInitialMessage()).toBeNull();
