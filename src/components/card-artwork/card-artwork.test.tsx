@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { NavigatorHost, useNavigator, type Navigator } from '../../core/navigator';
-import { CardArtwork, placeholderCaption } from './card-artwork';
+import { ArtLoadingDeferred, CardArtwork, placeholderCaption } from './card-artwork';
 import { CardArtViewer } from './card-art-viewer';
 
 function caption(container: HTMLElement): string | null {
@@ -59,6 +59,31 @@ describe('CardArtwork', () => {
     expect(filter.querySelector('feColorMatrix')!.getAttribute('values')).toBe(
       '0.22 0.22 0.22 0 -0.08627 0.22 0.22 0.22 0 -0.08627 0.22 0.22 0.22 0 -0.08627 0 0 0 1 0',
     );
+  });
+
+  it('holds back art not yet requested while loading is deferred, keeps what it asked for, and draws art seen before at once', () => {
+    const tiles = (deferred: boolean) => (
+      <ArtLoadingDeferred.Provider value={deferred}>
+        <CardArtwork imageUrl="/art/deferred-a.svg" label="Лира" rarity="R" />
+        {!deferred && <CardArtwork imageUrl="/art/deferred-b.svg" label="Вера" rarity="R" />}
+      </ArtLoadingDeferred.Provider>
+    );
+    const { container, rerender } = render(tiles(true));
+    expect(container.querySelector('img')).toBeNull();
+    expect(caption(container)).toBe('ЗАГРУЗКА');
+    rerender(tiles(false));
+    const [a, b] = [...container.querySelectorAll('img')];
+    expect([a.getAttribute('src'), b.getAttribute('src')]).toEqual(['/art/deferred-a.svg', '/art/deferred-b.svg']);
+    fireEvent.load(a);
+    // Flung again: the requested images stay and the one not loaded keeps loading.
+    rerender(tiles(true));
+    expect(container.querySelectorAll('img')).toHaveLength(1);
+    const again = render(
+      <ArtLoadingDeferred.Provider value>
+        <CardArtwork imageUrl="/art/deferred-a.svg" label="Лира" rarity="R" />
+      </ArtLoadingDeferred.Provider>,
+    );
+    expect(again.container.querySelector('img')!.getAttribute('src')).toBe('/art/deferred-a.svg');
   });
 });
 

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type ComponentType, type SVGProps } from 'react';
+import { createContext, useContext, useState, type CSSProperties, type ComponentType, type SVGProps } from 'react';
 import IconLock from '~icons/material-symbols/lock-outline-rounded';
 import IconImage from '~icons/material-symbols/image-outline-rounded';
 import IconSparkle from '~icons/material-symbols/auto-awesome-rounded';
@@ -22,6 +22,16 @@ export interface CardArtworkProps {
 }
 
 type Icon = ComponentType<SVGProps<SVGSVGElement>>;
+
+/**
+ * While true, artwork that has not started loading shows its loading placeholder and requests
+ * nothing: a list flung past at speed would otherwise fetch and decode pictures that are gone
+ * before they could be seen. Art this page has already shown once is drawn at once regardless.
+ */
+export const ArtLoadingDeferred = createContext(false);
+
+/** Addresses whose art has loaded in this page; the browser holds them, so they cost little to show again. */
+const loadedArt = new Set<string>();
 
 /** The placeholder's caption. */
 export function placeholderCaption(label: string, loading: boolean): string {
@@ -67,9 +77,13 @@ function NetworkArt({
   unowned: boolean;
 }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const deferred = useContext(ArtLoadingDeferred) && !loadedArt.has(imageUrl);
+  // Once requested, the image stays: deferring again later only holds back art not yet asked for.
+  const [requested, setRequested] = useState(!deferred);
+  if (!deferred && !requested) setRequested(true);
   const art = (
     <>
-      {state !== 'failed' && (
+      {state !== 'failed' && requested && (
         <img
           className={styles.image}
           style={{ objectFit: fit, opacity: state === 'loaded' ? 1 : 0 }}
@@ -77,7 +91,10 @@ function NetworkArt({
           alt={label}
           decoding="async"
           draggable={false}
-          onLoad={() => setState('loaded')}
+          onLoad={() => {
+            loadedArt.add(imageUrl);
+            setState('loaded');
+          }}
           onError={() => setState('failed')}
         />
       )}

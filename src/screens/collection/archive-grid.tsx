@@ -1,10 +1,12 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { ArtLoadingDeferred } from '../../components/card-artwork/card-artwork';
 import { EditorialCard } from '../../components/editorial-card/editorial-card';
 import { MAdaptive } from '../../core/adaptive';
 import type { CardModel } from '../../models/card-model';
 import { ContactCard } from './contact-card';
 import styles from './collection-screen.module.css';
+import { useFlinging } from './use-flinging';
 
 export interface ArchiveGridProps {
   cards: readonly CardModel[];
@@ -75,33 +77,38 @@ export function ArchiveGrid({ cards, dense, width, padding, baseUrl, hideUnowned
     virtualizer.measure();
   }, [virtualizer, cellHeight, gap]);
 
+  // Tiles flung past load no art; the ones on screen when the grid slows down do.
+  const flinging = useFlinging(scrollRef);
+
   return (
-    <div ref={gridRef} className={styles.grid} style={{ height: virtualizer.getTotalSize(), paddingInline: padding }} data-testid="archive-grid">
-      {virtualizer.getVirtualItems().map((row) => (
-        <div
-          key={row.key}
-          className={styles.gridRow}
-          style={{
-            transform: `translateY(${row.start - offset}px)`,
-            height: cellHeight,
-            gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-            columnGap: gap,
-            left: padding,
-            right: padding,
-          }}
-        >
-          <GridCells
-            cards={cards}
-            start={row.index * columns}
-            columns={columns}
-            dense={dense}
-            baseUrl={baseUrl}
-            hideUnownedArt={hideUnownedArt}
-            onOpen={onOpen}
-          />
-        </div>
-      ))}
-    </div>
+    <ArtLoadingDeferred.Provider value={flinging}>
+      <div ref={gridRef} className={styles.grid} style={{ height: virtualizer.getTotalSize(), paddingInline: padding }} data-testid="archive-grid">
+        {virtualizer.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            className={styles.gridRow}
+            style={{
+              transform: `translateY(${row.start - offset}px)`,
+              height: cellHeight,
+              gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+              columnGap: gap,
+              left: padding,
+              right: padding,
+            }}
+          >
+            <GridCells
+              cards={cards}
+              start={row.index * columns}
+              columns={columns}
+              dense={dense}
+              baseUrl={baseUrl}
+              hideUnownedArt={hideUnownedArt}
+              onOpen={onOpen}
+            />
+          </div>
+        ))}
+      </div>
+    </ArtLoadingDeferred.Provider>
   );
 }
 
