@@ -141,8 +141,10 @@ describe('the pages it opens', () => {
     kit.routes.set('POST /api/telegram-link/start', () => ({ status: 500, body: { error: 'Нет.' } }));
     show();
     fireEvent.click(await screen.findByRole('button', { name: entry }));
-    await closeTop();
+    // The opened page reads the profile itself once it has loaded; the tab's reload comes after.
     await vi.waitFor(() => expect(profileLoads()).toBe(2));
+    await closeTop();
+    await vi.waitFor(() => expect(profileLoads()).toBe(3));
   });
 
   it('does not reload after the showcase editor closes unsaved, nor after the settings', async () => {
