@@ -5,7 +5,8 @@ import { expectTabs, signIn, type TestUser } from './support';
 export async function openProfile(page: Page, user: TestUser): Promise<void> {
   await signIn(page, user);
   await expectTabs(page);
-  await page.getByRole('button', { name: 'ПРОФИЛЬ', exact: true }).click();
+  // The tab's name also tells of new achievements, which a player's counters may have earned.
+  await page.getByRole('navigation', { name: 'Разделы' }).getByRole('button', { name: /^ПРОФИЛЬ/ }).click();
   await expect(page.getByRole('heading', { name: new RegExp(`^@${user.login}`) })).toBeVisible();
 }
 

@@ -2,7 +2,8 @@ import { serverProfile } from './account-support';
 import { expect, test } from './fixtures';
 import { cameraPhoto, jpegSize, openProfile, unlockCosmetic } from './profile-support';
 import { openArchive, openCard } from './collection-support';
-import { createUser, expectTabs, queueFault, resetServer, secureStoreKeys, signIn } from './support';
+import { cardsDrawn, upgradeThroughApi } from './unique-support';
+import { createUser, expectTabs, queueFault, resetServer, secureStoreKeys, setState, signIn } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -20,6 +21,56 @@ test('the about text and the badge colour are saved and shown', async ({ page, r
 
   await expect(page.getByRole('button', { name: /^Собираю ночные выпуски/ })).toBeVisible();
   expect(await serverProfile(request, user)).toMatchObject({ bio: 'Собираю ночные выпуски', badge_color: '#53DCA4' });
+});
+
+for (const width of [360, 412]) {
+  test(`every counter tile shows its whole value and label at ${width} px`, async ({ page, request }) => {
+    await page.setViewportSize({ width, height: 800 });
+    const user = await createUser(request);
+    await setState(request, user.login, { echo: 1234567, daily_streak: 365, best_daily_streak: 1000 });
+    await openProfile(page, user);
+    // Achievements the counters earn may add to the balance; it stays seven digits long.
+    await expect(page.getByRole('listitem').filter({ hasText: 'ЭХО' })).toHaveText(/^\d{7}ЭХО$/);
+    // Each text must fit the tile's inner box rather than be cut with an ellipsis.
+    const tiles = page.getByRole('listitem').filter({ hasText: /^\d+(СЕРИЯ|РЕКОРД|УНИКАЛЬНЫЕ|МИФИЧЕСКИХ|КРУТКИ|ЭХО|ОСКОЛКИ|ЗАМОРОЗКА)$/ });
+    await expect(tiles).toHaveCount(8);
+    const overflows = await tiles.evaluateAll((tiles) =>
+      tiles.flatMap((tile) =>
+        [...tile.querySelectorAll('span')]
+          .filter((span) => span.children.length === 0 && span.textContent !== '')
+          .map((span) => {
+            const range = document.createRange();
+            range.selectNodeContents(span);
+            const box = span.parentElement!.getBoundingClientRect();
+            return { text: span.textContent, over: range.getBoundingClientRect().width - box.width };
+          })
+          .filter((t) => t.over > 0.01),
+      ),
+    );
+    expect(overflows).toEqual([]);
+  });
+}
+
+test('the showcase strip shows a live unique copy, a plain card and empty slots, and opens the certificate', async ({ page, request }) => {
+  const user = await createUser(request);
+  const { instance } = await upgradeThroughApi(request, user, 2);
+  const saved = await request.post('/api/profile/showcase', {
+    headers: { authorization: `Bearer ${user.token}` },
+    data: { slots: [{ card_id: 2, unique_instance_id: instance.id }, null, { card_id: 1, unique_instance_id: null }, null, null] },
+  });
+  expect(saved.ok(), await saved.text()).toBeTruthy();
+  await openProfile(page, user);
+
+  const strip = page.getByRole('list', { name: 'Витрина' });
+  const serial = String(instance.serial_number).padStart(4, '0');
+  const copy = strip.getByRole('button', { name: /^Слот 1: / });
+  await expect(copy.getByText(new RegExp(`^#${serial} / [А-Я]+$`))).toBeVisible();
+  await expect(strip.getByRole('button', { name: 'Слот 3: Смотритель Ирвин' })).toContainText('/ ОБЫЧНАЯ');
+  await expect(strip.getByRole('button', { name: 'СЛОТ 2' })).toBeVisible();
+  await cardsDrawn(page);
+
+  await copy.click();
+  await expect(page.getByRole('heading', { name: `#${serial}` })).toBeVisible();
 });
 
 test('a new nick with the password becomes the login; a wrong password changes nothing', async ({ page, request }) => {
@@ -52,6 +103,13 @@ test('a photo from the gallery becomes the avatar, smaller and without its EXIF'
   const user = await createUser(request);
   await openProfile(page, user);
   const photo = await cameraPhoto(page, 2400, 1200, 'GPS 55.7558N 37.6173E / Camera Serial 0042');
+
+  // A file that is no picture is refused on the device, in words the player can read.
+  const notPicture = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: `Аватар @${user.login}` }).first().click();
+  await (await notPicture).setFiles({ name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture at all') });
+  await expect(page.getByText('Не удалось прочитать это фото. Выбери другую картинку.')).toBeVisible();
+  expect((await serverProfile(request, user)).avatar_url).toBeFalsy();
 
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: `Аватар @${user.login}` }).last().click();

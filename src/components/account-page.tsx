@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import IconBack from '~icons/material-symbols/arrow-back-rounded';
 import { MAdaptive, useScreenWidth } from '../core/adaptive';
 import { useNavigator } from '../core/navigator';
-import { ArchivePaper } from './archive-chrome';
+import { PageFrame } from './page-frame/page-frame';
 import styles from './account-page.module.css';
 
 export interface AccountPageProps {
@@ -20,30 +20,25 @@ export function AccountPage({ title, bar = true, fill = false, children }: Accou
   const navigator = useNavigator();
   const width = useScreenWidth();
   return (
-    <div className={styles.page}>
-      <div className={styles.paper}>
-        <ArchivePaper density={0.42} />
-      </div>
-      <div className={styles.column}>
-        {bar && (
-          <header className={`m-app-bar ${styles.bar}`}>
-            <button type="button" className="m-app-bar-icon" aria-label="Назад" onClick={() => navigator.pop()}>
-              <IconBack aria-hidden="true" />
-            </button>
-            {title !== '' && <h1 className="m-app-bar-title">{title}</h1>}
-          </header>
+    <PageFrame density={0.42} safeTop>
+      {bar && (
+        <header className="m-app-bar">
+          <button type="button" className="m-app-bar-icon" aria-label="Назад" onClick={() => navigator.pop()}>
+            <IconBack aria-hidden="true" />
+          </button>
+          {title !== '' && <h1 className="m-app-bar-title">{title}</h1>}
+        </header>
+      )}
+      <div className={styles.scroll}>
+        {fill ? (
+          <div className={styles.fill}>{children}</div>
+        ) : (
+          <div className={styles.body} style={{ paddingInline: MAdaptive.pagePadding(width) }}>
+            {children}
+          </div>
         )}
-        <div className={styles.scroll}>
-          {fill ? (
-            <div className={styles.fill}>{children}</div>
-          ) : (
-            <div className={styles.body} style={{ paddingInline: MAdaptive.pagePadding(width) }}>
-              {children}
-            </div>
-          )}
-        </div>
       </div>
-    </div>
+    </PageFrame>
   );
 }
 

@@ -42,7 +42,7 @@ import { FilterSheet, type SheetChoices } from './filter-sheet';
 import { SaveFilterDialog } from './save-filter-dialog';
 import { SavedFiltersSheet, type SavedSheetResult } from './saved-filters-sheet';
 import { SetsScreen } from './sets-screen';
-import { openTraitEncyclopedia, openUniqueHall } from './unique-pages';
+import { openTraitEncyclopedia, openUniqueHall } from '../unique/unique-pages';
 import styles from './collection-screen.module.css';
 
 export interface CollectionScreenProps {

@@ -21,7 +21,7 @@ import { UserModel } from '../../models/user-model';
 import { CommunityPage, PageState, useScreenToast } from './community-page';
 import { CollectionTile, MiniBadge, ReactionButton, ReportDialog, ShowcaseCard, Stat, type ReportChoice } from './collector-profile-pieces';
 import { TradeComposerScreen } from './trade-composer-screen';
-import { openCertificate } from './certificate-link';
+import { openUniqueCertificate } from '../unique/unique-pages';
 import styles from './collector-profile-screen.module.css';
 
 export interface CollectorProfileScreenProps {
@@ -286,7 +286,7 @@ export function CollectorProfileScreen({ api, login, myId }: CollectorProfileScr
                   unique={uniqueId !== null}
                   copy={copy}
                   baseUrl={api.baseUrl}
-                  onOpen={copy ? () => openCertificate(navigator, api, copy) : null}
+                  onOpen={copy ? () => void openUniqueCertificate(navigator, api, copy) : null}
                 />
               );
             })}

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ArchivePaper } from '../../components/archive-chrome';
+import { PageFrame } from '../../components/page-frame/page-frame';
 import { TopBar } from '../../components/top-bar/top-bar';
 import styles from './daily-page.module.css';
 
@@ -12,14 +12,9 @@ export interface DailyPageProps {
 /** A page of the daily loop: the paper behind, an optional app bar, and a body that fills the rest. */
 export function DailyPage({ title, children }: DailyPageProps) {
   return (
-    <div className={styles.page}>
-      <div className={styles.paper}>
-        <ArchivePaper density={0.42} />
-      </div>
-      <div className={styles.column}>
-        {title !== undefined && <TopBar title={title} />}
-        <div className={styles.body}>{children}</div>
-      </div>
-    </div>
+    <PageFrame density={0.42} openBar>
+      {title !== undefined && <TopBar title={title} />}
+      <div className={styles.body}>{children}</div>
+    </PageFrame>
   );
 }

@@ -1,18 +1,26 @@
+import { lazyPage } from '../../components/lazy-page';
 import type { ApiClient } from '../../core/api';
 import type { Navigator } from '../../core/navigator';
-import type { UniqueInstanceModel } from '../../models/unique-instance-model';
-import { SettingsScreen } from '../account/settings-screen';
-import { TelegramLinkScreen } from '../account/telegram-link-screen';
-import { WidgetSettingsScreen } from '../account/widget-settings-screen';
-import { ShowcaseEditorScreen } from '../collection/showcase-editor-screen';
-import { AchievementsScreen } from '../daily/achievements-screen';
-import { ActivityCenterScreen } from '../daily/activity-center-screen';
-import { ShopScreen } from '../pulls/shop-screen';
-import { TraitEncyclopediaScreen } from '../unique/trait-encyclopedia-screen';
-import { UniqueCertificateScreen } from '../unique/unique-certificate-screen';
-import { UniqueHallScreen } from '../unique/unique-hall-screen';
 
-// The screens of other parts of the game that the profile opens, each settling when it closes.
+// The screens of other parts of the game that the profile opens, each fetched on first use and
+// settling when it closes.
+
+const TelegramLinkScreen = lazyPage(() => import('../account/telegram-link-screen'), 'ОТКРЫВАЕМ ПРИВЯЗКУ');
+const WidgetSettingsScreen = lazyPage(() => import('../account/widget-settings-screen'), 'ОТКРЫВАЕМ ВИДЖЕТ');
+const SettingsScreen = lazyPage(() => import('../account/settings-screen'), 'ОТКРЫВАЕМ НАСТРОЙКИ');
+const ShopScreen = lazyPage(() => import('../pulls/shop-screen'), 'ОТКРЫВАЕМ МАГАЗИН');
+const ActivityCenterScreen = lazyPage(
+  () => import('../daily/activity-center-screen').then((m) => ({ default: m.ActivityCenterScreen })),
+  'ОТКРЫВАЕМ ЦЕНТР АКТИВНОСТИ',
+);
+const AchievementsScreen = lazyPage(
+  () => import('../daily/achievements-screen').then((m) => ({ default: m.AchievementsScreen })),
+  'ОТКРЫВАЕМ ДОСТИЖЕНИЯ',
+);
+const ShowcaseEditorScreen = lazyPage(
+  () => import('../collection/showcase-editor-screen').then((m) => ({ default: m.ShowcaseEditorScreen })),
+  'ОТКРЫВАЕМ ВИТРИНУ',
+);
 
 export function openTelegramLink(navigator: Navigator, api: ApiClient): Promise<unknown> {
   return navigator.push(<TelegramLinkScreen api={api} />);
@@ -36,18 +44,6 @@ export function openActivityCenter(navigator: Navigator, api: ApiClient): Promis
 
 export function openAchievements(navigator: Navigator, api: ApiClient): Promise<unknown> {
   return navigator.push(<AchievementsScreen api={api} />);
-}
-
-export function openTraitEncyclopedia(navigator: Navigator, api: ApiClient): Promise<unknown> {
-  return navigator.push(<TraitEncyclopediaScreen api={api} />);
-}
-
-export function openUniqueHall(navigator: Navigator, api: ApiClient): Promise<unknown> {
-  return navigator.push(<UniqueHallScreen api={api} />);
-}
-
-export function openUniqueCertificate(navigator: Navigator, api: ApiClient, instance: UniqueInstanceModel): Promise<unknown> {
-  return navigator.push(<UniqueCertificateScreen api={api} instance={instance} baseUrl={api.baseUrl} />);
 }
 
 /** The showcase editor; true only when it closed after a save. */

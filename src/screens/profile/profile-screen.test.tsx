@@ -1,7 +1,8 @@
 import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createKit, held, type Kit } from '../../test-support/screen-kit';
-import { ProfileScreen } from './profile-screen';
+import { platform } from '../../platform';
+import { ProfileScreen, UNREADABLE_PICTURE } from './profile-screen';
 
 const USER = {
   id: 42,
@@ -267,6 +268,16 @@ describe('the edits', () => {
     expect(kit.callsTo('POST', '/api/profile/avatar')).toHaveLength(1);
     expect(profileLoads()).toBe(2);
     expect(kit.sounds()).toContain('audio/success.wav');
+  });
+
+  it('shows a picture the device cannot read in plain words, sending nothing', async () => {
+    show();
+    kit.memory.drivers.imagePicker.next = { bytes: new Uint8Array([1]), name: 'notes.txt', mimeType: 'text/plain' };
+    vi.spyOn(platform().jpegCompressor, 'compress').mockRejectedValueOnce(new DOMException('The source image could not be decoded.', 'InvalidStateError'));
+    fireEvent.click((await screen.findAllByRole('button', { name: 'Аватар @mila' }))[0]);
+    expect(await screen.findByText(UNREADABLE_PICTURE)).toBeInTheDocument();
+    expect(kit.sounds()).toContain('audio/error.wav');
+    expect(kit.callsTo('POST', '/api/profile/avatar')).toHaveLength(0);
   });
 
   it('plays the error and shows the refusal of an upload', async () => {

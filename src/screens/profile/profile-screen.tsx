@@ -45,11 +45,9 @@ import {
   openShop,
   openShowcaseEditor,
   openTelegramLink,
-  openTraitEncyclopedia,
-  openUniqueCertificate,
-  openUniqueHall,
   openWidgetSettings,
 } from './profile-links';
+import { openTraitEncyclopedia, openUniqueCertificate, openUniqueHall } from '../unique/unique-pages';
 import { CollectorHero, MenuTile, ShowcaseStrip, StatsGrid, StreakCard, type Icon } from './profile-pieces';
 import { ProfileCosmeticsScreen } from './profile-cosmetics-screen';
 import styles from './profile-screen.module.css';
@@ -100,6 +98,9 @@ async function openRunIds(api: ApiClient): Promise<number[]> {
     return [];
   }
 }
+
+/** Shown when the picked file cannot be read or re-encoded as a picture. */
+export const UNREADABLE_PICTURE = 'Не удалось прочитать это фото. Выбери другую картинку.';
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -155,7 +156,13 @@ export function ProfileScreen({ api, onLogout, achievementsBadge, onShellRefresh
       if (!picked) return;
       if (screen.mounted()) snackbar.show('Загружаем аватар…');
       // Never the picture as picked: at most 1600 px a side, re-encoded without its EXIF.
-      const jpeg = await platform().jpegCompressor.compress(picked, { maxEdge: 1600, quality: 88 });
+      let jpeg: Uint8Array;
+      try {
+        jpeg = await platform().jpegCompressor.compress(picked, { maxEdge: 1600, quality: 88 });
+      } catch {
+        // The decoder's own words (a file that is no picture, a format it cannot read) mean nothing to the player.
+        throw new Error(UNREADABLE_PICTURE);
+      }
       await api.uploadBytes(jpeg);
       await reload();
       await CollectorFeedback.success();

@@ -1,5 +1,5 @@
 import { useRef, type CSSProperties, type ReactNode } from 'react';
-import { ArchivePaper } from '../../components/archive-chrome';
+import { PageFrame } from '../../components/page-frame/page-frame';
 import { usePullToRefresh } from '../../components/pull-to-refresh/use-pull-to-refresh';
 import { TopBar } from '../../components/top-bar/top-bar';
 import styles from './pulls-page.module.css';
@@ -23,21 +23,14 @@ export function PullsPage({ title, density, onRefresh, padding, children }: Pull
   const scroll = useRef<HTMLDivElement>(null);
   const indicator = usePullToRefresh(onRefresh ? scroll : { current: null }, onRefresh ?? NO_REFRESH);
   return (
-    <div className={styles.page}>
-      {density !== undefined && (
-        <div className={styles.paper}>
-          <ArchivePaper density={density} />
-        </div>
-      )}
-      <div className={styles.column}>
-        {title !== undefined && <TopBar title={title} />}
-        <div ref={scroll} className={styles.scroll}>
-          {onRefresh && indicator}
-          <div className={styles.list} style={{ padding }}>
-            {children}
-          </div>
+    <PageFrame density={density} openBar>
+      {title !== undefined && <TopBar title={title} />}
+      <div ref={scroll} className={styles.scroll}>
+        {onRefresh && indicator}
+        <div className={styles.list} style={{ padding }}>
+          {children}
         </div>
       </div>
-    </div>
+    </PageFrame>
   );
 }

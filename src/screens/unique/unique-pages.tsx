@@ -3,7 +3,8 @@ import type { Navigator } from '../../core/navigator';
 import type { UniqueInstanceModel } from '../../models/unique-instance-model';
 import { lazyPage } from '../../components/lazy-page';
 
-// The unique-copy pages that the archive and the card page open, each fetched on first use.
+// The unique-copy pages that other areas open (the archive, the card page, the profile, a
+// collector's showcase), each fetched on first use.
 
 const UniqueRevealScreen = lazyPage(
   () => import('../unique/unique-reveal-screen').then((m) => ({ default: m.UniqueRevealScreen })),
