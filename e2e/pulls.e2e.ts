@@ -47,6 +47,8 @@ test('a ten-pull reveals ten cards one by one and then their summary', async ({ 
 });
 
 test('a spin whose answer is lost is resent after a reload with the same request id, for one prize', async ({ page, request }) => {
+  // A fixed draw that lands on a title: a UR card by chance would also earn an achievement's spins.
+  expect((await request.post('/__test/pulls/seed', { data: { seed: 8 } })).ok()).toBeTruthy();
   const user = await createUser(request);
   await signIn(page, user);
   await expectTabs(page);
