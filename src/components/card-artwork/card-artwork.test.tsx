@@ -71,7 +71,10 @@ describe('CardArtwork', () => {
     const { container, rerender } = render(tiles(true));
     expect(container.querySelector('img')).toBeNull();
     expect(caption(container)).toBe('ЗАГРУЗКА');
+    // Nothing is loading yet, so the ring does not turn.
+    expect(container.querySelector('[role="progressbar"]')).toHaveAttribute('data-still', 'true');
     rerender(tiles(false));
+    expect(container.querySelector('[role="progressbar"]')).not.toHaveAttribute('data-still');
     const [a, b] = [...container.querySelectorAll('img')];
     expect([a.getAttribute('src'), b.getAttribute('src')]).toEqual(['/art/deferred-a.svg', '/art/deferred-b.svg']);
     fireEvent.load(a);

@@ -98,7 +98,9 @@ function NetworkArt({
           onError={() => setState('failed')}
         />
       )}
-      {state === 'loading' && <Placeholder label={label} color={color} icon={IconImage} loading />}
+      {/* Art held back is not loading yet: its ring stands still, so a fling past a screenful of
+          tiles does not keep that many animations running. */}
+      {state === 'loading' && <Placeholder label={label} color={color} icon={IconImage} loading still={!requested} />}
       {state === 'failed' && <Placeholder label={label} color={color} icon={IconImage} loading={false} />}
     </>
   );
@@ -114,7 +116,19 @@ function NetworkArt({
   );
 }
 
-function Placeholder({ label, color, icon: Icon, loading }: { label: string; color: string; icon: Icon; loading: boolean }) {
+function Placeholder({
+  label,
+  color,
+  icon: Icon,
+  loading,
+  still = false,
+}: {
+  label: string;
+  color: string;
+  icon: Icon;
+  loading: boolean;
+  still?: boolean;
+}) {
   const style = {
     '--art-color': color,
     '--art-tint': withAlpha(color, 0.16),
@@ -124,7 +138,7 @@ function Placeholder({ label, color, icon: Icon, loading }: { label: string; col
     <div className={styles.placeholder} style={style} data-placeholder={loading ? 'loading' : 'label'}>
       <div className={styles.placeholderColumn}>
         {loading ? (
-          <span className={styles.spinner} role="progressbar" aria-label="ЗАГРУЗКА" />
+          <span className={styles.spinner} role="progressbar" aria-label="ЗАГРУЗКА" data-still={still || undefined} />
         ) : (
           <Icon className={styles.icon} aria-hidden="true" />
         )}
