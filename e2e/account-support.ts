@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { expectTabs, signIn, type TestUser } from './support';
+import { expectTabs, shellTab, signIn, type TestUser } from './support';
 
 /** The profile tab's entries of the account pages, by the title their tile begins with. */
 export type AccountEntry = 'Настройки' | 'ПРИВЯЗАТЬ TELEGRAM' | 'Виджет телефона';
@@ -13,7 +13,7 @@ export function accountEntry(page: Page, entry: AccountEntry) {
 export async function openAccountPage(page: Page, user: TestUser, entry: AccountEntry): Promise<void> {
   await signIn(page, user);
   await expectTabs(page);
-  await page.getByRole('button', { name: 'ПРОФИЛЬ', exact: true }).click();
+  await shellTab(page, 'ПРОФИЛЬ').click();
   await accountEntry(page, entry).click();
 }
 

@@ -1,6 +1,6 @@
 import { accountEntry, openAccountPage, playedSounds, recordSounds, serverPreferences, serverProfile } from './account-support';
 import { expect, test } from './fixtures';
-import { createUser, expectTabs, resetServer, signIn } from './support';
+import { createUser, expectTabs, resetServer, shellTab, signIn } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -24,7 +24,7 @@ test('sound switched off and on: the server keeps it and the tap sound follows',
 
   // Kept across a reload.
   await page.reload();
-  await page.getByRole('button', { name: 'ПРОФИЛЬ', exact: true }).click();
+  await shellTab(page, 'ПРОФИЛЬ').click();
   await accountEntry(page, 'Настройки').click();
   await expect(sound).not.toBeChecked();
 

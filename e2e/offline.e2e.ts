@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { createUser, expectTabs, queueFault, sendPush, signIn } from './support';
+import { createUser, expectTabs, queueFault, sendPush, shellTab, signIn } from './support';
 import { pageText, waitForOfflineCopy } from './frame-support';
 
 // The network really goes away here (the browser is offline), not only the server's API.
@@ -12,7 +12,7 @@ test('offline, a tab never opened before still opens from the kept files with it
 
   await context.setOffline(true);
   // The profile tab's answer was kept by the shell's refresh: the tab shows it like a fresh one.
-  await page.getByRole('button', { name: 'ПРОФИЛЬ', exact: true }).click();
+  await shellTab(page, 'ПРОФИЛЬ').click();
   await expect(page.getByRole('heading', { name: `@${user.login}` })).toBeVisible();
   await expect(page.getByText('НЕТ СЕТИ / ПОКАЗЫВАЕМ ПОСЛЕДНИЕ ДАННЫЕ')).toBeVisible();
   // A tab whose data was never kept says why, under the strip and above the tab bar, and loads

@@ -1,12 +1,12 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { expectTabs, signIn, type TestUser } from './support';
+import { expectTabs, shellTab, signIn, type TestUser } from './support';
 
 /** Signs in and opens the profile tab, waiting for its page. */
 export async function openProfile(page: Page, user: TestUser): Promise<void> {
   await signIn(page, user);
   await expectTabs(page);
   // The tab's name also tells of new achievements, which a player's counters may have earned.
-  await page.getByRole('navigation', { name: 'Разделы' }).getByRole('button', { name: /^ПРОФИЛЬ/ }).click();
+  await shellTab(page, 'ПРОФИЛЬ').click();
   await expect(page.getByRole('heading', { name: new RegExp(`^@${user.login}`) })).toBeVisible();
 }
 

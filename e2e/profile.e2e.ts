@@ -3,7 +3,7 @@ import { expect, test } from './fixtures';
 import { cameraPhoto, jpegSize, openProfile, unlockCosmetic } from './profile-support';
 import { openArchive, openCard } from './collection-support';
 import { cardsDrawn, upgradeThroughApi } from './unique-support';
-import { createUser, expectTabs, queueFault, resetServer, secureStoreKeys, setState, signIn } from './support';
+import { createUser, expectTabs, queueFault, resetServer, secureStoreKeys, setState, shellTab, signIn } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -203,7 +203,7 @@ test("a deleted account leaves none of its pending requests on the device", asyn
 
   await page.goBack();
   await page.goBack();
-  await page.getByRole('button', { name: 'ПРОФИЛЬ', exact: true }).click();
+  await shellTab(page, 'ПРОФИЛЬ').click();
   await page.getByRole('button', { name: 'УДАЛИТЬ АККАУНТ' }).click();
   const dialog = page.getByRole('dialog', { name: 'УДАЛИТЬ АККАУНТ?' });
   await dialog.getByLabel('Введи УДАЛИТЬ').fill('УДАЛИТЬ');

@@ -72,6 +72,11 @@ export async function signIn(page: Page, user: { login: string; password: string
   await page.getByRole('button', { name: 'ВОЙТИ В АРХИВ' }).click();
 }
 
+/** A tab of the shell's bar; its spoken name may go on with what its dot says ("ПРОФИЛЬ, есть новые достижения"). */
+export function shellTab(page: Page, name: string) {
+  return page.getByRole('navigation', { name: 'Разделы' }).getByRole('button', { name: new RegExp(`^${name}(?![А-ЯЁ])`) });
+}
+
 /** The shell's tab bar is on screen. */
 export async function expectTabs(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'ГЛАВНАЯ' })).toBeVisible();

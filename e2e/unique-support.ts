@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import type { TestUser } from './support';
+import { shellTab, type TestUser } from './support';
 
 /** The six traits of a mythic copy, one per category. */
 export const MYTHIC_TRAITS = ['Eclipse', 'Broken Halo', 'Prism', 'Split Edge', 'Founding Run', 'Orbital Dust'];
@@ -29,7 +29,7 @@ export async function copyOf(request: APIRequestContext, user: TestUser, id: unk
 
 /** Opens the profile tab of a signed-in player, where the hall and the encyclopedia are entered. */
 export async function openProfile(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'ПРОФИЛЬ', exact: true }).click();
+  await shellTab(page, 'ПРОФИЛЬ').click();
 }
 
 /** Waits until every live card on the page has drawn its loaded image. */
