@@ -5,6 +5,7 @@ import { useNavigator, type Navigator } from '../../core/navigator';
 import { LimitedBadge } from '../limited-badge';
 import { flyHero, Hero } from './hero';
 import styles from './card-art-viewer.module.css';
+import zoom from './zoom-surface.module.css';
 
 export interface CardArtViewerProps {
   heroTag: string;
@@ -68,7 +69,7 @@ function CardArtViewerView({ heroTag, imageUrl, limited, title }: CardArtViewerP
           centerOnInit
           doubleClick={{ disabled: true }}
         >
-          <TransformComponent wrapperClass={styles.zoomWrapper} contentClass={styles.zoomContent}>
+          <TransformComponent wrapperClass={zoom.wrapper} contentClass={`${zoom.content} ${zoom.centred}`}>
             <Hero tag={heroTag} className={styles.hero}>
               {image !== 'failed' && (
                 <img

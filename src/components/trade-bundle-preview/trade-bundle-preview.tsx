@@ -9,6 +9,7 @@ import { useNavigator } from '../../core/navigator';
 import type { TradeBundleItem } from '../../models/social-models';
 import { LimitedBadge } from '../limited-badge';
 import styles from './trade-bundle-preview.module.css';
+import zoom from '../card-artwork/zoom-surface.module.css';
 
 export interface TradeBundlePreviewProps {
   /** The caption above the pager ("ТЫ ДАЁШЬ", "ОН ДАЁТ"). */
@@ -186,7 +187,7 @@ function EnlargedCard({ item, baseUrl }: { item: TradeBundleItem; baseUrl: strin
       <p className={styles.dialogTitle}>{item.description}</p>
       <div className={styles.zoomArea}>
         <TransformWrapper minScale={1} maxScale={ENLARGE_MAX_SCALE} initialScale={1} limitToBounds centerOnInit doubleClick={{ disabled: true }}>
-          <TransformComponent wrapperClass={styles.zoomWrapper} contentClass={styles.zoomContent}>
+          <TransformComponent wrapperClass={zoom.wrapper} contentClass={zoom.content}>
             <Artwork item={item} baseUrl={baseUrl} />
           </TransformComponent>
         </TransformWrapper>
