@@ -1,0 +1,65 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useRef } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CardModel } from '../../models/card-model';
+import { ArchiveGrid } from './archive-grid';
+import { FLING_SETTLE_MS } from './use-flinging';
+
+const cards = Array.from({ length: 80 }, (_, i) =>
+  CardModel.fromJson({ id: i + 1, title: `Карта ${i + 1}`, character_name: `Герой ${i + 1}`, rarity: 'R', image_url: '', owned_qty: 1 }),
+);
+
+function Grid({ onOpen }: { onOpen: (card: CardModel) => void }) {
+  const ref = useRef<HTMLDivElement>(null);
+  return (
+    <div ref={ref} data-testid="scroller">
+      <ArchiveGrid cards={cards} dense={false} width={412} padding={16} baseUrl="" hideUnownedArt={false} scrollRef={ref} onOpen={onOpen} />
+    </div>
+  );
+}
+
+// jsdom lays nothing out: the views get a phone's size.
+const sizes = { clientWidth: 412, clientHeight: 800 };
+const saved = Object.fromEntries(Object.keys(sizes).map((k) => [k, Object.getOwnPropertyDescriptor(HTMLElement.prototype, k)]));
+beforeEach(() => {
+  for (const [key, value] of Object.entries(sizes)) Object.defineProperty(HTMLElement.prototype, key, { configurable: true, get: () => value });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  for (const [key, descriptor] of Object.entries(saved)) if (descriptor) Object.defineProperty(HTMLElement.prototype, key, descriptor);
+});
+
+const lightRows = () => document.querySelectorAll('[data-light]').length;
+
+describe('ArchiveGrid', () => {
+  it('builds the rows flung past as light stand-ins and fills them in, one a frame, once the grid slows down', () => {
+    const onOpen = vi.fn();
+    render(<Grid onOpen={onOpen} />);
+    const scroller = screen.getByTestId('scroller');
+    let top = 0;
+    Object.defineProperty(scroller, 'scrollTop', { configurable: true, get: () => top, set: (v: number) => (top = v) });
+    Object.defineProperty(scroller, 'scrollHeight', { configurable: true, get: () => 40_000 });
+    expect(screen.getByRole('button', { name: 'Герой 1, #001' })).toBeInTheDocument();
+    expect(lightRows()).toBe(0);
+
+    // 400 px a frame: a fling.
+    for (let i = 0; i < 10; i++) {
+      act(() => vi.advanceTimersByTime(16));
+      top += 400;
+      act(() => void fireEvent.scroll(scroller));
+    }
+    const flungPast = lightRows();
+    expect(flungPast).toBeGreaterThan(2);
+    expect(screen.queryByRole('button', { name: /^Герой 25,/ })).toBeNull();
+
+    act(() => vi.advanceTimersByTime(FLING_SETTLE_MS + 1));
+    expect(lightRows()).toBe(flungPast);
+    act(() => vi.advanceTimersByTime(17));
+    expect(lightRows()).toBe(flungPast - 1);
+    act(() => vi.advanceTimersByTime(17 * flungPast));
+    expect(lightRows()).toBe(0);
+    fireEvent.click(screen.getByRole('button', { name: /^Герой 25,/ }));
+    expect(onOpen).toHaveBeenCalledWith(cards[24]);
+  });
+});
