@@ -1,5 +1,5 @@
-import { existsSync } from 'node:fs';
-import { basename } from 'node:path';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
@@ -76,11 +76,26 @@ function preloadFirstFrameFonts(): Plugin {
 const SHELL_MODULE = '/src/screens/frame/app-shell.tsx';
 const SIGNED_IN_CODE_META = 'morvaneska-signed-in-code';
 
+type Bundle = Record<string, { type: 'chunk' | 'asset' } & Partial<{ imports: string[] }>>;
+
+/** A chunk's file and the files of every chunk it imports statically, directly or not. */
+function withStaticImports(bundle: Bundle, fileName: string, skip?: string): Set<string> {
+  const files = new Set<string>();
+  const visit = (file: string) => {
+    if (file === skip || files.has(file)) return;
+    files.add(file);
+    const chunk = bundle[file];
+    if (chunk?.type === 'chunk') chunk.imports?.forEach(visit);
+  };
+  visit(fileName);
+  return files;
+}
+
 /**
- * The page's own script is small: it starts the start-up (src/boot.ts) and then imports the
- * root (src/root.tsx: React and the screens). The root's code and styles are asked for with the
- * page, so they load while the secure store is opened and the token read; only then is the
- * root's code evaluated, with nothing in the way of those reads.
+ * The page's own script is small: it starts the start-up (src/boot.ts) and imports the root
+ * (src/root.tsx: React and the screens) at once. The root's code and styles are asked for with
+ * the page, so they load while the secure store is opened, and the root's code is evaluated
+ * while the store answers.
  */
 function loadRootWithPage(): Plugin {
   let base = '/';
@@ -98,14 +113,7 @@ function loadRootWithPage(): Plugin {
         const entry = chunks.find((c) => c.isEntry);
         const root = chunks.find((c) => c.facadeModuleId?.endsWith('/src/root.tsx'));
         if (!entry || !root) return [];
-        const wanted = new Set<string>();
-        const visit = (fileName: string) => {
-          if (fileName === entry.fileName || wanted.has(fileName)) return;
-          wanted.add(fileName);
-          const chunk = bundle[fileName];
-          if (chunk?.type === 'chunk') chunk.imports.forEach(visit);
-        };
-        visit(root.fileName);
+        const wanted = withStaticImports(bundle, root.fileName, entry.fileName);
         const tags: HtmlTagDescriptor[] = [];
         for (const fileName of wanted) {
           const chunk = bundle[fileName];
@@ -126,6 +134,35 @@ function loadRootWithPage(): Plugin {
     },
   };
 }
+
+/**
+ * V8 compiles a function on its first call, on the main thread, which at start-up is most of
+ * the time the first frame takes beyond running the code. The chunks of the first frame (the
+ * page's script, the root and what it imports, the signed-in frame and what it imports) start
+ * with V8's compile hint, which has every function in the file compiled while the file streams
+ * in, off the main thread: nearly all of them run before the first frame anyway.
+ */
+function compileFirstFrameEagerly(): Plugin {
+  return {
+    name: 'morvaneska-compile-first-frame-eagerly',
+    apply: 'build',
+    // Written into the files themselves: the bundler's own rewriting of the chunks comes after
+    // every plugin's generateBundle and starts from its own copy of the code.
+    writeBundle(options, bundle) {
+      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+      const starts = chunks.filter(
+        (c) => c.isEntry || c.facadeModuleId?.endsWith('/src/root.tsx') || c.facadeModuleId?.endsWith(SHELL_MODULE),
+      );
+      for (const file of new Set(starts.flatMap((c) => [...withStaticImports(bundle, c.fileName)]))) {
+        const path = join(options.dir ?? 'dist', file);
+        writeFileSync(path, `${EAGER_COMPILE_HINT}\n${readFileSync(path, 'utf8')}`);
+      }
+    },
+  };
+}
+
+/** V8's hint that every function of the file runs as the page loads. */
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 /**
  * Whether the Android shell gets push messaging: its Firebase project's configuration is there
@@ -155,6 +192,7 @@ export default defineConfig({
     // The root's code before the fonts, so that the page asks for it first.
     loadRootWithPage(),
     preloadFirstFrameFonts(),
+    compileFirstFrameEagerly(),
     // The built app's files, kept by a service worker so the app opens and moves between its
     // pages offline. The worker is registered by the app itself after its first frame
     // (src/platform/web/app-worker.ts), never by a script in the page.

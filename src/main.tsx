@@ -1,15 +1,16 @@
-// The page's script: start-up begins at once (./boot); the root, React and the screens, is
-// evaluated only once the token is known, so nothing holds up reading it. Its code has been
-// loading alongside (the build asks for it with the page).
+// The page's script: start-up begins at once (./boot), and the root's code (React and the
+// screens, which the build asks for with the page) is evaluated while the start-up waits on the
+// secure store; the root is shown once both are done.
 import { starting } from './boot';
 import './core/fonts';
 import './core/theme.css';
 
 /** Start-up: platform, portrait lock, the one client with its stored token, the push service, then the root. */
 export async function main(): Promise<void> {
+  const rootCode = import('./root');
   const started = await starting;
   if (started.api.hasToken) fetchSignedInCodeEarly();
-  const { showRoot } = await import('./root');
+  const { showRoot } = await rootCode;
   await showRoot(started);
 }
 
