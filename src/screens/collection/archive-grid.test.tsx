@@ -30,7 +30,7 @@ afterEach(() => {
   for (const [key, descriptor] of Object.entries(saved)) if (descriptor) Object.defineProperty(HTMLElement.prototype, key, descriptor);
 });
 
-const lightRows = () => document.querySelectorAll('[data-light]').length;
+const tiles = () => screen.queryAllByRole('button').length;
 
 describe('ArchiveGrid', () => {
   it('builds the rows flung past as light stand-ins and fills them in, one a frame, once the grid slows down', () => {
@@ -41,7 +41,6 @@ describe('ArchiveGrid', () => {
     Object.defineProperty(scroller, 'scrollTop', { configurable: true, get: () => top, set: (v: number) => (top = v) });
     Object.defineProperty(scroller, 'scrollHeight', { configurable: true, get: () => 40_000 });
     expect(screen.getByRole('button', { name: 'Герой 1, #001' })).toBeInTheDocument();
-    expect(lightRows()).toBe(0);
 
     // 400 px a frame: a fling.
     for (let i = 0; i < 10; i++) {
@@ -49,16 +48,19 @@ describe('ArchiveGrid', () => {
       top += 400;
       act(() => void fireEvent.scroll(scroller));
     }
-    const flungPast = lightRows();
-    expect(flungPast).toBeGreaterThan(2);
+    // Two tiles a row; the rows in view now were all built during the fling.
+    expect(tiles()).toBe(0);
     expect(screen.queryByRole('button', { name: /^Герой 25,/ })).toBeNull();
 
     act(() => vi.advanceTimersByTime(FLING_SETTLE_MS + 1));
-    expect(lightRows()).toBe(flungPast);
+    const shown = tiles();
     act(() => vi.advanceTimersByTime(17));
-    expect(lightRows()).toBe(flungPast - 1);
-    act(() => vi.advanceTimersByTime(17 * flungPast));
-    expect(lightRows()).toBe(0);
+    expect(tiles()).toBe(shown + 2);
+    act(() => vi.advanceTimersByTime(17));
+    expect(tiles()).toBe(shown + 4);
+    for (let i = 0; i < 20; i++) act(() => vi.advanceTimersByTime(17));
+    expect(tiles()).toBeGreaterThan(shown + 4);
+    expect(document.querySelector('[data-light-rows]')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: /^Герой 25,/ }));
     expect(onOpen).toHaveBeenCalledWith(cards[24]);
   });

@@ -1,5 +1,5 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type RefObject } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { Virtualizer, elementScroll, observeElementOffset, observeElementRect, type VirtualItem, type VirtualizerOptions } from '@tanstack/react-virtual';
 import { ArtLoadingDeferred } from '../../components/card-artwork/card-artwork';
 import { EditorialCard } from '../../components/editorial-card/editorial-card';
 import { MAdaptive } from '../../core/adaptive';
@@ -64,43 +64,87 @@ export function ArchiveGrid({ cards, dense, width, padding, baseUrl, hideUnowned
   const cellHeight = cellWidth / cellAspect(MAdaptive.compact(width), dense);
   const rows = Math.ceil(cards.length / columns);
 
-  const virtualizer = useVirtualizer({
-    count: rows,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => cellHeight + gap,
-    overscan: 2,
-    scrollMargin: offset,
-    initialRect: { width, height: typeof window === 'undefined' ? 800 : window.innerHeight },
-    // Rows follow the scroll in the next render rather than inside every scroll event.
-    useFlushSync: false,
-  });
+  // Tiles flung past load no art; the ones on screen when the grid slows down do.
+  const flinging = useFlinging(scrollRef);
+  const flingingRef = useRef(flinging);
+  flingingRef.current = flinging;
+
+  // Rows that come into view during a fling are light until the grid slows down; then they are
+  // filled in, one a frame, the rows on screen first (top to bottom). The map holds, for each row
+  // in the range, whether it is light.
+  const lightRef = useRef(new Map<number, boolean>());
+  const shownRef = useRef('');
+  const [, render] = useReducer((n: number) => n + 1, 0);
+
+  const virtualizer = useGridVirtualizer(
+    {
+      count: rows,
+      getScrollElement: () => scrollRef.current,
+      estimateSize: () => cellHeight + gap,
+      overscan: 2,
+      scrollMargin: offset,
+      initialRect: { width, height: typeof window === 'undefined' ? 800 : window.innerHeight },
+    },
+    // The grid is built again only when the rows or blocks it shows change, not each time the
+    // range moves by a row that is drawn already.
+    (instance) => {
+      const items = instance.getVirtualItems();
+      trackLight(lightRef.current, items, flingingRef.current);
+      if (layoutKey(gridLayout(lightRef.current, items, rows)) !== shownRef.current) render();
+    },
+  );
 
   useEffect(() => {
     virtualizer.measure();
   }, [virtualizer, cellHeight, gap]);
 
-  // Tiles flung past load no art; the ones on screen when the grid slows down do.
-  const flinging = useFlinging(scrollRef);
-  const rangeRef = useRef(virtualizer.range);
-  rangeRef.current = virtualizer.range;
-  const upgrades = useMemo(() => new RowUpgrades(() => rangeRef.current), []);
-  useEffect(() => () => upgrades.dispose(), [upgrades]);
+  const items = virtualizer.getVirtualItems();
+  trackLight(lightRef.current, items, flinging);
+  const layout = gridLayout(lightRef.current, items, rows);
+  const key = layoutKey(layout);
+  useLayoutEffect(() => {
+    shownRef.current = key;
+  });
+
+  const range = virtualizer.range;
+  useEffect(() => {
+    if (flinging) return;
+    const next = nextToFillIn(lightRef.current, range);
+    if (next === undefined) return;
+    const frame = requestAnimationFrame(() => {
+      lightRef.current.set(next, false);
+      render();
+    });
+    return () => cancelAnimationFrame(frame);
+  });
 
   return (
     <ArtLoadingDeferred.Provider value={flinging}>
       <div ref={gridRef} className={styles.grid} style={{ height: virtualizer.getTotalSize(), paddingInline: padding }} data-testid="archive-grid">
-        {virtualizer.getVirtualItems().map((row) => (
-          <GridRow
-            key={row.key}
-            index={row.index}
-            top={row.start - offset}
+        {[...layout.blocks].map(([block, mask]) => (
+          <LightBlock
+            key={`light-${block}`}
+            block={block}
+            mask={mask}
+            top={block * BLOCK_ROWS * (cellHeight + gap)}
             cellWidth={cellWidth}
             height={cellHeight}
             columns={columns}
             gap={gap}
             padding={padding}
-            flinging={flinging}
-            upgrades={upgrades}
+            cards={cards}
+            dense={dense}
+          />
+        ))}
+        {layout.full.map((row) => (
+          <GridRow
+            key={row.key}
+            index={row.index}
+            top={row.start - offset}
+            height={cellHeight}
+            columns={columns}
+            gap={gap}
+            padding={padding}
             cards={cards}
             dense={dense}
             baseUrl={baseUrl}
@@ -113,75 +157,94 @@ export function ArchiveGrid({ cards, dense, width, padding, baseUrl, hideUnowned
   );
 }
 
+/** How many rows one light element draws. */
+const BLOCK_ROWS = 4;
+
 /**
- * Rows built during a fling start as light tiles and are filled in once the grid slows down, one
- * row a frame, the rows on screen first (top to bottom), then the ones just off it.
+ * The virtualizer of the rows, telling the grid about each change of its range through
+ * `onRange` rather than building the grid again for every one.
  */
-class RowUpgrades {
-  private readonly pending = new Map<number, () => void>();
-  private frame = 0;
+function useGridVirtualizer(
+  options: Pick<VirtualizerOptions<HTMLDivElement, Element>, 'count' | 'getScrollElement' | 'estimateSize' | 'overscan' | 'scrollMargin' | 'initialRect'>,
+  onRange: (instance: Virtualizer<HTMLDivElement, Element>) => void,
+): Virtualizer<HTMLDivElement, Element> {
+  const onRangeRef = useRef(onRange);
+  onRangeRef.current = onRange;
+  const resolved: VirtualizerOptions<HTMLDivElement, Element> = {
+    ...options,
+    observeElementRect,
+    observeElementOffset,
+    scrollToFn: elementScroll,
+    onChange: (instance) => onRangeRef.current(instance),
+  };
+  const [instance] = useState(() => new Virtualizer(resolved));
+  instance.setOptions(resolved);
+  useLayoutEffect(() => instance._didMount(), [instance]);
+  useLayoutEffect(() => instance._willUpdate());
+  return instance;
+}
 
-  constructor(private readonly visible: () => { startIndex: number; endIndex: number } | null) {}
+/** Brings the light map up to date with the range: rows new to it are light during a fling. */
+function trackLight(light: Map<number, boolean>, items: readonly VirtualItem[], flinging: boolean): void {
+  const inRange = new Set(items.map((row) => row.index));
+  for (const index of light.keys()) if (!inRange.has(index)) light.delete(index);
+  for (const index of inRange) if (!light.has(index)) light.set(index, flinging);
+}
 
-  /** Queues the upgrade of row `index`; the returned function takes it back. */
-  add(index: number, upgrade: () => void): () => void {
-    this.pending.set(index, upgrade);
-    this.schedule();
-    return () => {
-      if (this.pending.get(index) === upgrade) this.pending.delete(index);
-    };
-  }
+interface GridLayout {
+  /** The rows shown as tiles. */
+  full: VirtualItem[];
+  /** The blocks of light rows, each with the rows it draws (bit i for its row i). */
+  blocks: Map<number, number>;
+}
 
-  dispose(): void {
-    cancelAnimationFrame(this.frame);
-    this.frame = 0;
-    this.pending.clear();
-  }
-
-  private schedule(): void {
-    if (this.frame !== 0 || this.pending.size === 0) return;
-    this.frame = requestAnimationFrame(() => {
-      this.frame = 0;
-      const next = this.next();
-      if (next !== undefined) {
-        const upgrade = this.pending.get(next)!;
-        this.pending.delete(next);
-        upgrade();
-      }
-      this.schedule();
-    });
-  }
-
-  private next(): number | undefined {
-    const range = this.visible();
-    let best: number | undefined;
-    let bestRank = Infinity;
-    for (const index of this.pending.keys()) {
-      let rank = index;
-      if (range) {
-        const onScreen = index >= range.startIndex && index <= range.endIndex;
-        rank = onScreen ? index - range.startIndex : 1e6 + Math.min(Math.abs(index - range.startIndex), Math.abs(index - range.endIndex));
-      }
-      if (rank < bestRank) {
-        bestRank = rank;
-        best = index;
-      }
+function gridLayout(light: Map<number, boolean>, items: readonly VirtualItem[], rows: number): GridLayout {
+  const full = items.filter((row) => !light.get(row.index));
+  const blocks = new Map<number, number>();
+  for (const row of items) if (light.get(row.index)) blocks.set(Math.floor(row.index / BLOCK_ROWS), 0);
+  for (const block of blocks.keys()) {
+    // Every row of the block is drawn light except the full ones, whether it is in range or not.
+    let mask = 0;
+    for (let i = 0; i < BLOCK_ROWS; i++) {
+      const index = block * BLOCK_ROWS + i;
+      if (index < rows && (light.get(index) ?? true)) mask |= 1 << i;
     }
-    return best;
+    blocks.set(block, mask);
   }
+  return { full, blocks };
+}
+
+function layoutKey(layout: GridLayout): string {
+  return `${layout.full.map((row) => row.index).join(',')}|${[...layout.blocks].map(([b, m]) => `${b}:${m}`).join(',')}`;
+}
+
+/** The light row to fill in next: the first one on screen, else the one nearest to it. */
+function nextToFillIn(light: Map<number, boolean>, range: { startIndex: number; endIndex: number } | null): number | undefined {
+  let best: number | undefined;
+  let bestRank = Infinity;
+  for (const [index, isLight] of light) {
+    if (!isLight) continue;
+    let rank = index;
+    if (range) {
+      const onScreen = index >= range.startIndex && index <= range.endIndex;
+      rank = onScreen ? index - range.startIndex : 1e6 + Math.min(Math.abs(index - range.startIndex), Math.abs(index - range.endIndex));
+    }
+    if (rank < bestRank) {
+      bestRank = rank;
+      best = index;
+    }
+  }
+  return best;
 }
 
 interface GridRowProps {
   index: number;
   /** The row's offset from the top of the grid. */
   top: number;
-  cellWidth: number;
   height: number;
   columns: number;
   gap: number;
   padding: number;
-  flinging: boolean;
-  upgrades: RowUpgrades;
   cards: readonly CardModel[];
   dense: boolean;
   baseUrl: string;
@@ -189,31 +252,8 @@ interface GridRowProps {
   onOpen: (card: CardModel) => void;
 }
 
-/**
- * One row of the grid, built again only when what it shows changes (not as the page scrolls
- * past it). It is light while it was built during a fling and not yet filled in.
- */
-const GridRow = memo(function GridRow({
-  index,
-  top,
-  cellWidth,
-  height,
-  columns,
-  gap,
-  padding,
-  flinging,
-  upgrades,
-  cards,
-  dense,
-  baseUrl,
-  hideUnownedArt,
-  onOpen,
-}: GridRowProps) {
-  const [light, setLight] = useState(flinging);
-  useEffect(() => {
-    if (!light || flinging) return;
-    return upgrades.add(index, () => setLight(false));
-  }, [light, flinging, index, upgrades]);
+/** One row of tiles, built again only when what it shows changes (not as the page scrolls past it). */
+const GridRow = memo(function GridRow({ index, top, height, columns, gap, padding, cards, dense, baseUrl, hideUnownedArt, onOpen }: GridRowProps) {
   const style: CSSProperties = {
     transform: `translateY(${top}px)`,
     height,
@@ -223,13 +263,9 @@ const GridRow = memo(function GridRow({
     right: padding,
   };
   const start = index * columns;
-  const row = cards.slice(start, start + columns);
-  if (light) {
-    return <div className={`${styles.gridRow} ${styles.lightRow}`} style={{ ...style, ...lightRowBackground(row, cellWidth, gap, height, dense) }} aria-hidden="true" data-light />;
-  }
   return (
     <div className={styles.gridRow} style={style}>
-      {row.map((card) =>
+      {cards.slice(start, start + columns).map((card) =>
         dense ? (
           <ContactCard key={card.id} card={card} baseUrl={baseUrl} hideUnownedArt={hideUnownedArt} onTap={() => onOpen(card)} />
         ) : (
@@ -240,28 +276,73 @@ const GridRow = memo(function GridRow({
   );
 });
 
+interface LightBlockProps {
+  block: number;
+  /** Which of the block's rows it draws: bit i for its row i. */
+  mask: number;
+  top: number;
+  cellWidth: number;
+  height: number;
+  columns: number;
+  gap: number;
+  padding: number;
+  cards: readonly CardModel[];
+  dense: boolean;
+}
+
 /** Height of the caption under a tile's art. */
 const CAPTION = { large: 67, dense: 39.5 };
 
 /**
- * The backgrounds of a row flung past, so that it is one element however many tiles it holds:
- * for each tile its frame in the rarity colour, the art's tint inside it and the caption's fill.
+ * A few rows flung past, as one element whose backgrounds draw, for each row, the tiles' frames
+ * in their rarity colours, their dark fill and the tint of their art: a fling then costs the
+ * browser an element every few rows instead of a dozen for every tile.
  */
-function lightRowBackground(row: readonly CardModel[], width: number, gap: number, height: number, dense: boolean): CSSProperties {
+const LightBlock = memo(function LightBlock({ block, mask, top, cellWidth, height, columns, gap, padding, cards, dense }: LightBlockProps) {
   const images: string[] = [];
   const sizes: string[] = [];
   const positions: string[] = [];
-  const caption = dense ? CAPTION.dense : CAPTION.large;
-  const art = Math.max(0, height - caption - 2);
-  row.forEach((card, i) => {
-    const color = MColors.rarity(card.rarity);
-    const x = i * (width + gap);
-    const tint = withAlpha(color, 0.16);
-    const frame = withAlpha(color, 0.55);
-    images.push(`linear-gradient(to bottom right, #151a25, ${tint}, #080b12)`, 'linear-gradient(#0b0e16, #0b0e16)', `linear-gradient(${frame}, ${frame})`);
-    sizes.push(`${width - 2}px ${art}px`, `${width - 2}px ${caption}px`, `${width}px 100%`);
-    positions.push(`${x + 1}px 1px`, `${x + 1}px ${art + 1}px`, `${x}px 0`);
-  });
-  return { backgroundImage: images.join(', '), backgroundSize: sizes.join(', '), backgroundPosition: positions.join(', ') };
-}
+  const art = Math.max(0, height - (dense ? CAPTION.dense : CAPTION.large) - 2);
+  let drawn = 0;
+  for (let r = 0; r < BLOCK_ROWS; r++) {
+    if (!(mask & (1 << r))) continue;
+    drawn++;
+    const y = r * (height + gap);
+    const start = (block * BLOCK_ROWS + r) * columns;
+    const colors = cards.slice(start, start + columns).map((card) => MColors.rarity(card.rarity));
+    // Top first: the art's tint, the dark inside of each tile, its frame.
+    images.push(
+      tileSpans(colors.map((c) => withAlpha(c, 0.16)), cellWidth, gap, 1),
+      tileSpans(colors.map(() => TILE_FILL), cellWidth, gap, 1),
+      tileSpans(colors.map((c) => withAlpha(c, 0.55)), cellWidth, gap, 0),
+    );
+    sizes.push(`100% ${art}px`, `100% ${height - 2}px`, `100% ${height}px`);
+    positions.push(`0 ${y + 1}px`, `0 ${y + 1}px`, `0 ${y}px`);
+  }
+  const style: CSSProperties = {
+    transform: `translateY(${top}px)`,
+    height: BLOCK_ROWS * (height + gap),
+    left: padding,
+    right: padding,
+    backgroundImage: images.join(', '),
+    backgroundSize: sizes.join(', '),
+    backgroundPosition: positions.join(', '),
+  };
+  return <div className={styles.lightBlock} style={style} aria-hidden="true" data-light-rows={drawn} />;
+});
 
+const TILE_FILL = '#0b0e16';
+
+/** A gradient across a row that paints each tile's span (less `inset` on each side) in its colour. */
+function tileSpans(colors: readonly string[], cellWidth: number, gap: number, inset: number): string {
+  const stops: string[] = [];
+  let edge = 0;
+  colors.forEach((color, i) => {
+    const from = i * (cellWidth + gap) + inset;
+    const to = from + cellWidth - 2 * inset;
+    stops.push(`transparent ${edge}px ${from}px`, `${color} ${from}px ${to}px`);
+    edge = to;
+  });
+  stops.push(`transparent ${edge}px`);
+  return `linear-gradient(to right, ${stops.join(', ')})`;
+}
