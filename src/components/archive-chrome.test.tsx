@@ -74,7 +74,15 @@ describe('ArchivePaper', () => {
       setTransform: vi.fn(), clearRect: vi.fn(), beginPath: vi.fn(), moveTo: vi.fn(), lineTo: vi.fn(),
       arc, fill: vi.fn(), stroke: vi.fn(),
     };
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as unknown as CanvasRenderingContext2D);
+    let canvas: HTMLCanvasElement | undefined;
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
+      canvas = this;
+      return ctx as unknown as CanvasRenderingContext2D;
+    });
+    // The painted texture is shown as a picture of the canvas.
+    let picture: BlobCallback = () => {};
+    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((cb) => void (picture = cb));
+    vi.stubGlobal('URL', Object.assign(Object.create(URL), { createObjectURL: () => 'blob:texture-1', revokeObjectURL: vi.fn() }));
 
     const { container, rerender } = render(
       <ArchivePaper density={0.42}>
@@ -82,14 +90,16 @@ describe('ArchivePaper', () => {
       </ArchivePaper>,
     );
     expect(screen.getByText('Тело страницы')).toBeInTheDocument();
-    const canvas = container.querySelector('canvas')!;
-    expect(canvas).toHaveAttribute('aria-hidden', 'true');
+    const pictures = () => [...container.querySelectorAll<HTMLElement>('[aria-hidden="true"]')].map((e) => e.style.backgroundImage).filter(Boolean);
 
     act(() => resize(360, 640));
     expect(arc).not.toHaveBeenCalled();
     nextFrame();
     expect(arc).toHaveBeenCalledTimes(645);
-    expect(canvas.width).toBe(Math.round(360 * Math.min(window.devicePixelRatio || 1, 2)));
+    expect(canvas!.width).toBe(Math.round(360 * Math.min(window.devicePixelRatio || 1, 2)));
+    expect(pictures()).toEqual([]);
+    picture(new Blob(['png']));
+    expect(pictures()).toEqual(['url("blob:texture-1")']);
 
     act(() => resize(360, 640));
     expect(arc).toHaveBeenCalledTimes(645);

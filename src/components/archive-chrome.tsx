@@ -128,14 +128,21 @@ function paintTexture(ctx: CanvasRenderingContext2D, w: number, h: number, densi
   ctx.stroke();
 }
 
-/** The paper texture on its own canvas, repainted only when its size or density changes. */
+/**
+ * The paper texture, drawn on a canvas only when its size or density changes and shown as a
+ * still image: a canvas on the page would be handed to the compositor again with every frame,
+ * which a scrolling page pays for each time.
+ */
 function DarkTexture({ density }: { density: number }) {
-  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const boxRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas) return;
+    const box = boxRef.current;
+    if (!box) return;
     let painted = { w: -1, h: -1, scale: -1 };
+    let shown = '';
+    let live = true;
+    const canvas = document.createElement('canvas');
 
     const paint = (w: number, h: number) => {
       const scale = Math.min(window.devicePixelRatio || 1, 2);
@@ -148,6 +155,14 @@ function DarkTexture({ density }: { density: number }) {
       if (!ctx) return;
       ctx.setTransform(scale, 0, 0, scale, 0, 0);
       paintTexture(ctx, w, h, density);
+      const size = painted;
+      canvas.toBlob((blob) => {
+        // A newer size may have been painted meanwhile; only the latest picture is shown.
+        if (!live || !blob || size !== painted) return;
+        if (shown) URL.revokeObjectURL(shown);
+        shown = URL.createObjectURL(blob);
+        box.style.backgroundImage = `url("${shown}")`;
+      });
     };
 
     // The texture is decoration: its first painting waits for the frame after the page's first
@@ -166,23 +181,28 @@ function DarkTexture({ density }: { density: number }) {
       });
     };
 
+    const stop = () => {
+      live = false;
+      cancelAnimationFrame(frame);
+      if (shown) URL.revokeObjectURL(shown);
+    };
     if (typeof ResizeObserver === 'undefined') {
-      const rect = canvas.getBoundingClientRect();
+      const rect = box.getBoundingClientRect();
       paintSoon(rect.width, rect.height);
-      return () => cancelAnimationFrame(frame);
+      return stop;
     }
     const observer = new ResizeObserver((entries) => {
-      const box = entries[entries.length - 1].contentRect;
-      paintSoon(box.width, box.height);
+      const rect = entries[entries.length - 1].contentRect;
+      paintSoon(rect.width, rect.height);
     });
-    observer.observe(canvas);
+    observer.observe(box);
     return () => {
       observer.disconnect();
-      cancelAnimationFrame(frame);
+      stop();
     };
   }, [density]);
 
-  return <canvas ref={canvasRef} className={styles.texture} aria-hidden="true" />;
+  return <div ref={boxRef} className={styles.texture} aria-hidden="true" />;
 }
 
 // ---------------------------------------------------------------------------
