@@ -30,7 +30,7 @@ export function EditorialCard({ card, baseUrl, hideUnownedArt, onTap }: Editoria
   return (
     <button type="button" className={styles.tile} style={box} onClick={() => onTap()} aria-label={`${card.name}, ${facts.number}`}>
       <Hero tag={`card-${card.id}`} className={styles.hero}>
-        <div className={styles.art}>
+        <div className={styles.art} data-strip={facts.unowned || undefined}>
           <CardArtwork imageUrl={facts.imageUrl} label={card.name} rarity={card.rarity} fit="cover" hidden={facts.hidden} unowned={facts.unowned} />
           <div className={styles.shade} />
           {limited && (

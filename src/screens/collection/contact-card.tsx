@@ -22,7 +22,7 @@ export function ContactCard({ card, baseUrl, hideUnownedArt, onTap }: ContactCar
   const style = { '--tile-color': color, '--tile-border': withAlpha(color, 0.55) } as CSSProperties;
   return (
     <button type="button" className={styles.tile} style={style} onClick={() => onTap()} aria-label={`${card.name}, ${facts.number}`}>
-      <span className={styles.art}>
+      <span className={styles.art} data-strip={facts.unowned || undefined}>
         <CardArtwork imageUrl={facts.imageUrl} label={card.name} rarity={card.rarity} fit="cover" hidden={facts.hidden} unowned={facts.unowned} />
         {limited && (
           <span className={`${styles.corner} ${styles.topRight}`}>
