@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { Virtualizer, elementScroll, observeElementOffset, observeElementRect, type VirtualItem, type VirtualizerOptions } from '@tanstack/react-virtual';
 import { ArtLoadingDeferred } from '../../components/card-artwork/card-artwork';
 import { EditorialCard } from '../../components/editorial-card/editorial-card';
@@ -99,6 +99,7 @@ export function ArchiveGrid({ cards, dense, width, padding, baseUrl, hideUnowned
   }, [virtualizer, cellHeight, gap]);
 
   const items = virtualizer.getVirtualItems();
+  // The same range and fling give the same map, so a repeated render changes nothing.
   trackLight(lightRef.current, items, flinging);
   const layout = gridLayout(lightRef.current, items, rows);
   const key = layoutKey(layout);
@@ -118,35 +119,23 @@ export function ArchiveGrid({ cards, dense, width, padding, baseUrl, hideUnowned
     return () => cancelAnimationFrame(frame);
   });
 
+  const shape = useMemo<RowShape>(
+    () => ({ cards, dense, columns, cellWidth, height: cellHeight, gap, padding }),
+    [cards, dense, columns, cellWidth, cellHeight, gap, padding],
+  );
+
   return (
     <ArtLoadingDeferred.Provider value={flinging}>
       <div ref={gridRef} className={styles.grid} style={{ height: virtualizer.getTotalSize(), paddingInline: padding }} data-testid="archive-grid">
         {[...layout.blocks].map(([block, mask]) => (
-          <LightBlock
-            key={`light-${block}`}
-            block={block}
-            mask={mask}
-            top={block * BLOCK_ROWS * (cellHeight + gap)}
-            cellWidth={cellWidth}
-            height={cellHeight}
-            columns={columns}
-            gap={gap}
-            padding={padding}
-            cards={cards}
-            dense={dense}
-          />
+          <LightBlock key={`light-${block}`} block={block} mask={mask} top={block * BLOCK_ROWS * (cellHeight + gap)} shape={shape} />
         ))}
         {layout.full.map((row) => (
           <GridRow
             key={row.key}
             index={row.index}
             top={row.start - offset}
-            height={cellHeight}
-            columns={columns}
-            gap={gap}
-            padding={padding}
-            cards={cards}
-            dense={dense}
+            shape={shape}
             baseUrl={baseUrl}
             hideUnownedArt={hideUnownedArt}
             onOpen={onOpen}
@@ -237,23 +226,32 @@ function nextToFillIn(light: Map<number, boolean>, range: { startIndex: number; 
   return best;
 }
 
+/** What every row of the grid is cut from. */
+interface RowShape {
+  cards: readonly CardModel[];
+  dense: boolean;
+  columns: number;
+  cellWidth: number;
+  /** Height of a tile. */
+  height: number;
+  gap: number;
+  /** Side margin of the rows. */
+  padding: number;
+}
+
 interface GridRowProps {
   index: number;
   /** The row's offset from the top of the grid. */
   top: number;
-  height: number;
-  columns: number;
-  gap: number;
-  padding: number;
-  cards: readonly CardModel[];
-  dense: boolean;
+  shape: RowShape;
   baseUrl: string;
   hideUnownedArt: boolean;
   onOpen: (card: CardModel) => void;
 }
 
 /** One row of tiles, built again only when what it shows changes (not as the page scrolls past it). */
-const GridRow = memo(function GridRow({ index, top, height, columns, gap, padding, cards, dense, baseUrl, hideUnownedArt, onOpen }: GridRowProps) {
+const GridRow = memo(function GridRow({ index, top, shape, baseUrl, hideUnownedArt, onOpen }: GridRowProps) {
+  const { cards, dense, columns, height, gap, padding } = shape;
   const style: CSSProperties = {
     transform: `translateY(${top}px)`,
     height,
@@ -281,13 +279,7 @@ interface LightBlockProps {
   /** Which of the block's rows it draws: bit i for its row i. */
   mask: number;
   top: number;
-  cellWidth: number;
-  height: number;
-  columns: number;
-  gap: number;
-  padding: number;
-  cards: readonly CardModel[];
-  dense: boolean;
+  shape: RowShape;
 }
 
 /** Height of the caption under a tile's art. */
@@ -298,7 +290,8 @@ const CAPTION = { large: 67, dense: 39.5 };
  * in their rarity colours, their dark fill and the tint of their art: a fling then costs the
  * browser an element every few rows instead of a dozen for every tile.
  */
-const LightBlock = memo(function LightBlock({ block, mask, top, cellWidth, height, columns, gap, padding, cards, dense }: LightBlockProps) {
+const LightBlock = memo(function LightBlock({ block, mask, top, shape }: LightBlockProps) {
+  const { cards, dense, columns, cellWidth, height, gap, padding } = shape;
   const images: string[] = [];
   const sizes: string[] = [];
   const positions: string[] = [];
