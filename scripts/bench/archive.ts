@@ -10,6 +10,11 @@ const CARDS = 2000;
 const BUDGET_NODES = 800;
 const BUDGET_LONG_TASK_MS = 50;
 const BUDGET_P95_FRAME_MS = 16.7;
+/**
+ * The page's clocks are coarsened to a tenth of a millisecond, so a frame that keeps to 60 Hz
+ * reads anywhere from 16.6 to 16.8 ms.
+ */
+const CLOCK_RESOLUTION_MS = 0.1;
 /** How far one frame scrolls: a brisk fling, about a screen every four frames. */
 const STEP_PX = 200;
 
@@ -17,7 +22,7 @@ interface ScrollFigures {
   frames: number[];
   longTasks: number[];
   maxNodes: number;
-  rowsSeen: number;
+  scrolledPx: number;
 }
 
 async function signIn(page: Page, url: string): Promise<void> {
@@ -55,6 +60,19 @@ async function timeToGrid(page: Page): Promise<number> {
   return paintedAt - tapAt;
 }
 
+/**
+ * Waits for the art of the first screen to have arrived, then a second more: the scroll is
+ * measured from a screen at rest, not while its first images are still coming in.
+ */
+async function firstScreenSettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => [...document.querySelectorAll<HTMLImageElement>('[data-testid="archive-grid"] img')].every((img) => img.complete),
+    undefined,
+    { timeout: 30_000, polling: 100 },
+  );
+  await page.waitForTimeout(1000);
+}
+
 /** Scrolls the archive from its top to its end, one step per frame, measuring as it goes. */
 function scrollEndToEnd(page: Page): Promise<ScrollFigures> {
   return page.evaluate(
@@ -67,21 +85,20 @@ function scrollEndToEnd(page: Page): Promise<ScrollFigures> {
         });
         observer.observe({ type: 'longtask', buffered: false });
         const frames: number[] = [];
-        const rows = new Set<string>();
         let maxNodes = 0;
-        let last = performance.now();
+        let last = -1;
         el.scrollTop = 0;
-        const tick = () => {
-          const now = performance.now();
-          frames.push(now - last);
-          last = now;
+        // Frame intervals from the frames' own start times: a callback that starts late within
+        // its frame is not a longer frame, a frame the page misses is.
+        const tick = (frameStart: number) => {
+          if (last >= 0) frames.push(frameStart - last);
+          last = frameStart;
           maxNodes = Math.max(maxNodes, document.getElementsByTagName('*').length);
-          for (const row of el.querySelectorAll<HTMLElement>('[data-testid="archive-grid"] > div')) rows.add(row.style.transform);
           if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) {
             // Let the last long tasks be reported before stopping.
             setTimeout(() => {
               observer.disconnect();
-              resolve({ frames: frames.slice(1), longTasks, maxNodes, rowsSeen: rows.size });
+              resolve({ frames: frames.slice(1), longTasks, maxNodes, scrolledPx: el.scrollTop });
             }, 300);
             return;
           }
@@ -97,10 +114,10 @@ function scrollEndToEnd(page: Page): Promise<ScrollFigures> {
 function report(label: string, figures: ScrollFigures): void {
   const p95 = percentile(figures.frames, 0.95);
   const longest = figures.longTasks.length ? Math.max(...figures.longTasks) : 0;
-  console.log(`  ${label}: ${figures.frames.length} frames over ${figures.rowsSeen} rows`);
+  console.log(`  ${label}: ${figures.frames.length} frames over ${Math.round(figures.scrolledPx)} px`);
   console.log(
     `    frame median ${median(figures.frames).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, max ${Math.max(...figures.frames).toFixed(1)} ms` +
-      ` (budget p95 ≤ ${BUDGET_P95_FRAME_MS} ms): ${p95 <= BUDGET_P95_FRAME_MS ? 'within' : 'OVER'} budget`,
+      ` (budget p95 ≤ ${BUDGET_P95_FRAME_MS} ms): ${p95 <= BUDGET_P95_FRAME_MS + CLOCK_RESOLUTION_MS ? 'within' : 'OVER'} budget`,
   );
   console.log(
     `    long tasks: ${figures.longTasks.length}, longest ${longest.toFixed(0)} ms (budget none over ${BUDGET_LONG_TASK_MS} ms): ` +
@@ -125,11 +142,10 @@ export const archiveGrid: Bench = {
         firstPaints.push(await timeToGrid(page));
         if (run === 2) {
           await page.getByText(`${CARDS} КАРТ`).waitFor();
-          // Let the first images settle before measuring the scroll.
-          await page.waitForTimeout(1000);
+          await firstScreenSettled(page);
           report('large tiles', await scrollEndToEnd(page));
           await page.getByRole('button', { name: 'Компактные карточки' }).evaluate((b: HTMLElement) => b.click());
-          await page.waitForTimeout(1000);
+          await firstScreenSettled(page);
           report('compact tiles', await scrollEndToEnd(page));
         }
         await context.close();

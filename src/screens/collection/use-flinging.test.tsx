@@ -41,4 +41,21 @@ describe('useFlinging', () => {
     act(() => vi.advanceTimersByTime(FLING_SETTLE_MS + 1));
     expect(el.textContent).toBe('still');
   });
+
+  it('knows a fling from its first step after a rest, and a reading pace too', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    render(<Probe />);
+    const el = screen.getByTestId('scroller');
+    let top = 0;
+    Object.defineProperty(el, 'clientHeight', { value: 800 });
+    Object.defineProperty(el, 'scrollTop', { get: () => top });
+    act(() => vi.advanceTimersByTime(5000));
+    top += 8;
+    fireEvent.scroll(el);
+    expect(el.textContent).toBe('still');
+    act(() => vi.advanceTimersByTime(5000));
+    top += 200;
+    fireEvent.scroll(el);
+    expect(el.textContent).toBe('fling');
+  });
 });

@@ -4,6 +4,13 @@ import { useEffect, useState, type RefObject } from 'react';
 export const FLING_SETTLE_MS = 120;
 
 /**
+ * The longest a scroll step can have taken: scroll events come at most a frame apart while the
+ * view moves, so the first step after a rest happened within the last frame, not over the whole
+ * rest before it.
+ */
+const STEP_MS = 1000 / 60;
+
+/**
  * Whether the scroll view is moving faster than one of its own heights a second — a fling rather
  * than reading — so that work for content that will be gone in a moment can wait. Drops back to
  * false as soon as it slows down or stops.
@@ -26,7 +33,7 @@ export function useFlinging(scrollRef: RefObject<HTMLElement | null>): boolean {
     const onScroll = () => {
       const now = performance.now();
       const top = el.scrollTop;
-      const elapsed = now - lastAt;
+      const elapsed = Math.min(now - lastAt, STEP_MS);
       // A screen height a second, in pixels per millisecond.
       if (elapsed > 0) set(Math.abs(top - lastTop) / elapsed > el.clientHeight / 1000);
       lastTop = top;
