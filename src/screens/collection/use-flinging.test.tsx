@@ -15,19 +15,25 @@ function Probe() {
 
 afterEach(() => vi.useRealTimers());
 
+/** An 800 px view on a fake clock, with a way to scroll it by `px` after `afterMs`. */
+function mountScroller() {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+  render(<Probe />);
+  const el = screen.getByTestId('scroller');
+  let top = 0;
+  Object.defineProperty(el, 'clientHeight', { value: 800 });
+  Object.defineProperty(el, 'scrollTop', { get: () => top });
+  const scrollBy = (px: number, afterMs: number) => {
+    act(() => vi.advanceTimersByTime(afterMs));
+    top += px;
+    fireEvent.scroll(el);
+  };
+  return { el, scrollBy };
+}
+
 describe('useFlinging', () => {
   it('is on only while the view moves faster than its own height a second, and off once it settles', () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
-    render(<Probe />);
-    const el = screen.getByTestId('scroller');
-    let top = 0;
-    Object.defineProperty(el, 'clientHeight', { value: 800 });
-    Object.defineProperty(el, 'scrollTop', { get: () => top });
-    const scrollBy = (px: number, afterMs: number) => {
-      act(() => vi.advanceTimersByTime(afterMs));
-      top += px;
-      fireEvent.scroll(el);
-    };
+    const { el, scrollBy } = mountScroller();
     // 8 px a frame is a reading pace (500 px a second on an 800 px view); 200 px a frame is a fling.
     scrollBy(8, 16);
     expect(el.textContent).toBe('still');
@@ -43,19 +49,10 @@ describe('useFlinging', () => {
   });
 
   it('knows a fling from its first step after a rest, and a reading pace too', () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
-    render(<Probe />);
-    const el = screen.getByTestId('scroller');
-    let top = 0;
-    Object.defineProperty(el, 'clientHeight', { value: 800 });
-    Object.defineProperty(el, 'scrollTop', { get: () => top });
-    act(() => vi.advanceTimersByTime(5000));
-    top += 8;
-    fireEvent.scroll(el);
+    const { el, scrollBy } = mountScroller();
+    scrollBy(8, 5000);
     expect(el.textContent).toBe('still');
-    act(() => vi.advanceTimersByTime(5000));
-    top += 200;
-    fireEvent.scroll(el);
+    scrollBy(200, 5000);
     expect(el.textContent).toBe('fling');
   });
 });
