@@ -6,7 +6,7 @@ import type { ApiClient } from '../../core/api';
 import { BOARD_SIZE, shapes, type BlockGame } from '../../core/block-game';
 import { useNavigator, useScreen } from '../../core/navigator';
 import { platform } from '../../platform';
-import { ArchivePaper } from '../../components/archive-chrome';
+import { PageFrame } from '../../components/page-frame/page-frame';
 import { EditorialLoader } from '../../components/state-views';
 import { BoardCell, PieceTile, RestartDialog, ShapeDrawing, SLOT_COLORS, type CellLook } from './block-game-pieces';
 import { BlockGameScreenState } from './block-game-state';
@@ -267,29 +267,24 @@ export function BlockGameScreen({ api }: BlockGameScreenProps) {
   }
 
   return (
-    <div className={styles.page}>
-      <div className={styles.paper}>
-        <ArchivePaper density={0.42} />
-      </div>
-      <div className={styles.column}>
-        <header className={styles.bar}>
-          <button type="button" className={styles.barButton} aria-label="Назад" onClick={() => navigator.pop()}>
-            <IconBack aria-hidden="true" />
-          </button>
-          <h1 className={styles.barTitle}>{BLOCK_GAME_TITLE}</h1>
-          <button
-            type="button"
-            className={styles.barButton}
-            aria-label="Новая партия"
-            title="Новая партия"
-            disabled={loading || submitting}
-            onClick={restart}
-          >
-            <IconRestart aria-hidden="true" />
-          </button>
-        </header>
-        <div className={styles.scroll}>{body}</div>
-      </div>
+    <PageFrame density={0.42} safeTop>
+      <header className={styles.bar}>
+        <button type="button" className={styles.barButton} aria-label="Назад" onClick={() => navigator.pop()}>
+          <IconBack aria-hidden="true" />
+        </button>
+        <h1 className={styles.barTitle}>{BLOCK_GAME_TITLE}</h1>
+        <button
+          type="button"
+          className={styles.barButton}
+          aria-label="Новая партия"
+          title="Новая партия"
+          disabled={loading || submitting}
+          onClick={restart}
+        >
+          <IconRestart aria-hidden="true" />
+        </button>
+      </header>
+      <div className={styles.scroll}>{body}</div>
       {drag &&
         createPortal(
           <div
@@ -302,7 +297,7 @@ export function BlockGameScreen({ api }: BlockGameScreenProps) {
           </div>,
           document.body,
         )}
-    </div>
+    </PageFrame>
   );
 }
 
