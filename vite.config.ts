@@ -72,6 +72,8 @@ function preloadFirstFrameFonts(): Plugin {
   };
 }
 
+/** The root: React and the screens, whose code the page asks for with itself (see src/main.tsx). */
+const ROOT_MODULE = '/src/root.tsx';
 /** The signed-in frame, whose files the page names in a meta tag of this name (see src/main.tsx). */
 const SHELL_MODULE = '/src/screens/frame/app-shell.tsx';
 const SIGNED_IN_CODE_META = 'morvaneska-signed-in-code';
@@ -111,7 +113,7 @@ function loadRootWithPage(): Plugin {
         const bundle = ctx.bundle ?? {};
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
         const entry = chunks.find((c) => c.isEntry);
-        const root = chunks.find((c) => c.facadeModuleId?.endsWith('/src/root.tsx'));
+        const root = chunks.find((c) => c.facadeModuleId?.endsWith(ROOT_MODULE));
         if (!entry || !root) return [];
         const wanted = withStaticImports(bundle, root.fileName, entry.fileName);
         const tags: HtmlTagDescriptor[] = [];
@@ -146,12 +148,12 @@ function compileFirstFrameEagerly(): Plugin {
   return {
     name: 'morvaneska-compile-first-frame-eagerly',
     apply: 'build',
-    // Written into the files themselves: the bundler's own rewriting of the chunks comes after
-    // every plugin's generateBundle and starts from its own copy of the code.
+    // Written into the files themselves: with this bundler, a chunk's code changed in
+    // generateBundle does not reach the written file.
     writeBundle(options, bundle) {
       const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
       const starts = chunks.filter(
-        (c) => c.isEntry || c.facadeModuleId?.endsWith('/src/root.tsx') || c.facadeModuleId?.endsWith(SHELL_MODULE),
+        (c) => c.isEntry || c.facadeModuleId?.endsWith(ROOT_MODULE) || c.facadeModuleId?.endsWith(SHELL_MODULE),
       );
       for (const file of new Set(starts.flatMap((c) => [...withStaticImports(bundle, c.fileName)]))) {
         const path = join(options.dir ?? 'dist', file);
