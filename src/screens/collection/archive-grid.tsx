@@ -324,7 +324,8 @@ const LightBlock = memo(function LightBlock({ block, mask, top, shape }: LightBl
   return <div className={styles.lightBlock} style={style} aria-hidden="true" data-light-rows={drawn} />;
 });
 
-const TILE_FILL = '#0b0e16';
+/** The inside of a tile, as the tiles themselves draw it. */
+const TILE_FILL = 'var(--m-tile-fill)';
 
 /** A gradient across a row that paints each tile's span (less `inset` on each side) in its colour. */
 function tileSpans(colors: readonly string[], cellWidth: number, gap: number, inset: number): string {
