@@ -124,7 +124,9 @@ describe('event wheel', () => {
   });
 
   it('spins once per request id, takes a special spin and gives the prize', async () => {
-    const { get, post } = await setup();
+    const { get, post, hook } = await setup();
+    // A fixed draw whose first prize is not the UR slot, which would start the pity count again.
+    await hook('/__test/pulls/seed', { seed: 5 });
     const state = await get('/api/event-wheel/state');
     expect(state.body).toMatchObject({ spins: 3, until_ur: 20, price: 300, event: { available: true, channel_url: expect.stringMatching(/^https:\/\//) } });
     expect(state.body.prizes).toHaveLength(8);
