@@ -20,7 +20,10 @@ const STEP_PX = 200;
 
 interface ScrollFigures {
   frames: number[];
-  longTasks: number[];
+  /** When each started, in ms from the start of the scroll, and how long it took. */
+  longTasks: { at: number; ms: number }[];
+  /** How long the scroll took. */
+  durationMs: number;
   maxNodes: number;
   scrolledPx: number;
 }
@@ -61,10 +64,14 @@ async function timeToGrid(page: Page): Promise<number> {
 }
 
 /**
- * Waits for the art of the first screen to have arrived, then a second more: the scroll is
- * measured from a screen at rest, not while its first images are still coming in.
+ * Brings the grid to its top and waits for the art of that screen to have arrived, then a second
+ * more: the scroll is measured from a screen at rest, not while its first images are still coming
+ * in (nor from a jump back from where the last scroll ended).
  */
-async function firstScreenSettled(page: Page): Promise<void> {
+async function atRestAtTop(page: Page): Promise<void> {
+  await page.locator('[data-testid="archive-scroll"]').evaluate((el) => {
+    el.scrollTop = 0;
+  });
   await page.waitForFunction(
     () => [...document.querySelectorAll<HTMLImageElement>('[data-testid="archive-grid"] img')].every((img) => img.complete),
     undefined,
@@ -79,15 +86,15 @@ function scrollEndToEnd(page: Page): Promise<ScrollFigures> {
     (step) =>
       new Promise<ScrollFigures>((resolve) => {
         const el = document.querySelector<HTMLElement>('[data-testid="archive-scroll"]')!;
-        const longTasks: number[] = [];
+        const startedAt = performance.now();
+        const longTasks: { at: number; ms: number }[] = [];
         const observer = new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) longTasks.push(entry.duration);
+          for (const entry of list.getEntries()) longTasks.push({ at: entry.startTime - startedAt, ms: entry.duration });
         });
         observer.observe({ type: 'longtask', buffered: false });
         const frames: number[] = [];
         let maxNodes = 0;
         let last = -1;
-        el.scrollTop = 0;
         // Frame intervals from the frames' own start times: a callback that starts late within
         // its frame is not a longer frame, a frame the page misses is.
         const tick = (frameStart: number) => {
@@ -95,10 +102,11 @@ function scrollEndToEnd(page: Page): Promise<ScrollFigures> {
           last = frameStart;
           maxNodes = Math.max(maxNodes, document.getElementsByTagName('*').length);
           if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) {
+            const durationMs = frameStart - startedAt;
             // Let the last long tasks be reported before stopping.
             setTimeout(() => {
               observer.disconnect();
-              resolve({ frames: frames.slice(1), longTasks, maxNodes, scrolledPx: el.scrollTop });
+              resolve({ frames: frames.slice(1), longTasks, durationMs, maxNodes, scrolledPx: el.scrollTop });
             }, 300);
             return;
           }
@@ -113,15 +121,18 @@ function scrollEndToEnd(page: Page): Promise<ScrollFigures> {
 
 function report(label: string, figures: ScrollFigures): void {
   const p95 = percentile(figures.frames, 0.95);
-  const longest = figures.longTasks.length ? Math.max(...figures.longTasks) : 0;
-  console.log(`  ${label}: ${figures.frames.length} frames over ${Math.round(figures.scrolledPx)} px`);
+  const longest = Math.max(0, ...figures.longTasks.map((task) => task.ms));
+  const when = figures.longTasks.map((task) => `${task.ms.toFixed(0)} ms at ${(task.at / 1000).toFixed(1)} s`).join(', ');
+  console.log(
+    `  ${label}: ${figures.frames.length} frames over ${Math.round(figures.scrolledPx)} px in ${(figures.durationMs / 1000).toFixed(1)} s`,
+  );
   console.log(
     `    frame median ${median(figures.frames).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, max ${Math.max(...figures.frames).toFixed(1)} ms` +
       ` (budget p95 ≤ ${BUDGET_P95_FRAME_MS} ms): ${p95 <= BUDGET_P95_FRAME_MS + CLOCK_RESOLUTION_MS ? 'within' : 'OVER'} budget`,
   );
   console.log(
-    `    long tasks: ${figures.longTasks.length}, longest ${longest.toFixed(0)} ms (budget none over ${BUDGET_LONG_TASK_MS} ms): ` +
-      `${longest <= BUDGET_LONG_TASK_MS ? 'within' : 'OVER'} budget`,
+    `    long tasks: ${figures.longTasks.length}${when ? ` (${when})` : ''}, longest ${longest.toFixed(0)} ms ` +
+      `(budget none over ${BUDGET_LONG_TASK_MS} ms): ${longest <= BUDGET_LONG_TASK_MS ? 'within' : 'OVER'} budget`,
   );
   console.log(
     `    elements on the page at most ${figures.maxNodes} (budget ≤ ${BUDGET_NODES}): ${figures.maxNodes <= BUDGET_NODES ? 'within' : 'OVER'} budget`,
@@ -142,10 +153,10 @@ export const archiveGrid: Bench = {
         firstPaints.push(await timeToGrid(page));
         if (run === 2) {
           await page.getByText(`${CARDS} КАРТ`).waitFor();
-          await firstScreenSettled(page);
+          await atRestAtTop(page);
           report('large tiles', await scrollEndToEnd(page));
           await page.getByRole('button', { name: 'Компактные карточки' }).evaluate((b: HTMLElement) => b.click());
-          await firstScreenSettled(page);
+          await atRestAtTop(page);
           report('compact tiles', await scrollEndToEnd(page));
         }
         await context.close();

@@ -64,4 +64,17 @@ describe('ArchiveGrid', () => {
     fireEvent.click(screen.getByRole('button', { name: /^Герой 25,/ }));
     expect(onOpen).toHaveBeenCalledWith(cards[24]);
   });
+
+  it('draws the rows of a jump across the list from rest as stand-ins too', () => {
+    render(<Grid onOpen={vi.fn()} />);
+    const scroller = screen.getByTestId('scroller');
+    let top = 0;
+    Object.defineProperty(scroller, 'scrollTop', { configurable: true, get: () => top });
+    Object.defineProperty(scroller, 'scrollHeight', { configurable: true, get: () => 40_000 });
+    act(() => vi.advanceTimersByTime(5000));
+    top = 12_000;
+    act(() => void fireEvent.scroll(scroller));
+    expect(tiles()).toBe(0);
+    expect(document.querySelector('[data-light-rows]')).not.toBeNull();
+  });
 });

@@ -65,9 +65,7 @@ export function ArchiveGrid({ cards, dense, width, padding, baseUrl, hideUnowned
   const rows = Math.ceil(cards.length / columns);
 
   // Tiles flung past load no art; the ones on screen when the grid slows down do.
-  const flinging = useFlinging(scrollRef);
-  const flingingRef = useRef(flinging);
-  flingingRef.current = flinging;
+  const { flinging, flingingNow } = useFlinging(scrollRef);
 
   // Rows that come into view during a fling are light until the grid slows down; then they are
   // filled in, one a frame, the rows on screen first (top to bottom). The map holds, for each row
@@ -89,7 +87,9 @@ export function ArchiveGrid({ cards, dense, width, padding, baseUrl, hideUnowned
     // range moves by a row that is drawn already.
     (instance) => {
       const items = instance.getVirtualItems();
-      trackLight(lightRef.current, items, flingingRef.current);
+      // Asked afresh: this runs in a scroll handler, before the grid has rendered the news of a
+      // fling that starts with this very step (a jump across the list among them).
+      trackLight(lightRef.current, items, flingingNow());
       if (layoutKey(gridLayout(lightRef.current, items, rows)) !== shownRef.current) render();
     },
   );
@@ -100,7 +100,7 @@ export function ArchiveGrid({ cards, dense, width, padding, baseUrl, hideUnowned
 
   const items = virtualizer.getVirtualItems();
   // The same range and fling give the same map, so a repeated render changes nothing.
-  trackLight(lightRef.current, items, flinging);
+  trackLight(lightRef.current, items, flingingNow());
   const layout = gridLayout(lightRef.current, items, rows);
   const key = layoutKey(layout);
   useLayoutEffect(() => {
@@ -170,6 +170,9 @@ function useGridVirtualizer(
   instance.setOptions(resolved);
   useLayoutEffect(() => instance._didMount(), [instance]);
   useLayoutEffect(() => instance._willUpdate());
+  // When the grid mounts with its scroll view, the view's ref is set only after the grid's layout
+  // effects: look for it again once the whole commit is done.
+  useEffect(() => instance._willUpdate(), [instance]);
   return instance;
 }
 

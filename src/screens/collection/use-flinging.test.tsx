@@ -5,7 +5,7 @@ import { FLING_SETTLE_MS, useFlinging } from './use-flinging';
 
 function Probe() {
   const ref = useRef<HTMLDivElement>(null);
-  const flinging = useFlinging(ref);
+  const { flinging } = useFlinging(ref);
   return (
     <div ref={ref} data-testid="scroller">
       {flinging ? 'fling' : 'still'}

@@ -10,43 +10,84 @@ export const FLING_SETTLE_MS = 120;
  */
 const STEP_MS = 1000 / 60;
 
+export interface Flinging {
+  /** As last rendered. */
+  flinging: boolean;
+  /**
+   * As of this moment, for code that runs in the scroll's own handlers before React has rendered
+   * the news: it reads the view's offset itself, so it does not matter whose scroll listener runs
+   * first.
+   */
+  flingingNow: () => boolean;
+}
+
 /**
  * Whether the scroll view is moving faster than one of its own heights a second — a fling rather
  * than reading — so that work for content that will be gone in a moment can wait. Drops back to
  * false as soon as it slows down or stops.
  */
-export function useFlinging(scrollRef: RefObject<HTMLElement | null>): boolean {
+export function useFlinging(scrollRef: RefObject<HTMLElement | null>): Flinging {
   const [flinging, setFlinging] = useState(false);
+  const [tracker] = useState(() => new FlingTracker(setFlinging));
+  tracker.view = scrollRef;
 
   useEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
-    let lastTop = el.scrollTop;
-    let lastAt = performance.now();
-    let fast = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const set = (value: boolean) => {
-      if (value === fast) return;
-      fast = value;
-      setFlinging(value);
-    };
-    const onScroll = () => {
-      const now = performance.now();
-      const top = el.scrollTop;
-      const elapsed = Math.min(now - lastAt, STEP_MS);
-      // A screen height a second, in pixels per millisecond.
-      if (elapsed > 0) set(Math.abs(top - lastTop) / elapsed > el.clientHeight / 1000);
-      lastTop = top;
-      lastAt = now;
-      clearTimeout(timer);
-      timer = setTimeout(() => set(false), FLING_SETTLE_MS);
-    };
+    tracker.start(el);
+    const onScroll = () => tracker.sample();
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       el.removeEventListener('scroll', onScroll);
-      clearTimeout(timer);
+      tracker.stop();
     };
-  }, [scrollRef]);
+  }, [scrollRef, tracker]);
 
-  return flinging;
+  return { flinging, flingingNow: tracker.now };
+}
+
+class FlingTracker {
+  view: RefObject<HTMLElement | null> | null = null;
+  private lastTop = 0;
+  private lastAt = 0;
+  private fast = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly onChange: (fast: boolean) => void) {}
+
+  start(el: HTMLElement): void {
+    this.lastTop = el.scrollTop;
+    this.lastAt = performance.now();
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+  }
+
+  /** Takes in the view's offset if it moved since the last look; the same offset changes nothing. */
+  sample(): void {
+    const el = this.view?.current;
+    if (!el) return;
+    const top = el.scrollTop;
+    if (top === this.lastTop) return;
+    const now = performance.now();
+    const elapsed = Math.min(now - this.lastAt, STEP_MS);
+    // A screen height a second, in pixels per millisecond.
+    if (elapsed > 0) this.set(Math.abs(top - this.lastTop) / elapsed > el.clientHeight / 1000);
+    this.lastTop = top;
+    this.lastAt = now;
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.set(false), FLING_SETTLE_MS);
+  }
+
+  readonly now = (): boolean => {
+    this.sample();
+    return this.fast;
+  };
+
+  private set(value: boolean): void {
+    if (value === this.fast) return;
+    this.fast = value;
+    this.onChange(value);
+  }
 }
