@@ -2,6 +2,7 @@
 // `cap sync android` copies the built app into it and rewrites its plugin files, and it must
 // leave every file of the project that git keeps (all but the ignored copies) as it was, with no
 // new one. On a fresh clone that is the committed project. Run after `npm run build` (npm test does).
+// It also checks that the package carries the app's own version.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
@@ -44,3 +45,12 @@ if (changed.length > 0) {
   process.exit(1);
 }
 console.log(`android: cap sync android leaves the project's ${after.size} files unchanged`);
+
+// The package's version is the one the app shows and compares against the server's minimum.
+const appVersion = /APP_VERSION = '([^']+)'/.exec(readFileSync(join(root, 'src', 'core', 'app-version.ts'), 'utf8'))?.[1];
+const versionName = /versionName "([^"]+)"/.exec(readFileSync(join(root, 'android', 'app', 'build.gradle'), 'utf8'))?.[1];
+if (!appVersion || appVersion !== versionName) {
+  console.error(`android: versionName ${versionName ?? '(none)'} in android/app/build.gradle is not the app's version ${appVersion ?? '(none)'}`);
+  process.exit(1);
+}
+console.log(`android: the package's versionName is the app's version ${appVersion}`);
