@@ -238,6 +238,8 @@ export default defineConfig({
     setupFiles: ['./vitest.setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
+    // Room for the 5 s waits of vitest.setup.ts.
+    testTimeout: 20_000,
     // VITEST_MAX_WORKERS caps the test threads on a shared machine (all cores but one by default).
     ...(process.env.VITEST_MAX_WORKERS ? { maxWorkers: Number(process.env.VITEST_MAX_WORKERS) } : {}),
   },

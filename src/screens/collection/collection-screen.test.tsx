@@ -187,6 +187,8 @@ describe('CollectionScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'СЕТЫ' }));
     fireEvent.click(await screen.findByRole('button', { name: /СТЕКЛЯННЫЙ САД/ }));
     await waitFor(() => expect(cardPaths()).toContain('/api/catalog/cards?series=glass-garden&sort=rarity'));
+    // The index has left before it is opened again (its rows are not tapped twice).
+    await waitFor(() => expect(screen.queryByText('ИНДЕКС СЕТОВ')).toBeNull());
     const before = cardPaths().length;
     fireEvent.click(screen.getByRole('button', { name: 'СЕТЫ' }));
     fireEvent.click(await screen.findByRole('button', { name: /БЕЗ АДРЕСА/ }));

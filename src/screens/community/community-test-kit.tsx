@@ -1,14 +1,11 @@
 // A stand-in server and page host for the community's component tests (never part of the app).
-import { act, configure, render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { ApiClient } from '../../core/api';
 import { NavigatorHost, useNavigator, type Navigator } from '../../core/navigator';
 import { SnackbarHost } from '../../core/snackbar';
 import { installPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
-
-// Pages here load lazily and answer through a client; on a busy machine that takes a while.
-configure({ asyncUtilTimeout: 5000 });
 
 export interface Call {
   method: string;

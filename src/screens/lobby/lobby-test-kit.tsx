@@ -1,4 +1,4 @@
-import { act, configure, render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { ApiClient } from '../../core/api';
 import { CollectorFeedback } from '../../core/feedback';
@@ -8,9 +8,6 @@ import { installPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 
 // A small stand-in server and screen host for the lobby's component tests.
-
-// A busy machine renders these pages slowly; waits get room for it.
-configure({ asyncUtilTimeout: 4000 });
 
 export interface Sent {
   method: string;
