@@ -39,7 +39,9 @@ test('a ten-pull reveals ten cards one by one and then their summary', async ({ 
   await expect(reveal.getByText(/^(R|SR|SSR|UR|ONLYYOURS) \d\d$/)).toHaveText(ticker);
   const pulled = await asPlayer(request, user.token, '/api/gacha/state');
   expect(pulled.spins).toBe(0);
-  expect((pulled.pity as { only: number }).only).toBe(10);
+  // The ONLYYOURS count runs from the last ONLYYOURS of the ten, if the draw gave one.
+  const sinceOnly = pulls.length - 1 - pulls.map(({ card }) => card.rarity).lastIndexOf('ONLYYOURS');
+  expect((pulled.pity as { only: number }).only).toBe(sinceOnly);
 
   await reveal.getByRole('button', { name: 'ВЕРНУТЬСЯ К ГАЧЕ' }).click();
   await expect(page.getByText('0 КРУТОК', { exact: true })).toBeVisible();
