@@ -15,6 +15,14 @@ const BUDGET_P95_FRAME_MS = 16.7;
  * reads anywhere from 16.6 to 16.8 ms.
  */
 const CLOCK_RESOLUTION_MS = 0.1;
+/**
+ * A time in whole tenths of a millisecond, as the clocks read it: the difference of two readings
+ * carries float error either side (16.8 may come out as 16.800000000001).
+ */
+function inTenths(ms: number): number {
+  return Math.round(ms * 10);
+}
+
 /** How far one frame scrolls: a brisk fling, about a screen every four frames. */
 const STEP_PX = 200;
 
@@ -128,7 +136,7 @@ function report(label: string, figures: ScrollFigures): void {
   );
   console.log(
     `    frame median ${median(figures.frames).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, max ${Math.max(...figures.frames).toFixed(1)} ms` +
-      ` (budget p95 ≤ ${BUDGET_P95_FRAME_MS} ms): ${p95 <= BUDGET_P95_FRAME_MS + CLOCK_RESOLUTION_MS ? 'within' : 'OVER'} budget`,
+      ` (budget p95 ≤ ${BUDGET_P95_FRAME_MS} ms): ${inTenths(p95) <= inTenths(BUDGET_P95_FRAME_MS + CLOCK_RESOLUTION_MS) ? 'within' : 'OVER'} budget`,
   );
   console.log(
     `    long tasks: ${figures.longTasks.length}${when ? ` (${when})` : ''}, longest ${longest.toFixed(0)} ms ` +
