@@ -100,7 +100,7 @@ export function ArchiveGrid({ cards, dense, width, padding, baseUrl, hideUnowned
 
   const items = virtualizer.getVirtualItems();
   // The same range and fling give the same map, so a repeated render changes nothing.
-  trackLight(lightRef.current, items, flingingNow());
+  trackLight(lightRef.current, items, flinging);
   const layout = gridLayout(lightRef.current, items, rows);
   const key = layoutKey(layout);
   useLayoutEffect(() => {
