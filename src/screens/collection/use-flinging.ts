@@ -29,7 +29,6 @@ export interface Flinging {
 export function useFlinging(scrollRef: RefObject<HTMLElement | null>): Flinging {
   const [flinging, setFlinging] = useState(false);
   const [tracker] = useState(() => new FlingTracker(setFlinging));
-  tracker.view = scrollRef;
 
   useEffect(() => {
     const el = scrollRef.current;
@@ -47,7 +46,7 @@ export function useFlinging(scrollRef: RefObject<HTMLElement | null>): Flinging 
 }
 
 class FlingTracker {
-  view: RefObject<HTMLElement | null> | null = null;
+  private el: HTMLElement | null = null;
   private lastTop = 0;
   private lastAt = 0;
   private fast = false;
@@ -56,17 +55,19 @@ class FlingTracker {
   constructor(private readonly onChange: (fast: boolean) => void) {}
 
   start(el: HTMLElement): void {
+    this.el = el;
     this.lastTop = el.scrollTop;
     this.lastAt = performance.now();
   }
 
   stop(): void {
+    this.el = null;
     clearTimeout(this.timer);
   }
 
   /** Takes in the view's offset if it moved since the last look; the same offset changes nothing. */
   sample(): void {
-    const el = this.view?.current;
+    const el = this.el;
     if (!el) return;
     const top = el.scrollTop;
     if (top === this.lastTop) return;
