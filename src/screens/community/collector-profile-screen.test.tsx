@@ -42,7 +42,7 @@ describe('profile colours and serials', () => {
   });
 });
 
-describe('CollectorProfileScreen: friend button', { timeout: 20_000 }, () => {
+describe('CollectorProfileScreen: friend button', () => {
   it.each([
     ['no friendship', null, 'ДОБАВИТЬ В ДРУЗЬЯ', true],
     ['a refused request', { id: 3, status: 'rejected', addressee_id: 12 }, 'ДОБАВИТЬ В ДРУЗЬЯ', true],
@@ -94,7 +94,7 @@ describe('CollectorProfileScreen: friend button', { timeout: 20_000 }, () => {
   });
 });
 
-describe('CollectorProfileScreen: reactions, stats, showcase, collection, report', { timeout: 20_000 }, () => {
+describe('CollectorProfileScreen: reactions, stats, showcase, collection, report', () => {
   it('counts reactions as the answer says, and a tap asks the server and reloads', async () => {
     kit.routes.set('POST /api/profile/u/ab%20c/reactions/star', () => ({ body: { ok: true } }));
     await open(() => profile({ reactions: [{ reaction: 'heart', count: 'many', mine: true }, { reaction: 'star', count: 5 }] }));

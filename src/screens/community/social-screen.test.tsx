@@ -46,7 +46,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('SocialScreen: load and frame', { timeout: 20_000 }, () => {
+describe('SocialScreen: load and frame', () => {
   it('shows counts in the masthead and on the chips, requests counted on "ДРУЗЬЯ"', async () => {
     serve(() => overview({ incoming: [{ user_id: 9, id: 90, login: 'ivy' }], pending_trades: [trade({})], wishlist_matches: [{ login: 'mila' }] }));
     await open();
@@ -79,7 +79,7 @@ describe('SocialScreen: load and frame', { timeout: 20_000 }, () => {
   });
 });
 
-describe('SocialScreen: friend search', { timeout: 20_000 }, () => {
+describe('SocialScreen: friend search', () => {
   async function typeInto(text: string) {
     await act(async () => {
       fireEvent.change(screen.getByLabelText('Поиск друга по логину'), { target: { value: text } });
@@ -162,7 +162,7 @@ describe('SocialScreen: friend search', { timeout: 20_000 }, () => {
   });
 });
 
-describe('SocialScreen: requests and friends', { timeout: 20_000 }, () => {
+describe('SocialScreen: requests and friends', () => {
   it('answers a request by its friendship id and offers nothing for a request without one', async () => {
     serve(() => overview({ incoming: [{ user_id: 9, id: 90, login: 'ivy' }, { friend_id: 10, login: 'noid' }] }));
     kit.routes.set('POST /api/social/friends/90/respond', () => ({ body: { ok: true } }));
@@ -209,7 +209,7 @@ describe('SocialScreen: requests and friends', { timeout: 20_000 }, () => {
   });
 });
 
-describe('SocialScreen: matches', { timeout: 20_000 }, () => {
+describe('SocialScreen: matches', () => {
   it('draws both sides, counts and opens only mutual matches, with the first cards preselected', async () => {
     serve(() =>
       overview({
@@ -237,7 +237,7 @@ describe('SocialScreen: matches', { timeout: 20_000 }, () => {
   });
 });
 
-describe('SocialScreen: trades', { timeout: 20_000 }, () => {
+describe('SocialScreen: trades', () => {
   it.each([
     ['an incoming trade', 7, ['ОТКЛОНИТЬ', 'ПРИНЯТЬ'], 'ОТ @mila'],
     ['a sent trade', 5, ['ОТМЕНИТЬ'], 'ДЛЯ @me'],

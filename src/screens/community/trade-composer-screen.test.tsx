@@ -61,7 +61,7 @@ describe('sorting and preselection', () => {
   });
 });
 
-describe('TradeComposerScreen', { timeout: 20_000 }, () => {
+describe('TradeComposerScreen', () => {
   function serve(mine: unknown, theirs: unknown) {
     kit.routes.set('GET /api/social/trade-options/ab%20c', () => ({ body: { mine, theirs } }));
   }

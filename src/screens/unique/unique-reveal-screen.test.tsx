@@ -71,7 +71,7 @@ const rows = () => screen.getAllByRole('listitem');
 const button = () => screen.getByRole('button', { name: /СОХРАНИТЬ ЭКЗЕМПЛЯР В АРХИВ|ФИКСИРУЕМ РЕДКОСТЬ…/ });
 
 // Each test runs seconds of fake time frame by frame; a busy machine needs more than the default.
-describe('UniqueRevealScreen', { timeout: 20_000 }, () => {
+describe('UniqueRevealScreen', () => {
   it('reveals a trait every 560 ms, then crowns the copy 130 ms after the last ping', async () => {
     const closed = open(copy());
     expect(screen.getByRole('heading', { name: '#0042' })).toBeInTheDocument();
