@@ -1,6 +1,7 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import type { AppEnv } from './context';
 import { errorBody, HttpError, type JsonValue } from './http';
+import { holdsMalformedText, MALFORMED_TEXT_MESSAGE } from './text';
 
 /** The largest JSON body any route accepts. */
 export const JSON_BODY_LIMIT = 1024 * 1024;
@@ -69,18 +70,23 @@ export function jsonDepth(text: string, limit = MAX_JSON_DEPTH): number {
 }
 
 /**
- * Parses a JSON body text: empty (or blank) gives undefined; text that is not JSON, or that nests
- * deeper than MAX_JSON_DEPTH, is refused with 400.
+ * Parses a JSON body text: empty (or blank) gives undefined; text that is not JSON, that nests
+ * deeper than MAX_JSON_DEPTH, or that holds a string which is not well-formed UTF-16 (a lone
+ * surrogate, which could be answered back but not stored as sent) is refused with 400.
  */
 export function parseJsonText(text: string): JsonValue | undefined {
   if (text.trim() === '') return undefined;
   if (text.length > JSON_BODY_LIMIT) throw new HttpError(413, TOO_LARGE_MESSAGE);
   if (jsonDepth(text) > MAX_JSON_DEPTH) throw new HttpError(400, TOO_DEEP_MESSAGE);
+  let value: JsonValue;
   try {
-    return JSON.parse(text) as JsonValue;
+    value = JSON.parse(text) as JsonValue;
   } catch {
     throw new HttpError(400, BAD_JSON_MESSAGE);
   }
+  // Text decoded from UTF-8 is well-formed: a lone surrogate can only come from a \u escape.
+  if (text.includes('\\u') && holdsMalformedText(value)) throw new HttpError(400, MALFORMED_TEXT_MESSAGE);
+  return value;
 }
 
 function ruleFor(rules: BodyRule[], path: string): BodyRule | undefined {

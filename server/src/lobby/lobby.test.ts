@@ -18,8 +18,8 @@ const get = (who: Player, path: string) => call(app, 'GET', `/api/lobby${path}`,
 const snap = (who: Player, roomId: number, version = 0, message = 0) =>
   get(who, `/rooms/${roomId}/snapshot?after_version=${version}&after_message=${message}`);
 
-async function room(mode = 'social', isPrivate = false) {
-  const res = await post(host, '/rooms-v2', { mode, is_private: isPrivate });
+async function room(mode = 'social', isPrivate = false, by: Player = host) {
+  const res = await post(by, '/rooms-v2', { mode, is_private: isPrivate });
   expect(res.status).toBe(200);
   return res.body.room as { id: number; code: string };
 }
@@ -27,7 +27,8 @@ async function room(mode = 'social', isPrivate = false) {
 describe('rooms', () => {
   it('lists open rooms of a mode; a private room is reached only by its code', async () => {
     const open = await room();
-    const hidden = await room('social', true);
+    // A player hosts one room at a time: the private one has another host.
+    const hidden = await room('social', true, await player(app, 'third_one'));
     expect(open.code).toMatch(/^[A-HJ-NP-Z2-9]{6}$/);
     const list = await get(guest, '/rooms?mode=social');
     expect(list.body.rooms.map((r: { id: number }) => r.id)).toEqual([open.id]);
@@ -163,8 +164,8 @@ describe('room games', () => {
 
   it('keeps mafia to mafia rooms and mini-games to social rooms', async () => {
     const social = await room();
-    const mafiaRoom = await room('mafia');
     expect((await post(host, `/rooms/${social.id}/games/start`, { game_type: 'mafia' })).status).toBe(400);
+    const mafiaRoom = await room('mafia');
     expect((await post(host, `/rooms/${mafiaRoom.id}/games/start`, { game_type: 'dice' })).status).toBe(400);
     expect((await post(host, `/rooms/${mafiaRoom.id}/games/start`, { game_type: 'mafia' })).body).toEqual({ error: 'Для мафии нужно хотя бы 4 игрока.' });
   });

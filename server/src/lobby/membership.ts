@@ -15,15 +15,17 @@ import {
   markCookieInvite,
   memberOf,
   membersOf,
-  openRoom,
   otherOpenRooms,
   roomById,
+  roomsHostedBy,
+  ROOM_NOT_FOUND,
   setHost,
   setReady,
   staleMembers,
   type LobbyMode,
   type RoomRow,
 } from './store';
+import { shownText } from '../text';
 
 // Who is in a room and what members do there besides playing: coming in, leaving, the host's
 // controls, the duel search, challenges and the chat.
@@ -32,9 +34,29 @@ import {
 export const STALE_MEMBER_MS = 10 * 60 * 1000;
 export const MAX_MESSAGE_LENGTH = 280;
 
+/**
+ * The room as the player may know it. A private room is known only to its members and to the
+ * players it shut out: to anybody else it answers, open or closed, as a room that does not exist,
+ * so that trying ids tells nothing about it. Any other room: 404 when it is missing or closed.
+ */
+export function knownRoom(ctx: ServerContext, roomId: number, userId: number): RoomRow | undefined {
+  const room = roomById(ctx.db, roomId);
+  if (!room) return undefined;
+  if (room.is_private === 1 && !memberOf(ctx.db, roomId, userId) && !isBanned(ctx.db, roomId, userId)) return undefined;
+  return room;
+}
+
+/** The open room as `knownRoom` finds it; 404 otherwise. */
+export function knownOpenRoom(ctx: ServerContext, roomId: number, userId: number): RoomRow {
+  const room = knownRoom(ctx, roomId, userId);
+  if (!room) throw new HttpError(404, ROOM_NOT_FOUND);
+  if (room.closed_at !== null) throw new HttpError(404, 'Комната закрыта.');
+  return room;
+}
+
 /** The open room whose member the player is; 403 when they are not (or no longer) in it. */
 export function requireMember(ctx: ServerContext, roomId: number, userId: number): RoomRow {
-  const room = openRoom(ctx.db, roomId);
+  const room = knownOpenRoom(ctx, roomId, userId);
   if (isBanned(ctx.db, roomId, userId)) throw new HttpError(403, 'Тебя исключили из этой комнаты.');
   if (!memberOf(ctx.db, roomId, userId)) throw new HttpError(403, 'Ты не в этой комнате.');
   return room;
@@ -45,7 +67,20 @@ export function fresh(ctx: ServerContext, roomId: number): RoomRow {
   return roomById(ctx.db, roomId)!;
 }
 
-export function createRoom(ctx: ServerContext, host: UserRow, mode: LobbyMode, isPrivate: boolean): RoomRow {
+/**
+ * Opens a room with the player as its host. A player hosts one open room at a time: the rooms
+ * they hosted until now are left as by the leave request, so each passes to its next member or,
+ * empty, closes.
+ */
+export function createRoom(ctx: ServerContext, random: LobbyRandom, host: UserRow, mode: LobbyMode, isPrivate: boolean): RoomRow {
+  for (const earlier of roomsHostedBy(ctx.db, host.id)) {
+    if (memberOf(ctx.db, earlier.id, host.id)) {
+      leaveRoom(ctx, random, earlier, host.id);
+    } else {
+      markClosed(ctx, earlier.id);
+      bump(ctx.db, earlier.id);
+    }
+  }
   const room = insertRoom(ctx, mode, isPrivate, host);
   insertMember(ctx, room.id, host.id);
   insertMessage(ctx, room.id, null, `${nameOf(ctx, host.id)} открывает комнату.`);
@@ -147,7 +182,8 @@ export function callCookieOpponents(ctx: ServerContext, room: RoomRow, userId: n
 }
 
 export function postMessage(ctx: ServerContext, room: RoomRow, user: UserRow, body: JsonObject): void {
-  const text = typeof body.body === 'string' ? body.body.trim() : '';
+  // The room chat's input has one line.
+  const text = typeof body.body === 'string' ? shownText(body.body, 'one line').trim() : '';
   if (text === '') throw new HttpError(400, 'Сообщение пустое.');
   if ([...text].length > MAX_MESSAGE_LENGTH) throw new HttpError(400, `Сообщение длиннее ${MAX_MESSAGE_LENGTH} символов.`);
   const audience = chatAudience(gameOf(room), user.id);

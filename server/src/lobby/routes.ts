@@ -10,6 +10,8 @@ import {
   fresh,
   housekeeping,
   joinRoom,
+  knownOpenRoom,
+  knownRoom,
   kickMember,
   leaveRoom,
   notifyChallenge,
@@ -19,7 +21,21 @@ import {
 } from './membership';
 import { intOf } from './rules/common';
 import { cursor, snapshotFor } from './snapshot';
-import { isLobbyMode, listedRooms, memberOf, openRoom, openRoomByCode, roomById, roomJson, ROOM_NOT_FOUND, touchMember } from './store';
+import { isLobbyMode, listedRooms, openRoomByCode, roomJson, ROOM_NOT_FOUND, touchMember } from './store';
+import { AttemptLimiter } from '../limiter';
+
+// ---- limits: settings read at start ---------------------------------------------------------
+// Wrong join codes a player may try inside the window; past them 429 until the window moves on.
+// A code is 6 signs out of 32, so at this pace it is not found by trying.
+const JOIN_CODE_MISSES = positiveSetting('LOBBY_JOIN_CODE_MISSES', 10);
+const JOIN_CODE_WINDOW_MS = positiveSetting('LOBBY_JOIN_CODE_WINDOW_S', 10 * 60) * 1000;
+const TOO_MANY_CODES = 'Слишком много попыток войти по коду. Подожди несколько минут.';
+
+function positiveSetting(name: string, fallback: number): number {
+  const value = Number(process.env[name]);
+  return Number.isSafeInteger(value) && value > 0 ? value : fallback;
+}
+// ---------------------------------------------------------------------------------------------
 
 /** /api/lobby: rooms, their snapshots, chat, host controls, room games and the cookie duel. */
 export function lobbyRoutes(ctx: ServerContext, random: LobbyRandom): Hono<AppEnv> {
@@ -28,6 +44,8 @@ export function lobbyRoutes(ctx: ServerContext, random: LobbyRandom): Hono<AppEn
 
   const roomIdOf = (c: Context<AppEnv>) => pathId(c.req.param('id') ?? '', ROOM_NOT_FOUND);
   const tx = <T>(work: () => T): T => ctx.db.transaction(work)();
+  // Counted per player; a code that finds a room is not counted.
+  const codeMisses = new AttemptLimiter(JOIN_CODE_MISSES, JOIN_CODE_WINDOW_MS);
 
   /** Runs `work` for a member of the room, after the room's housekeeping. */
   const asMember = <T>(c: Context<AppEnv>, work: (room: ReturnType<typeof requireMember>) => T): T => {
@@ -56,18 +74,24 @@ export function lobbyRoutes(ctx: ServerContext, random: LobbyRandom): Hono<AppEn
     const isPrivate = body.is_private ?? false;
     if (typeof isPrivate !== 'boolean') throw new HttpError(400, 'Поле «is_private» должно быть true или false.');
     const mode = body.mode;
-    return tx(() => c.json({ room: roomJson(ctx.db, createRoom(ctx, c.get('user'), mode, isPrivate)) }));
+    return tx(() => c.json({ room: roomJson(ctx.db, createRoom(ctx, random, c.get('user'), mode, isPrivate)) }));
   });
 
   app.post('/rooms/join-code', async (c) => {
     const body = await readJsonBody(c);
     const code = typeof body.code === 'string' ? body.code.trim().toUpperCase() : '';
     if (code === '') throw new HttpError(400, 'Введи код комнаты.');
+    const user = c.get('user');
+    const key = String(user.id);
+    const at = ctx.clock.nowMs();
+    // Taken before the look-up, so that parallel guesses cannot pass the limit.
+    if (!codeMisses.take(key, at)) throw new HttpError(429, TOO_MANY_CODES);
     return tx(() => {
       housekeeping(ctx, random);
       const room = openRoomByCode(ctx.db, code);
       if (!room) throw new HttpError(404, 'Комнаты с таким кодом нет.');
-      return c.json({ room: roomJson(ctx.db, joinRoom(ctx, room, c.get('user'))) });
+      codeMisses.refund(key, at);
+      return c.json({ room: roomJson(ctx.db, joinRoom(ctx, room, user)) });
     });
   });
 
@@ -76,9 +100,8 @@ export function lobbyRoutes(ctx: ServerContext, random: LobbyRandom): Hono<AppEn
     const user = c.get('user');
     return tx(() => {
       housekeeping(ctx, random, roomId);
-      const room = openRoom(ctx.db, roomId);
-      // A private room is reached only by its code.
-      if (room.is_private === 1 && !memberOf(ctx.db, room.id, user.id)) throw new HttpError(404, ROOM_NOT_FOUND);
+      // A private room is reached only by its code: by its id it is not found.
+      const room = knownOpenRoom(ctx, roomId, user.id);
       return c.json({ room: roomJson(ctx.db, joinRoom(ctx, room, user)) });
     });
   });
@@ -100,7 +123,7 @@ export function lobbyRoutes(ctx: ServerContext, random: LobbyRandom): Hono<AppEn
   app.post('/rooms/:id/leave', (c) => {
     const roomId = roomIdOf(c);
     return tx(() => {
-      const room = roomById(ctx.db, roomId);
+      const room = knownRoom(ctx, roomId, c.get('user').id);
       if (!room) throw new HttpError(404, ROOM_NOT_FOUND);
       if (room.closed_at === null) leaveRoom(ctx, random, room, c.get('user').id);
       return c.json({ ok: true });

@@ -93,6 +93,10 @@ export const lobbySchema = [
       );
     `,
   },
+  {
+    id: 'lobby/2',
+    sql: `CREATE INDEX lobby_rooms_host ON lobby_rooms(host_user_id, closed_at);`,
+  },
 ];
 
 // ---- rooms -----------------------------------------------------------------
@@ -158,6 +162,11 @@ export function listedRooms(db: Db, mode: LobbyMode): RoomRow[] {
         ORDER BY r.id DESC LIMIT 50`,
     )
     .all(mode) as RoomRow[];
+}
+
+/** The open rooms the player hosts. */
+export function roomsHostedBy(db: Db, userId: number): RoomRow[] {
+  return db.prepare('SELECT * FROM lobby_rooms WHERE host_user_id = ? AND closed_at IS NULL').all(userId) as RoomRow[];
 }
 
 /** Open rooms other than `exceptId`, for invitations. */

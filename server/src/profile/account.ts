@@ -10,6 +10,7 @@ import {
 import type { ServerContext } from '../context';
 import { HttpError, optionalText, type JsonObject } from '../http';
 import { AttemptLimiter } from '../limiter';
+import { shownText } from '../text';
 
 export const BIO_MAX_CHARS = 160;
 export const BIO_TOO_LONG = `Описание должно быть не длиннее ${BIO_MAX_CHARS} символов.`;
@@ -25,7 +26,8 @@ const BADGE_COLOR = /^#[0-9A-Fa-f]{6}$/;
  * out. The colour only tints the mark; it never makes the player verified.
  */
 export function updateStyle(ctx: ServerContext, user: UserRow, body: JsonObject): void {
-  const bio = optionalText(body, 'bio', 'О себе');
+  const rawBio = optionalText(body, 'bio', 'О себе');
+  const bio = rawBio === undefined ? undefined : shownText(rawBio, 'lines');
   const color = optionalText(body, 'badge_color', 'Цвет галочки');
   if (bio !== undefined && [...bio].length > BIO_MAX_CHARS) throw new HttpError(400, BIO_TOO_LONG);
   if (color !== undefined && !BADGE_COLOR.test(color)) throw new HttpError(400, BAD_BADGE_COLOR);
