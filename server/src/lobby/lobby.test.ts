@@ -128,6 +128,63 @@ describe('rooms', () => {
   });
 });
 
+describe('one room per host', () => {
+  it('leaves the earlier room at a new one: alone it closes, with others it passes on', async () => {
+    const alone = await room();
+    const shared = await room('mafia', true);
+    expect((await snap(host, alone.id)).body).toEqual({ error: 'Комната закрыта.' });
+    await post(guest, '/rooms/join-code', { code: shared.code });
+    const latest = await room();
+    const list = (await get(guest, '/rooms?mode=social')).body.rooms;
+    expect(list.map((r: { id: number }) => r.id)).toEqual([latest.id]);
+    const passed = await snap(guest, shared.id);
+    expect(passed.body.room).toMatchObject({ host_user_id: guest.id, player_count: 1 });
+    expect(passed.body.messages.map((m: { body: string }) => m.body)).toContain('@host_one выходит из комнаты.');
+    // The player is no longer in the room they gave up.
+    expect((await snap(host, shared.id)).status).toBe(404);
+  });
+
+  it('fills the list with one room however many a player makes', async () => {
+    for (let i = 0; i < 6; i++) await room(i % 2 === 0 ? 'social' : 'mafia');
+    const listed = [...(await get(guest, '/rooms?mode=social')).body.rooms, ...(await get(guest, '/rooms?mode=mafia')).body.rooms];
+    expect(listed).toHaveLength(1);
+    expect(listed[0]).toMatchObject({ mode: 'mafia', host_user_id: host.id });
+  });
+});
+
+describe('private rooms', () => {
+  it('answer a player outside them as a missing room, open or closed, on every route', async () => {
+    const hidden = await room('social', true);
+    const missing = hidden.id + 100;
+    const routes: [string, (id: number) => Promise<{ status: number; body: unknown }>][] = [
+      ['join', (id) => post(guest, `/rooms/${id}/join`)],
+      ['snapshot', (id) => snap(guest, id)],
+      ['messages', (id) => post(guest, `/rooms/${id}/messages`, { body: 'есть кто?' })],
+      ['leave', (id) => post(guest, `/rooms/${id}/leave`)],
+      ['games', (id) => post(guest, `/rooms/${id}/games/start`, { game_type: 'dice' })],
+    ];
+    const answers = async () => Promise.all(routes.map(async ([name, send]) => [name, await send(hidden.id), await send(missing)] as const));
+    for (const [name, privateAnswer, missingAnswer] of await answers()) {
+      expect({ name, ...privateAnswer }).toEqual({ name, ...missingAnswer });
+      expect(privateAnswer).toMatchObject({ status: 404, body: { error: 'Комната не найдена.' } });
+    }
+    expect((await snap(host, hidden.id)).status).toBe(200);
+    await post(host, `/rooms/${hidden.id}/close`);
+    for (const [, privateAnswer] of await answers()) expect(privateAnswer).toMatchObject({ status: 404, body: { error: 'Комната не найдена.' } });
+  });
+
+  it('count wrong join codes per player; a right code is not counted', async () => {
+    const hidden = await room('social', true);
+    for (let i = 0; i < 9; i++) expect((await post(guest, '/rooms/join-code', { code: `ZZZZ${i}A` })).status).toBe(404);
+    expect((await post(guest, '/rooms/join-code', { code: hidden.code })).status).toBe(200);
+    expect((await post(guest, '/rooms/join-code', { code: 'ZZZZZZ' })).status).toBe(404);
+    const refused = await post(guest, '/rooms/join-code', { code: hidden.code });
+    expect(refused).toMatchObject({ status: 429, body: { error: 'Слишком много попыток войти по коду. Подожди несколько минут.' } });
+    // Another player is not held back by them.
+    expect((await post(host, '/rooms/join-code', { code: 'ZZZZZZ' })).status).toBe(404);
+  });
+});
+
 describe('room games', () => {
   it('needs other players; a duel is challenged, accepted and played to the end', async () => {
     const r = await room();
