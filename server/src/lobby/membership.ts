@@ -36,8 +36,8 @@ export const MAX_MESSAGE_LENGTH = 280;
 
 /**
  * The room as the player may know it. A private room is known only to its members and to the
- * players it shut out: to anybody else it answers, open or closed, as a room that does not exist,
- * so that trying ids tells nothing about it. Any other room: 404 when it is missing or closed.
+ * players it shut out: to anybody else it is, open or closed, a room that does not exist, so that
+ * trying ids tells a private room from no room at none of the routes.
  */
 export function knownRoom(ctx: ServerContext, roomId: number, userId: number): RoomRow | undefined {
   const room = roomById(ctx.db, roomId);
@@ -46,7 +46,7 @@ export function knownRoom(ctx: ServerContext, roomId: number, userId: number): R
   return room;
 }
 
-/** The open room as `knownRoom` finds it; 404 otherwise. */
+/** The open room as `knownRoom` finds it; 404 when it is not found or closed. */
 export function knownOpenRoom(ctx: ServerContext, roomId: number, userId: number): RoomRow {
   const room = knownRoom(ctx, roomId, userId);
   if (!room) throw new HttpError(404, ROOM_NOT_FOUND);
