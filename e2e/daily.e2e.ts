@@ -123,3 +123,39 @@ test("the profile opens the achievements, whose reading clears the profile tab's
   await expect(page.getByRole('tab', { name: 'СОБЫТИЯ' })).toBeVisible();
   await expect(page.getByRole('article', { name: 'Неделя архива' })).toBeVisible();
 });
+
+test('a message shown as the mystery sheet opens stays clear of its files', async ({ page, context, request }) => {
+  const user = await createUser(request);
+  await signIn(page, user);
+  await expectHome(page);
+
+  // A free pull sent without a network says why; the sheet is opened while the message shows.
+  await context.setOffline(true);
+  await page.getByRole('button', { name: /КРУТКА ДНЯ/ }).click();
+  const message = page.locator('.m-snackbar');
+  await expect(message).toBeVisible();
+  await context.setOffline(false);
+  await page.getByRole('button', { name: /ТАЙНА ДНЯ/ }).click();
+  const sheet = page.getByRole('dialog', { name: 'Тайна дня' });
+  const files = ['A', 'B', 'C'].map((letter) => sheet.getByRole('button', { name: `Файл ${letter}` }));
+  await expect(files[2]).toBeVisible();
+  await expect(message).toBeVisible();
+  await expect
+    .poll(async () => {
+      const box = (await message.boundingBox())!;
+      const sheetTop = (await sheet.boundingBox())!.y;
+      return box.y + box.height <= sheetTop;
+    })
+    .toBe(true);
+  // Every file can still be tapped where it stands: none is under the message.
+  for (const file of files) {
+    const box = (await file.boundingBox())!;
+    const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('button')?.textContent ?? null, [
+      box.x + box.width / 2,
+      box.y + box.height / 2,
+    ]);
+    expect(hit).toBe(await file.textContent());
+  }
+  await files[1].click();
+  await expect(page.getByRole('heading', { name: 'ФАЙЛ B / ОТКРЫТ' })).toBeVisible();
+});
