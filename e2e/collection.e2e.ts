@@ -75,6 +75,28 @@ test('a card page toggles favourite and wishlist and opens the art full screen',
   await expect(page.getByText('ЖЕЛАЕМОЕ · 1')).toBeVisible();
 });
 
+test('a card shows one number on its tile and on its page', async ({ page, request }) => {
+  const user = await createUser(request);
+  const card = (await cardsOf(request, user, 'sort=number')).find((c) => c.id === 24)!;
+  await signIn(page, user);
+  await openArchive(page);
+  const search = page.getByLabel('Поиск персонажа или карты…');
+  await search.fill(card.character_name);
+  await search.press('Enter');
+  const tile = page.getByRole('button', { name: `${card.character_name}, #024` });
+  await expect(tile).toContainText('#024');
+  await tile.click();
+  await expect(page.getByText('КАРТА / ДЕТАЛИ')).toBeVisible();
+  await expect(page.getByText(`${card.series_title.toUpperCase()} / #024`, { exact: false })).toBeVisible();
+  // Every card number on the page (the archive beneath it is inert): its stamp and its footer.
+  const numbers = await page.evaluate(() =>
+    [...document.querySelectorAll('body *')]
+      .filter((el) => el.children.length === 0 && el.closest('[inert]') === null)
+      .flatMap((el) => (el.textContent ?? '').match(/#\d{3,}/g) ?? []),
+  );
+  expect(numbers).toEqual(['#024', '#024']);
+});
+
 test('upgrading a spare copy reveals the new unique copy, which then opens its certificate', async ({ page, request }) => {
   const user = await createUser(request);
   await signIn(page, user);

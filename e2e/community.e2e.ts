@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
-import { createUser, resetServer } from './support';
+import { createUser, resetServer, signIn } from './support';
+import { upgradeThroughApi } from './unique-support';
 import { holdings, openCommunity, openProfileBySearch, openSection, playerInCommunity } from './community-support';
 
 test.beforeEach(async ({ request }) => {
@@ -90,4 +91,36 @@ test('two collectors befriend, trade a unique and an ordinary copy once, and one
   await expect(bob.page.getByText('Жалоба отправлена модерации.')).toBeVisible();
 
   expect([...ann.violations, ...bob.violations]).toEqual([]);
+});
+
+test("another collector's showcase shows pictures with their lines, and a unique copy opens its certificate", async ({ page, request }) => {
+  const stamp = Date.now().toString(36).slice(-5);
+  const owner = await createUser(request, { login: `vitr_${stamp}` });
+  const { instance } = await upgradeThroughApi(request, owner, 2);
+  const saved = await request.post('/api/profile/showcase', {
+    headers: { authorization: `Bearer ${owner.token}` },
+    data: { slots: [{ card_id: 2, unique_instance_id: instance.id }, null, { card_id: 1, unique_instance_id: null }, null, null] },
+  });
+  expect(saved.ok(), await saved.text()).toBeTruthy();
+  const visitor = await createUser(request, { login: `gost_${stamp}` });
+  await signIn(page, visitor);
+  await openCommunity(page);
+  await openProfileBySearch(page, owner.login);
+
+  const shelf = page.getByRole('list', { name: 'Витрина' });
+  const cards = shelf.getByRole('listitem');
+  await expect(cards).toHaveCount(2);
+  const serial = String(instance.serial_number).padStart(4, '0');
+  await expect(cards.nth(0).getByText(new RegExp(`^#${serial} / \\S+$`))).toBeVisible();
+  await expect(cards.nth(1).getByText('Смотритель Ирвин')).toBeVisible();
+  // Pictures of the cards, never the live unique card.
+  await expect(shelf.getByTestId('unique-visual-card')).toHaveCount(0);
+  await expect(shelf.locator('canvas')).toHaveCount(0);
+  await expect(cards.nth(0).getByRole('img')).toHaveJSProperty('complete', true);
+  for (const index of [0, 1]) expect(Math.round((await cards.nth(index).boundingBox())!.width)).toBe(136);
+  // Only the unique copy reacts to a tap: it opens its certificate.
+  await expect(cards.nth(1).getByRole('button')).toHaveCount(0);
+  await cards.nth(0).getByRole('button').click();
+  await expect(page.getByRole('heading', { name: `#${serial}` })).toBeVisible();
+  await expect(page.getByText('УНИКАЛЬНЫЙ / СЕРТИФИКАТ')).toBeVisible();
 });

@@ -18,12 +18,9 @@ export async function expectHome(page: Page): Promise<void> {
   await expect(page.getByText('КАРТА ДНЯ')).toBeVisible();
 }
 
-/** Takes today's free pull from the home page and goes through its reveal back to the page. */
+/** Takes today's free pull from the home page and closes its result sheet. */
 export async function takeFreePull(page: Page): Promise<void> {
   await page.getByRole('button', { name: /КРУТКА ДНЯ/ }).click();
-  const reveal = page.getByRole('dialog', { name: 'Ежедневная крутка' });
-  await reveal.getByRole('button', { name: 'НАЖМИ / ВСКРЫТЬ ПЕЧАТЬ' }).click();
-  await reveal.getByRole('button', { name: 'НАЖМИ ДЛЯ ИТОГОВ' }).click();
-  await reveal.getByRole('button', { name: 'ВЕРНУТЬСЯ К ГАЧЕ' }).click();
+  await page.getByRole('dialog', { name: 'Ежедневная крутка' }).getByRole('button', { name: 'В АРХИВ' }).click();
   await expect(page.getByText('ИСПОЛЬЗОВАНА')).toBeVisible();
 }

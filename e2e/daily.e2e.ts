@@ -12,16 +12,27 @@ test('a new day gives the free pull once', async ({ page, request }) => {
   await signIn(page, user);
   await expectHome(page);
 
-  // A double tap sends one pull; its card is revealed under its seal.
+  // A double tap sends one pull; its result sheet shows the card it gave, with no reveal page.
+  const preferenceReads: string[] = [];
+  page.on('request', (req) => {
+    if (req.url().includes('/api/content/preferences')) preferenceReads.push(req.url());
+  });
   const answered = page.waitForResponse((res) => res.url().endsWith('/api/daily/free-pull'));
   await page.getByRole('button', { name: /КРУТКА ДНЯ/ }).dblclick();
-  const { pull } = (await (await answered).json()) as { pull: { card: { title: string; character_name: string } } };
-  const reveal = page.getByRole('dialog', { name: 'Ежедневная крутка' });
-  await expect(reveal.getByText('1 / 1')).toBeVisible();
-  await reveal.getByRole('button', { name: 'НАЖМИ / ВСКРЫТЬ ПЕЧАТЬ' }).click();
-  await expect(reveal.getByRole('heading', { level: 2 })).toHaveText((pull.card.character_name || pull.card.title).toUpperCase());
-  await reveal.getByRole('button', { name: 'НАЖМИ ДЛЯ ИТОГОВ' }).click();
-  await reveal.getByRole('button', { name: 'ВЕРНУТЬСЯ К ГАЧЕ' }).click();
+  const { pull } = (await (await answered).json()) as {
+    pull: { isDuplicate: boolean; card: { title: string; character_name: string; rarity: string } };
+  };
+  const sheet = page.getByRole('dialog', { name: 'Ежедневная крутка' });
+  await expect(sheet.getByRole('heading', { name: 'ЕЖЕДНЕВНАЯ КРУТКА / РЕЗУЛЬТАТ' })).toBeVisible();
+  await expect(sheet.getByText((pull.card.character_name || pull.card.title).toUpperCase(), { exact: true })).toBeVisible();
+  await expect(sheet.getByText(`${pull.card.rarity} / ${pull.card.title}`, { exact: true })).toBeVisible();
+  await expect(sheet.getByText(pull.isDuplicate ? 'ДУБЛИКАТ СОХРАНЁН КАК КОПИЯ' : 'НОВАЯ ЗАПИСЬ В АРХИВЕ')).toBeVisible();
+  const art = await sheet.getByTestId('free-pull-art').boundingBox();
+  expect([Math.round(art!.width), Math.round(art!.height)]).toEqual([110, 150]);
+  await expect(page.getByText('ВЕРНУТЬСЯ К ГАЧЕ')).toHaveCount(0);
+  await sheet.getByRole('button', { name: 'В АРХИВ' }).click();
+  await expect(sheet).toHaveCount(0);
+  expect(preferenceReads).toEqual([]);
 
   await expect(page.getByText('Вернись завтра за новой')).toBeVisible();
   await expect(page.getByRole('button', { name: /КРУТКА ДНЯ/ })).toHaveCount(0);
@@ -111,4 +122,40 @@ test("the profile opens the achievements, whose reading clears the profile tab's
   await page.getByRole('button', { name: /^Центр активности/ }).click();
   await expect(page.getByRole('tab', { name: 'СОБЫТИЯ' })).toBeVisible();
   await expect(page.getByRole('article', { name: 'Неделя архива' })).toBeVisible();
+});
+
+test('a message shown as the mystery sheet opens stays clear of its files', async ({ page, context, request }) => {
+  const user = await createUser(request);
+  await signIn(page, user);
+  await expectHome(page);
+
+  // A free pull sent without a network says why; the sheet is opened while the message shows.
+  await context.setOffline(true);
+  await page.getByRole('button', { name: /КРУТКА ДНЯ/ }).click();
+  const message = page.locator('.m-snackbar');
+  await expect(message).toBeVisible();
+  await context.setOffline(false);
+  await page.getByRole('button', { name: /ТАЙНА ДНЯ/ }).click();
+  const sheet = page.getByRole('dialog', { name: 'Тайна дня' });
+  const files = ['A', 'B', 'C'].map((letter) => sheet.getByRole('button', { name: `Файл ${letter}` }));
+  await expect(files[2]).toBeVisible();
+  await expect(message).toBeVisible();
+  await expect
+    .poll(async () => {
+      const box = (await message.boundingBox())!;
+      const sheetTop = (await sheet.boundingBox())!.y;
+      return box.y + box.height <= sheetTop;
+    })
+    .toBe(true);
+  // Every file can still be tapped where it stands: none is under the message.
+  for (const file of files) {
+    const box = (await file.boundingBox())!;
+    const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('button')?.textContent ?? null, [
+      box.x + box.width / 2,
+      box.y + box.height / 2,
+    ]);
+    expect(hit).toBe(await file.textContent());
+  }
+  await files[1].click();
+  await expect(page.getByRole('heading', { name: 'ФАЙЛ B / ОТКРЫТ' })).toBeVisible();
 });

@@ -319,18 +319,21 @@ export interface NeonPanelProps {
   gradient?: string | null;
   radius: number;
   onTap?: (() => void) | null;
+  /** The default fill without its slight see-through, for panels that stand over a page (sheets). */
+  opaque?: boolean;
 }
 
 const PANEL_FILL = 'linear-gradient(to bottom right, rgba(18, 22, 32, 0.941), rgba(10, 13, 20, 0.941))';
+const OPAQUE_FILL = 'linear-gradient(to bottom right, rgb(18, 22, 32), rgb(10, 13, 20))';
 
 /** A panel with a thin neon border; a button when it has `onTap`. */
-export function NeonPanel({ children, padding, accent, gradient, radius, onTap }: NeonPanelProps) {
+export function NeonPanel({ children, padding, accent, gradient, radius, onTap, opaque }: NeonPanelProps) {
   const shadows: string[] = [];
   if (accent) shadows.push(`0 0 26px -3px ${withAlpha(accent, 0.13)}`);
   shadows.push('0 10px 24px 0 rgba(0, 0, 0, 0.467)');
   const style: CSSProperties = {
     padding: typeof padding === 'number' ? `${padding}px` : padding,
-    backgroundImage: gradient ?? PANEL_FILL,
+    backgroundImage: gradient ?? (opaque ? OPAQUE_FILL : PANEL_FILL),
     borderColor: accent ? withAlpha(accent, 0.75) : 'rgba(41, 50, 68, 0.9)',
     borderRadius: radius,
     boxShadow: shadows.join(', '),

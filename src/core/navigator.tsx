@@ -8,6 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { MODAL_SURFACE_ATTRIBUTE } from './snackbar';
 import styles from './navigator.module.css';
 
 /** How a pushed page enters and leaves. */
@@ -202,6 +203,7 @@ function PageLayer({ entry, covered, onDismiss }: { entry: Entry; covered: boole
           aria-modal="true"
           aria-label={entry.label}
           inert={entry.leaving ? true : undefined}
+          {...(entry.leaving ? {} : { [MODAL_SURFACE_ATTRIBUTE]: '' })}
         >
           {entry.page}
         </div>

@@ -144,7 +144,7 @@ function buildCards(): CardSeed[] {
         characterName,
         rarity,
         seriesId: series.id,
-        collectionNumber: i + 1,
+        collectionNumber: id,
         sourceName: 'Morvaneska',
         sourceAuthor: 'Студия Morvaneska',
         isLimited: limited,
@@ -175,6 +175,8 @@ export function seedCatalogue(db: Db, nowIso: string, totalCards = 0): void {
   db.transaction(() => {
     // All of the game's art is drawn by its own code.
     db.prepare("UPDATE cards SET rights_status = 'own' WHERE rights_status = 'original'").run();
+    // A card's collection number is its id, the number its tile and its certificate show.
+    db.prepare('UPDATE cards SET collection_number = id WHERE collection_number IS NOT id').run();
     allSeries.forEach((s, i) => series.run(s.id, s.slug, s.title, s.description, i));
     for (const c of allCards) {
       card.run(

@@ -35,7 +35,7 @@ export function generatedCatalogue(total: number, lastId: number): { series: Ser
       characterName: `${FIRST[n % 10]}${SECOND[Math.floor(n / 7) % 10]} ${n + 1}`,
       rarity,
       seriesId,
-      collectionNumber: (n % PER_SERIES) + 1,
+      collectionNumber: id,
       sourceName: 'Morvaneska',
       sourceAuthor: 'Студия Morvaneska',
       isLimited: false,

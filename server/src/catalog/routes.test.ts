@@ -227,4 +227,29 @@ describe('a large catalogue', () => {
     seedCatalogue(db, 'now');
     expect((db.prepare('SELECT COUNT(*) AS n FROM cards').get() as { n: number }).n).toBe(2000);
   });
+
+  it('numbers every card by its id, also in a catalogue written with the old numbers', () => {
+    const db = new Database(':memory:');
+    db.exec(`CREATE TABLE series (id INTEGER PRIMARY KEY, slug TEXT UNIQUE, title TEXT, description TEXT, sort_order INTEGER);
+      CREATE TABLE cards (id INTEGER PRIMARY KEY, title TEXT, character_name TEXT, rarity TEXT, series_id INTEGER, collection_number INTEGER,
+        source_name TEXT, source_url TEXT, source_author TEXT, author_url TEXT, rights_status TEXT, unique_upgrade_cost INTEGER,
+        is_limited INTEGER, wheel_code TEXT, art_seed INTEGER, created_at TEXT)`);
+    seedCatalogue(db, 'now', 400);
+    db.prepare('UPDATE cards SET collection_number = 3 WHERE id = 24').run();
+    seedCatalogue(db, 'now', 400);
+    const off = db.prepare('SELECT id, collection_number FROM cards WHERE collection_number IS NOT id').all();
+    expect(off).toEqual([]);
+  });
+});
+
+describe('one number for one card', () => {
+  it('lists each card with its id as its collection number', async () => {
+    const app = makeTestApp();
+    const me = await player(app, 'numbers');
+    const all = (await cards(app, me.token)) as (Card & { collection_number: number })[];
+    expect(all.filter((c) => c.collection_number !== c.id)).toEqual([]);
+    const detail = await call(app, 'GET', '/api/catalog/cards/24', undefined, me.token);
+    expect(detail.status, detail.text).toBe(200);
+    expect(detail.body.card.collection_number).toBe(24);
+  });
 });

@@ -55,6 +55,34 @@ describe('CardDetailScreen', () => {
     expect(screen.queryByRole('button', { name: /открыть на весь экран/ })).toBeNull();
   });
 
+  it('keeps the archive\'s wishlist value through its reloads, while the favourite follows the server', async () => {
+    server.on('GET /api/catalog/cards/7', { body: { card: { id: 7, owned_qty: 4, favorited: true, wishlisted: false } } });
+    renderScreen(<CardDetailScreen api={server.api} card={cardOf({ wishlisted: true })} />);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Избранное' })).toHaveAttribute('aria-pressed', 'true'));
+    expect(screen.getByRole('button', { name: 'Убрать из списка желаний' })).toHaveAttribute('aria-pressed', 'true');
+    // Back from the dismantling page the card page loads again.
+    server.on('GET /api/dismantle/7', { body: { available: 4, per_copy: 5, owned: 4, reserved: 0 } });
+    fireEvent.click(screen.getByRole('button', { name: /ПЕРЕРАБОТАТЬ В ОСКОЛКИ/ }));
+    await waitFor(() => expect(server.requests('GET /api/dismantle/7')).toHaveLength(1));
+    act(() => window.history.back());
+    await waitFor(() => expect(loads()).toBe(2));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Убрать из списка желаний' })).toHaveAttribute('aria-pressed', 'true'));
+    expect(screen.queryByRole('button', { name: 'Добавить в список желаний' })).toBeNull();
+  });
+
+  it('reads the card past the offline copy: without an answer it says so and keeps the archive\'s count', async () => {
+    const shown = renderScreen(<CardDetailScreen api={server.api} card={cardOf()} />);
+    await waitFor(() => expect(loads()).toBe(1));
+    await screen.findByText('Уникальных копий пока нет. Улучши любую обычную копию, когда накопишь достаточно осколков.');
+    shown.unmount();
+    // The other three reads may come from the offline copy; the card's own may not.
+    server.on('GET /api/catalog/cards/7', { drop: true });
+    renderScreen(<CardDetailScreen api={server.api} card={cardOf({ owned_qty: 5 })} />);
+    await waitFor(() => expect(loads()).toBe(3), { timeout: 4000 });
+    expect(await screen.findByText(/Не удалось подключиться к серверу/)).toBeInTheDocument();
+    expect(screen.getByText('ОБЫЧНЫЕ').previousSibling).toHaveTextContent('5');
+  });
+
   it('ignores a second tap on a toggle while its request runs, and flips it once the server agrees', async () => {
     renderScreen(<CardDetailScreen api={server.api} card={cardOf()} />);
     await waitFor(() => expect(loads()).toBe(1));

@@ -82,6 +82,28 @@ describe('CardDismantleScreen', () => {
     expect(stored()).toBeUndefined();
   });
 
+  it.each<[string, Record<string, unknown>, number, boolean]>([
+    ['every copy', { owned: 3, available: 3 }, 3, true],
+    ['one copy fewer than owned', { owned: 3, available: 3 }, 2, false],
+    ['all free copies while one is held by a trade', { owned: 3, reserved: 1, available: 2 }, 2, false],
+    ['the one copy owned', { owned: 1, available: 1 }, 1, true],
+    ['every copy, the count sent as text', { owned: '2', available: 2 }, 2, true],
+  ])('dismantling %s warns of the last copy: %s', async (_, offer, quantity, warned) => {
+    setup(offer);
+    renderScreen(<CardDismantleScreen api={server.api} card={card} />);
+    await screen.findByText('За одну копию: 5 осколков');
+    for (let n = 1; n < quantity; n += 1) fireEvent.click(screen.getByRole('button', { name: 'Больше копий' }));
+    expect(screen.getByLabelText('Количество копий')).toHaveTextContent(String(quantity));
+    fireEvent.click(main());
+    const dialog = await screen.findByRole('dialog', { name: 'Переработать карты?' });
+    expect(dialog).toHaveTextContent(`Копий: ${quantity} → ${quantity * 5} осколков.`);
+    expect(dialog.textContent!.includes('Ты перерабатываешь последнюю обычную копию.')).toBe(warned);
+    expect(dialog).toHaveTextContent('Вернуть эти копии будет нельзя. Уникальные экземпляры сохранятся.');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'ОТМЕНА' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Переработать карты?' })).toBeNull());
+    expect(server.requests('POST /api/dismantle')).toHaveLength(0);
+  });
+
   it('keeps the quantity within what is free: none free, over a thousand, and a reload that lowers it', async () => {
     setup({ available: 0, owned: 2, reason: 'Карта в избранном.' });
     renderScreen(<CardDismantleScreen api={server.api} card={card} />);

@@ -54,6 +54,9 @@ describe('CollectionScreen', () => {
     await act(async () => first.resolve({ body: { cards: Array.from({ length: 7 }, (_, i) => card(i + 1)) } }));
     expect(await screen.findByText('007 КАРТ')).toBeInTheDocument();
     expect(screen.getByText('ВСЕ · 7')).toBeInTheDocument();
+    // The header's rows of buttons: the hall and the encyclopedia open from the profile, not here.
+    expect(['ФИЛЬТРЫ', 'СОХРАНЁННЫЕ', 'СЕТЫ'].map((name) => screen.getByRole('button', { name }))).toHaveLength(3);
+    expect(screen.queryByRole('button', { name: /ЗАЛ НОМЕРОВ|ЭНЦИКЛОПЕДИЯ/ })).toBeNull();
   });
 
   it('shows only the latest load when answers arrive in reverse order', async () => {

@@ -10,8 +10,6 @@ import IconBookmark from '~icons/material-symbols/bookmark-rounded';
 import IconBookmarkOutline from '~icons/material-symbols/bookmark-outline-rounded';
 import IconSearch from '~icons/material-symbols/search-rounded';
 import IconDashboard from '~icons/material-symbols/dashboard-rounded';
-import IconHall from '~icons/material-symbols/diamond-outline-rounded';
-import IconTraits from '~icons/material-symbols/auto-awesome-rounded';
 import type { ApiClient } from '../../core/api';
 import { isMap, readFlag, readList, type JsonMap } from '../../core/json';
 import { MAdaptive, useScreenWidth } from '../../core/adaptive';
@@ -42,7 +40,6 @@ import { FilterSheet, type SheetChoices } from './filter-sheet';
 import { SaveFilterDialog } from './save-filter-dialog';
 import { SavedFiltersSheet, type SavedSheetResult } from './saved-filters-sheet';
 import { SetsScreen } from './sets-screen';
-import { openTraitEncyclopedia, openUniqueHall } from '../unique/unique-pages';
 import styles from './collection-screen.module.css';
 
 export interface CollectionScreenProps {
@@ -420,16 +417,6 @@ export function CollectionScreen({ api }: CollectionScreenProps) {
                 <span className={styles.sortText}>{`СОРТИРОВКА: ${ruSort(filters.sort).toUpperCase()}`}</span>
                 {filters.rarity !== '' && <TinyFilter text={filters.rarity} color={MColors.rarity(filters.rarity)} />}
                 {filters.series !== '' && <TinyFilter text={filters.series.toUpperCase()} color={MPalette.violet} />}
-              </div>
-              <div className={styles.entryRow}>
-                <NeonOutlineButton actionLabel="ЗАЛ НОМЕРОВ" icon={<IconHall />} accent={MPalette.lime} active onTap={() => void openUniqueHall(navigator, api)} />
-                <NeonOutlineButton
-                  actionLabel="ЭНЦИКЛОПЕДИЯ"
-                  icon={<IconTraits />}
-                  accent={MPalette.violet}
-                  active
-                  onTap={() => void openTraitEncyclopedia(navigator, api)}
-                />
               </div>
             </div>
           )}

@@ -33,7 +33,7 @@ export function FilterSheet({ initial, seriesList }: FilterSheetProps) {
   const [c, setC] = useState<SheetChoices>(initial);
   const set = (changes: Partial<SheetChoices>) => setC((old) => ({ ...old, ...changes }));
   return (
-    <NeonPanel padding="10px 18px 20px" radius={24} accent={MPalette.violet}>
+    <NeonPanel padding="10px 18px 20px" radius={24} accent={MPalette.violet} opaque>
       <div className={styles.sheet}>
         <span className={styles.handle} aria-hidden="true" />
         <div className={styles.head}>

@@ -19,7 +19,7 @@ export interface SavedFiltersSheetProps {
 export function SavedFiltersSheet({ filters, onDelete }: SavedFiltersSheetProps) {
   const navigator = useNavigator();
   return (
-    <NeonPanel padding="16px 18px 20px" radius={24} accent={MPalette.cyan}>
+    <NeonPanel padding="16px 18px 20px" radius={24} accent={MPalette.cyan} opaque>
       <div className={styles.sheet}>
         <div className={styles.head}>
           <h2 className={styles.title}>СОХРАНЁННЫЕ ФИЛЬТРЫ</h2>

@@ -1,5 +1,9 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { useEffect } from 'react';
 import { describe, expect, it } from 'vitest';
+import { useNavigator } from '../../core/navigator';
+import type { ApiClient } from '../../core/api';
+import { openShowcaseEditor } from '../profile/profile-links';
 import { UniqueInstanceModel } from '../../models/unique-instance-model';
 import { fakeServer, renderScreen } from './fake-server';
 import { candidates, showcaseBody, slotsFromShowcase } from './showcase-pick';
@@ -69,6 +73,25 @@ describe('ShowcaseEditorScreen', () => {
       { slots: [null, null, { card_id: 3, unique_instance_id: 40 }, null, null] },
       { slots: [null, null, { card_id: 3, unique_instance_id: 40 }, null, null] },
     ]);
+  });
+
+  it.each<[string, () => void, boolean]>([
+    ['a save closes it with true, so the profile reloads', () => fireEvent.click(screen.getByRole('button', { name: 'СОХРАНИТЬ ВИТРИНУ' })), true],
+    ['the back action closes it with false', () => act(() => window.history.back()), false],
+  ])('%s', async (_, leave, saved) => {
+    const server = setup({ inventory: [], showcase: [] });
+    server.on('POST /api/profile/showcase', { body: { ok: true } });
+    const results: boolean[] = [];
+    function Opener({ api }: { api: ApiClient }) {
+      const navigator = useNavigator();
+      useEffect(() => void openShowcaseEditor(navigator, api).then((r) => results.push(r)), [api, navigator]);
+      return null;
+    }
+    renderScreen(<Opener api={server.api} />);
+    expect(await screen.findAllByText('ПУСТОЙ СЛОТ')).toHaveLength(5);
+    leave();
+    await waitFor(() => expect(results).toEqual([saved]));
+    expect(server.requests('POST /api/profile/showcase')).toHaveLength(saved ? 1 : 0);
   });
 
   it('refuses to edit over an offline copy of the profile', async () => {

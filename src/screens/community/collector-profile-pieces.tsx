@@ -4,10 +4,7 @@ import { useNavigator } from '../../core/navigator';
 import { MPalette, withAlpha } from '../../core/palette';
 import { MColors } from '../../core/theme';
 import { resolveImageUrl } from '../../core/image-url';
-import { platform } from '../../platform';
 import { NeonPanel } from '../../components/archive-chrome';
-import { UniqueVisualCard } from '../../components/unique-card';
-import type { UniqueInstanceModel } from '../../models/unique-instance-model';
 import { DialogFrame } from '../../components/dialog-frame/dialog-frame';
 import styles from './collector-profile-screen.module.css';
 
@@ -80,15 +77,13 @@ export interface ShowcaseCardProps {
   slot: JsonMap;
   /** The slot holds a unique copy. */
   unique: boolean;
-  /** That copy, when the profile lists it. */
-  copy: UniqueInstanceModel | undefined;
   baseUrl: string;
   /** Opens the copy's certificate; none for ordinary cards and copies not found. */
   onOpen: (() => void) | null;
 }
 
-/** One showcase slot: a live card for a unique copy the profile lists, else the card's image; name and line below. */
-export function ShowcaseCard({ slot, unique, copy, baseUrl, onOpen }: ShowcaseCardProps) {
+/** One showcase slot: the card's image, its name and its line; a unique copy the profile lists opens its certificate. */
+export function ShowcaseCard({ slot, unique, baseUrl, onOpen }: ShowcaseCardProps) {
   const rarity = entryRarity(slot);
   const color = MColors.rarity(rarity);
   const name = entryName(slot);
@@ -97,11 +92,7 @@ export function ShowcaseCard({ slot, unique, copy, baseUrl, onOpen }: ShowcaseCa
   const body = (
     <>
       <span className={styles.showcaseArt}>
-        {copy ? (
-          <UniqueVisualCard instance={copy} baseUrl={baseUrl} interactive={false} showBadges={false} reduceMotion={reducedMotion()} />
-        ) : (
-          <CoverImage baseUrl={baseUrl} imageUrl={readText(slot.image_url)} label={name} />
-        )}
+        <CoverImage baseUrl={baseUrl} imageUrl={readText(slot.image_url)} label={name} />
       </span>
       <span className={styles.showcaseName}>{name}</span>
       <span className={styles.showcaseLine} style={{ color }}>
@@ -122,14 +113,6 @@ export function ShowcaseCard({ slot, unique, copy, baseUrl, onOpen }: ShowcaseCa
       )}
     </div>
   );
-}
-
-function reducedMotion(): boolean {
-  try {
-    return platform().reducedMotion();
-  } catch {
-    return false;
-  }
 }
 
 /** One of the first cards of the collection: image, name, rarity and copies. */

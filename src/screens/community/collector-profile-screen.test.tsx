@@ -122,7 +122,7 @@ describe('CollectorProfileScreen: reactions, stats, showcase, collection, report
         uniqueInstances: [copy],
         showcase: [
           { card_id: null },
-          { card_id: 5, unique_instance_id: '77', title: 'Маяк', rarity: 'SR', serial_number: 7, unique_rarity: 'rare' },
+          { card_id: 5, unique_instance_id: '77', title: 'Маяк', rarity: 'SR', serial_number: 7, unique_rarity: 'rare', image_url: '/art/cards/5.svg' },
           { card_id: 6, unique_instance_id: 78, title: 'Сова', serial_number: 12345, unique_rarity: 'epic' },
           { card_id: 7, title: 'Ива' },
         ],
@@ -134,7 +134,11 @@ describe('CollectorProfileScreen: reactions, stats, showcase, collection, report
     expect(within(shelf).getByText('#12345 / epic')).toBeInTheDocument();
     expect(within(shelf).getByText('R')).toBeInTheDocument();
     expect(within(shelf).getAllByRole('button')).toHaveLength(1);
-    fireEvent.click(within(shelf).getByRole('button', { name: /Маяк/ }));
+    // A known unique copy is shown by its card's picture, as every other slot.
+    const known = within(shelf).getByRole('button', { name: /Маяк/ });
+    expect(within(known).getByRole('img', { name: 'Маяк' })).toHaveAttribute('src', 'http://game.test/art/cards/5.svg');
+    expect(within(known).queryByTestId('unique-visual-card')).toBeNull();
+    fireEvent.click(known);
     expect(await screen.findByText('УНИКАЛЬНЫЙ / СЕРТИФИКАТ')).toBeInTheDocument();
   });
 

@@ -284,7 +284,6 @@ export function CollectorProfileScreen({ api, login, myId }: CollectorProfileScr
                   key={index}
                   slot={slot}
                   unique={uniqueId !== null}
-                  copy={copy}
                   baseUrl={api.baseUrl}
                   onOpen={copy ? () => void openUniqueCertificate(navigator, api, copy) : null}
                 />

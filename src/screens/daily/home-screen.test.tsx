@@ -212,15 +212,40 @@ describe('daily actions', () => {
     daily = { ...daily, free_pull: { claimed: true } };
     await act(async () => pull.release({ body: { pull: { isDuplicate: false, card: { title: 'Маяк', rarity: 'SR', image_url: '/art/cards/7.svg' } } } }));
     expect(kit.callsTo('POST', '/api/daily/free-pull')).toHaveLength(1);
-    // The reveal shows the card under its seal.
-    const reveal = await screen.findByRole('dialog', { name: 'Ежедневная крутка' });
-    expect(await within(reveal).findByText('1 / 1')).toBeInTheDocument();
-    expect(kit.sounds()).toContain('audio/gacha_start.wav');
+    // The result sheet comes after the rarity's reveal sound.
+    const sheet = await screen.findByRole('dialog', { name: 'Ежедневная крутка' });
+    expect(kit.sounds()).toEqual(['audio/reveal_common.wav']);
+    expect(within(sheet).getByRole('heading', { name: 'ЕЖЕДНЕВНАЯ КРУТКА / РЕЗУЛЬТАТ' })).toBeInTheDocument();
+    expect(within(sheet).getByText('SR / Маяк')).toBeInTheDocument();
+    expect(within(sheet).getByRole('img', { name: 'МАЯК' })).toHaveAttribute('src', 'http://game.test/art/cards/7.svg');
+    expect(within(sheet).getByText('НОВАЯ ЗАПИСЬ В АРХИВЕ')).toBeInTheDocument();
     expect(profileReads()).toBe(1);
-    act(() => window.history.back());
+    expect(tile('ТАЙНА ДНЯ')).toBeNull();
+    fireEvent.click(within(sheet).getByRole('button', { name: 'В АРХИВ' }));
     expect(await screen.findByText('ИСПОЛЬЗОВАНА')).toBeInTheDocument();
     expect(profileReads()).toBe(2);
     expect(tile('ТАЙНА ДНЯ')).toBeEnabled();
+    // Neither the preferences nor a pushed reveal page.
+    expect(kit.callsTo('GET', '/api/content/preferences')).toHaveLength(0);
+    expect(screen.queryByText('ВЕРНУТЬСЯ К ГАЧЕ')).toBeNull();
+  });
+
+  it.each<[string, Record<string, unknown>, string, string, string, string]>([
+    ['a duplicate', { isDuplicate: true, card: { title: 'Маяк', character_name: 'Вера', rarity: 'SSR' } }, 'ВЕРА', 'SSR / Маяк', 'ДУБЛИКАТ СОХРАНЁН КАК КОПИЯ', 'audio/reveal_rare.wav'],
+    ['an empty name and no rarity', { card: { title: 'Маяк', character_name: '' } }, 'МАЯК', ' / Маяк', 'НОВАЯ ЗАПИСЬ В АРХИВЕ', 'audio/reveal_common.wav'],
+    ['a string flag', { isDuplicate: 'true', card: { title: 'Маяк', rarity: 'UR' } }, 'МАЯК', 'UR / Маяк', 'НОВАЯ ЗАПИСЬ В АРХИВЕ', 'audio/reveal_rare.wav'],
+  ])('a free pull with %s shows its name, line and mark after its sound', async (_, pull, name, line, mark, sound) => {
+    kit.routes.set('POST /api/daily/free-pull', () => ({ body: { pull } }));
+    show();
+    await loaded();
+    fireEvent.click(tile('КРУТКА ДНЯ')!);
+    const sheet = await screen.findByRole('dialog', { name: 'Ежедневная крутка' });
+    expect(kit.sounds()).toEqual([sound]);
+    expect(within(sheet).getByText(name)).toBeInTheDocument();
+    expect(within(sheet).getByText(line, { normalizer: (t) => t })).toBeInTheDocument();
+    expect(within(sheet).getByText(mark)).toBeInTheDocument();
+    // No picture: the box keeps its dark fill.
+    expect(within(sheet).queryByRole('img')).toBeNull();
   });
 
   it.each<[string, string, () => void]>([

@@ -9,7 +9,6 @@ import { resolveImageUrl } from '../../core/image-url';
 import { FormatError, isMap, readFlag, readInt, readText, type JsonMap } from '../../core/json';
 import { useNavigator, useScreen } from '../../core/navigator';
 import { MPalette } from '../../core/palette';
-import { preferenceOn } from '../../core/preferences';
 import { useSnackbar } from '../../core/snackbar';
 import type { TaskModel } from '../../models/task-model';
 import { UserModel } from '../../models/user-model';
@@ -32,6 +31,7 @@ import {
   weeklyProgress,
 } from './home-model';
 import { ActivityPanel, CardOfDayPanel, DailyActionCard, DayStatus, DiscoveryPanel, MiniMetric, ProgressCard, StoriesRow, WelcomeHero } from './home-pieces';
+import { FreePullResultSheet } from './free-pull-sheet';
 import { MysteryPickerSheet, MysteryResultDialog } from './mystery-picker';
 import styles from './home-screen.module.css';
 
@@ -39,7 +39,6 @@ import styles from './home-screen.module.css';
 const NovelsScreen = lazyPage(() => import('../stories/novels-screen'), 'ОТКРЫВАЕМ ИСТОРИИ');
 const ShopScreen = lazyPage(() => import('../pulls/shop-screen'), 'ОТКРЫВАЕМ МАГАЗИН');
 const LobbyHubScreen = lazyPage(() => import('../lobby/lobby-hub-screen'), 'ОТКРЫВАЕМ ИГРОВОЙ ЗАЛ');
-const GachaRevealScreen = lazyPage(() => import('../pulls/gacha-reveal-screen'), 'ОТКРЫВАЕМ КАРТУ');
 const TaskCenterScreen = lazyPage(() => import('./task-center-screen'), 'ОТКРЫВАЕМ ЗАДАНИЯ');
 const ActivityCenterScreen = lazyPage(() => import('./activity-center-screen'), 'ОТКРЫВАЕМ АКТИВНОСТЬ');
 
@@ -171,18 +170,12 @@ export function HomeScreen({ api, tasksBadge, onShellRefresh }: HomeScreenProps)
       async (answer) => {
         const pull = answer.pull;
         if (!isMap(pull) || !isMap(pull.card)) throw new UnreadableAnswer('Сервер не прислал карту крутки. Она уже в архиве — загляни туда.');
-        const reduceMotion = await reduceMotionPreference(api);
-        await CollectorFeedback.gachaStart(CollectorFeedback.hapticsEnabled, CollectorFeedback.soundEnabled);
+        const rarity = readText(pull.card.rarity, 'R');
+        await CollectorFeedback.revealConfigured(rarity);
         if (!screen.mounted()) return;
         await navigator.push(
-          <GachaRevealScreen
-            result={{ pulls: [pull] }}
-            baseUrl={api.baseUrl}
-            reduceMotion={reduceMotion}
-            hapticsEnabled={CollectorFeedback.hapticsEnabled}
-            soundEnabled={CollectorFeedback.soundEnabled}
-          />,
-          { transition: 'fullScreenDialog', label: 'Ежедневная крутка' },
+          <FreePullResultSheet pull={pull} card={pull.card} imageUrl={resolveImageUrl(api.baseUrl, readText(pull.card.image_url))} />,
+          { transition: 'bottomSheet', label: 'Ежедневная крутка' },
         );
       },
     );
@@ -311,16 +304,6 @@ export function HomeScreen({ api, tasksBadge, onShellRefresh }: HomeScreenProps)
       </PullToRefresh>
     </DailyPage>
   );
-}
-
-/** The player's reduce-motion preference for the reveal; off when it cannot be read. */
-async function reduceMotionPreference(api: ApiClient): Promise<boolean> {
-  try {
-    const answer = await api.get('/api/content/preferences');
-    return isMap(answer.preferences) && preferenceOn(answer.preferences, 'reduce_motion');
-  } catch {
-    return false;
-  }
 }
 
 export default HomeScreen;

@@ -55,7 +55,7 @@ export function MessageSheet({ api, message, onClaimed }: MessageSheetProps) {
 
   return (
     <div className={styles.sheet}>
-      <NeonPanel padding={18} radius={26} accent={MPalette.magenta}>
+      <NeonPanel padding={18} radius={26} accent={MPalette.magenta} opaque>
         <article className={styles.content}>
           <div className={styles.head}>
             <span className={styles.dot} aria-hidden="true" />

@@ -15,7 +15,7 @@ export function MysteryPickerSheet() {
   const navigator = useNavigator();
   return (
     <div className={styles.sheet}>
-      <NeonPanel padding={18} radius={26} accent={MPalette.violet}>
+      <NeonPanel padding={18} radius={26} accent={MPalette.violet} opaque>
         <h2 className={styles.heading}>ТАЙНА ДНЯ</h2>
         <p className={styles.line}>Выбери один файл. Сегодня выбор можно сделать только один раз.</p>
         <div className={styles.files}>
