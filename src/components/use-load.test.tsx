@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { KeepAlive } from '../core/keep-alive';
+import { Notifier } from '../core/notifier';
+import { TabTapContext } from '../core/tab-taps';
 import { installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { useFirstLoad } from '../screens/daily/use-first-load';
@@ -10,12 +12,14 @@ import { useLoad } from './use-load';
 let memory: MemoryPlatform;
 let failing: boolean;
 let calls: number;
+let taps: Notifier<number>;
 
 beforeEach(() => {
   memory = createMemoryPlatform();
   installPlatform(memory);
   failing = true;
   calls = 0;
+  taps = new Notifier(0);
 });
 
 async function answer(): Promise<string> {
@@ -49,7 +53,9 @@ function Tab({ children }: { children: React.ReactNode }) {
   return (
     <>
       <button onClick={() => setShown((v) => !v)}>ВКЛАДКА</button>
-      <KeepAlive visible={shown}>{children}</KeepAlive>
+      <KeepAlive visible={shown}>
+        <TabTapContext.Provider value={taps}>{children}</TabTapContext.Provider>
+      </KeepAlive>
     </>
   );
 }
@@ -62,6 +68,9 @@ const TRIGGERS: [string, () => void | Promise<void>][] = [
   ['a return to the foreground', () => {
     memory.drivers.lifecycle.move('hidden');
     memory.drivers.lifecycle.move('resumed');
+  }],
+  ['a tap on its tab while shown', () => {
+    taps.value += 1;
   }],
   ['the tab shown again', async () => {
     toggleTab();
@@ -79,10 +88,10 @@ describe.each([
     await screen.findByText('ОШИБКА');
     expect(calls).toBe(1);
     failing = false;
-    await trigger();
+    await act(trigger);
     await screen.findByText('ГОТОВО');
     expect(calls).toBe(2);
-    await trigger();
+    await act(trigger);
     await settle();
     expect(calls).toBe(2);
   });

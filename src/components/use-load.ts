@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type DependencyList } from 'react';
 import { platform } from '../platform';
+import { useTabTapped } from '../core/tab-taps';
 
 /** What a screen's load has given so far. */
 export interface LoadState<T> {
@@ -87,9 +88,9 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList = []): L
 
 /**
  * While `failed` holds (a screen has nothing to show but the failure of its load), runs `retry`
- * when the screen is shown again (a kept-alive tab tapped again), when the app
- * returns to the foreground and when the device is back on the network. Hidden screens do
- * nothing: their effects are stopped.
+ * on a tap on its tab (the tab shown again, or tapped while shown), when the app returns to the
+ * foreground and when the device is back on the network. Hidden screens do nothing: their
+ * effects are stopped.
  */
 export function useRetryWhileFailed(failed: boolean, retry: () => unknown): void {
   const retryRef = useRef(retry);
@@ -98,9 +99,11 @@ export function useRetryWhileFailed(failed: boolean, retry: () => unknown): void
   });
   const failedRef = useRef(failed);
   failedRef.current = failed;
-  useShownAgain(() => {
+  const again = () => {
     if (failedRef.current) retryRef.current();
-  });
+  };
+  useShownAgain(again);
+  useTabTapped(again);
   useOnReturn(failed, retry);
 }
 
@@ -110,12 +113,16 @@ export function useRetryWhileFailed(failed: boolean, retry: () => unknown): void
  */
 export function useOnReturn(active: boolean, job: () => unknown): void {
   const jobRef = useRef(job);
+  const activeRef = useRef(active);
+  // Read when the event comes, so that it follows the last render, not the last effect.
+  activeRef.current = active;
   useLayoutEffect(() => {
     jobRef.current = job;
   });
   useEffect(() => {
-    if (!active) return;
-    const again = () => void jobRef.current();
+    const again = () => {
+      if (activeRef.current) void jobRef.current();
+    };
     const stopLifecycle = platform().lifecycle.onChange((state) => {
       if (state === 'resumed') again();
     });
@@ -124,7 +131,7 @@ export function useOnReturn(active: boolean, job: () => unknown): void {
       stopLifecycle();
       window.removeEventListener('online', again);
     };
-  }, [active]);
+  }, []);
 }
 
 /**

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { KeepAlive } from '../../core/keep-alive';
+import { Notifier } from '../../core/notifier';
+import { TabTapContext } from '../../core/tab-taps';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../core/json';
 import { createKit, held, type Kit, type Reply, type Route } from '../../test-support/screen-kit';
@@ -165,14 +167,17 @@ describe('ChatsScreen loads', () => {
     expect(loads()).toHaveLength(2);
   });
 
-  it('loads again each time its tab is shown again', async () => {
+  it('loads again each time its tab is shown again or tapped while shown', async () => {
+    const taps = new Notifier(0);
     function Tabs() {
       const [shown, setShown] = useState(true);
       return (
         <>
           <button onClick={() => setShown((v) => !v)}>ВКЛАДКА</button>
           <KeepAlive visible={shown}>
-            <ChatsScreen api={kit.api} onShellRefresh={() => {}} />
+            <TabTapContext.Provider value={taps}>
+              <ChatsScreen api={kit.api} onShellRefresh={() => {}} />
+            </TabTapContext.Provider>
           </KeepAlive>
         </>
       );
@@ -191,6 +196,8 @@ describe('ChatsScreen loads', () => {
     fireEvent.click(screen.getByRole('button', { name: 'ВКЛАДКА' }));
     fireEvent.click(screen.getByRole('button', { name: 'ВКЛАДКА' }));
     await vi.waitFor(() => expect(loads()).toHaveLength(before + 2));
+    act(() => void (taps.value += 1));
+    await vi.waitFor(() => expect(loads()).toHaveLength(before + 3));
   });
 
   it('opens a chat; after it closes the list reloads first, then the shell refreshes', async () => {

@@ -7,6 +7,7 @@ import { MAdaptive, useScreenWidth } from '../../core/adaptive';
 import { useNavigator, useScreen } from '../../core/navigator';
 import { errorText } from '../../components/state-views';
 import { useOnReturn, useShownAgain } from '../../components/use-load';
+import { useTabTapped } from '../../core/tab-taps';
 import { IconButton, TopBar } from '../../components/top-bar/top-bar';
 import { PullToRefresh } from '../../components/pull-to-refresh/pull-to-refresh';
 import { SearchField } from '../../components/search-field/search-field';
@@ -74,10 +75,11 @@ export function ChatsScreen({ api, onShellRefresh }: ChatsScreenProps) {
     started.current = true;
     void load();
   }, []);
-  // A tap on the tab shows the list again and asks for it afresh; after a failed load, a return
+  // A tap on the tab (showing it again, or on it while shown) asks for the list afresh; after a failed load, a return
   // to the foreground or to the network asks again too (the shell rebuilds the tab on its return
   // to the foreground, which loads it anew as well).
   useShownAgain(() => void load());
+  useTabTapped(() => void load());
   useOnReturn(error !== null, () => void load());
 
   const onType = (value: string) => {
