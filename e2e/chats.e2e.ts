@@ -76,6 +76,41 @@ test('a reload in the middle of a send finds the stored message and resends it o
   await bob.context.close();
 });
 
+test('a message the device could not store stays with its resend control, and the resend sends it once', async ({ browser, baseURL, request }) => {
+  const ana = await playerInBrowser(browser, baseURL!, request, { prefix: 'ana' });
+  const bob = await playerInBrowser(browser, baseURL!, request, { prefix: 'bob' });
+  await befriend(request, ana.user, bob.user);
+  await openChat(ana.page, bob.user.login);
+  await expect(ana.page.getByText('Напиши первое сообщение другу.')).toBeVisible();
+
+  // The browser's storage refuses every write of an unsent message (as when it is full).
+  await ana.page.evaluate(() => {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (value: unknown, key?: IDBValidKey) {
+      if (typeof key === 'string' && key.startsWith('dm_')) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      return put.call(this, value, key);
+    };
+  });
+  await sendMessage(ana.page, 'Не потеряйся');
+  await expect(ana.page.getByRole('alert')).toContainText('Не удалось сохранить сообщение на устройстве');
+  await expect(resendButton(ana.page)).toBeEnabled();
+  await expect(messageInput(ana.page)).toBeDisabled();
+  await expect(messageInput(ana.page)).toHaveValue('Не потеряйся');
+  expect(await storedMessages(request, ana.user, bob.user)).toEqual([]);
+  expect(await secureStoreKeys(ana.page)).not.toContainEqual(expect.stringMatching(/^dm_/));
+
+  await resendButton(ana.page).click();
+  await expect(resendButton(ana.page)).toHaveCount(0);
+  await expect(messageInput(ana.page)).toHaveValue('');
+  await expect(messageInput(ana.page)).toBeEnabled();
+  await expect(bubbles(ana.page, 'Не потеряйся')).toHaveCount(1, NEXT_READ);
+  expect(await storedMessages(request, ana.user, bob.user)).toEqual(['Не потеряйся']);
+  await openChat(bob.page, ana.user.login);
+  await expect(bubbles(bob.page, 'Не потеряйся')).toHaveCount(1);
+  await ana.context.close();
+  await bob.context.close();
+});
+
 test('the friend’s chat dot lights with a message and clears once the chat is read', async ({ browser, baseURL, request }) => {
   const ana = await playerInBrowser(browser, baseURL!, request, { prefix: 'ana' });
   const bob = await playerInBrowser(browser, baseURL!, request, { prefix: 'bob', notifications: true });

@@ -16,7 +16,7 @@ test('offline, a tab never opened before still opens from the kept files with it
   await expect(page.getByRole('heading', { name: `@${user.login}` })).toBeVisible();
   await expect(page.getByText('НЕТ СЕТИ / ПОКАЗЫВАЕМ ПОСЛЕДНИЕ ДАННЫЕ')).toBeVisible();
   // A tab whose data was never kept says why, under the strip and above the tab bar, and loads
-  // again from its refresh button once the strip has gone (a tap on the tab asks the server).
+  // again by itself once the network is back.
   await page.getByRole('button', { name: /^ЧАТЫ/ }).click();
   await expect(page.getByRole('alert')).toContainText('Не удалось подключиться к серверу.');
   await expectTabs(page);
@@ -24,10 +24,53 @@ test('offline, a tab never opened before still opens from the kept files with it
   await context.setOffline(false);
   await page.getByRole('button', { name: /^ЧАТЫ/ }).click();
   await expect(page.getByText('НЕТ СЕТИ / ПОКАЗЫВАЕМ ПОСЛЕДНИЕ ДАННЫЕ')).toHaveCount(0);
-  await page.getByRole('button', { name: 'Обновить чаты' }).click();
   await expect(page.getByText(/^Чаты появятся после добавления друзей/)).toBeVisible();
   await expect(page.getByRole('alert')).toHaveCount(0);
   await expect(page.getByText('НЕТ СЕТИ / ПОКАЗЫВАЕМ ПОСЛЕДНИЕ ДАННЫЕ')).toHaveCount(0);
+});
+
+test('the chats tab opened offline offers its retry instead of a spinner, and loads by itself once the network is back', async ({ page, request, context }) => {
+  const user = await createUser(request);
+  await signIn(page, user);
+  await expectTabs(page);
+  await waitForOfflineCopy(page);
+
+  await context.setOffline(true);
+  await shellTab(page, 'ЧАТЫ').click();
+  await expect(page.getByRole('alert')).toContainText('Не удалось подключиться к серверу.');
+  const retry = page.getByRole('button', { name: 'ПОВТОРИТЬ' });
+  await expect(retry).toBeVisible();
+  await expect(page.getByRole('status', { name: 'Загружаем чаты' })).toHaveCount(0);
+  // Still offline: the retry asks, fails and offers itself again.
+  const asked = page.waitForEvent('requestfailed', (r) => r.url().includes('/api/social/chats'));
+  await retry.click();
+  await asked;
+  await expect(retry).toBeVisible();
+  await expect(page.getByRole('status', { name: 'Загружаем чаты' })).toHaveCount(0);
+
+  // Back on the network, with no tap at all.
+  await context.setOffline(false);
+  await expect(page.getByText(/^Чаты появятся после добавления друзей/)).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(retry).toHaveCount(0);
+});
+
+test('the chats tab that failed offline loads again on a tab tap once the network is back', async ({ page, request, context }) => {
+  const user = await createUser(request);
+  await signIn(page, user);
+  await expectTabs(page);
+  await waitForOfflineCopy(page);
+
+  await context.setOffline(true);
+  await shellTab(page, 'ЧАТЫ').click();
+  await expect(page.getByRole('alert')).toContainText('Не удалось подключиться к серверу.');
+  // The network comes back while another tab is shown: the hidden chats tab hears nothing.
+  await shellTab(page, 'ГЛАВНАЯ').click();
+  await context.setOffline(false);
+  await expect(page.getByText('НЕТ СЕТИ / ПОКАЗЫВАЕМ ПОСЛЕДНИЕ ДАННЫЕ')).toHaveCount(0);
+  await shellTab(page, 'ЧАТЫ').click();
+  await expect(page.getByText(/^Чаты появятся после добавления друзей/)).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
 });
 
 test('offline, a reload opens the shell from the kept files', async ({ page, request, context }) => {

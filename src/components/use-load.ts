@@ -1,4 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type DependencyList } from 'react';
+import { platform } from '../platform';
+import { useTabTapped } from '../core/tab-taps';
 
 /** What a screen's load has given so far. */
 export interface LoadState<T> {
@@ -31,7 +33,8 @@ function sameDeps(a: DependencyList, b: DependencyList): boolean {
  * and none is applied once it is gone.
  *
  * Screens show `EditorialLoader` while `data` is null and no error is set, and
- * `EditorialState.fromError(error, reload)` while `data` is null and an error is set.
+ * `EditorialState.fromError(error, reload)` while `data` is null and an error is set. A first
+ * load that failed is tried again by itself (see `useRetryWhileFailed`).
  */
 export function useLoad<T>(load: () => Promise<T>, deps: DependencyList = []): LoadState<T> {
   const [snapshot, setSnapshot] = useState<Snapshot<T>>({ data: null, error: null, loading: true });
@@ -78,5 +81,71 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList = []): L
     };
   }, deps);
 
+  useRetryWhileFailed(snapshot.data === null && snapshot.error !== null && !snapshot.loading, reload);
+
   return { ...snapshot, reload };
+}
+
+/**
+ * While `failed` holds (a screen has nothing to show but the failure of its load), runs `retry`
+ * on a tap on its tab (the tab shown again, or tapped while shown), when the app returns to the
+ * foreground and when the device is back on the network. Hidden screens do nothing: their
+ * effects are stopped.
+ */
+export function useRetryWhileFailed(failed: boolean, retry: () => unknown): void {
+  const retryRef = useRef(retry);
+  useLayoutEffect(() => {
+    retryRef.current = retry;
+  });
+  const failedRef = useRef(failed);
+  failedRef.current = failed;
+  const again = () => {
+    if (failedRef.current) retryRef.current();
+  };
+  useShownAgain(again);
+  useTabTapped(again);
+  useOnReturn(failed, retry);
+}
+
+/**
+ * While `active` holds, runs `job` when the app returns to the foreground and when the device is
+ * back on the network.
+ */
+export function useOnReturn(active: boolean, job: () => unknown): void {
+  const jobRef = useRef(job);
+  const activeRef = useRef(active);
+  // Read when the event comes, so that it follows the last render, not the last effect.
+  activeRef.current = active;
+  useLayoutEffect(() => {
+    jobRef.current = job;
+  });
+  useEffect(() => {
+    const again = () => {
+      if (activeRef.current) void jobRef.current();
+    };
+    const stopLifecycle = platform().lifecycle.onChange((state) => {
+      if (state === 'resumed') again();
+    });
+    window.addEventListener('online', again);
+    return () => {
+      stopLifecycle();
+      window.removeEventListener('online', again);
+    };
+  }, []);
+}
+
+/**
+ * Runs `job` each time the screen is shown again after it was hidden: a kept-alive tab shown
+ * again re-runs its effects, the first showing does not count.
+ */
+export function useShownAgain(job: () => void): void {
+  const jobRef = useRef(job);
+  useLayoutEffect(() => {
+    jobRef.current = job;
+  });
+  const shown = useRef(false);
+  useEffect(() => {
+    if (shown.current) jobRef.current();
+    shown.current = true;
+  }, []);
 }

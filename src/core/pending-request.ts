@@ -118,17 +118,21 @@ export class PendingRequest<T extends JsonMap> {
     const text = JSON.stringify(value);
     await this.store.write(this.key, text);
     this.changed();
-    return this.sendStored(JSON.parse(text) as T, send, isFinal);
+    return this.sendSaved(JSON.parse(text) as T, send, isFinal);
   }
 
   /** Resends the stored request, if any; null when nothing is pending. */
   async resume(send: (value: T) => Promise<JsonMap>, isFinal: FinalFailure): Promise<JsonMap | null> {
     const stored = await this.load();
     if (stored === null) return null;
-    return this.sendStored(stored, send, isFinal);
+    return this.sendSaved(stored, send, isFinal);
   }
 
-  private async sendStored(
+  /**
+   * Sends `value` as it is, whether or not it could be stored (see `save`), and removes the
+   * stored request when the answer settles it, as `send` does.
+   */
+  async sendSaved(
     stored: T,
     send: (value: T) => Promise<JsonMap>,
     isFinal: FinalFailure,

@@ -1,4 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import { useState } from 'react';
+import { KeepAlive } from '../../core/keep-alive';
+import { Notifier } from '../../core/notifier';
+import { TabTapContext } from '../../core/tab-taps';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../core/json';
 import { createKit, held, type Kit, type Reply, type Route } from '../../test-support/screen-kit';
@@ -133,10 +137,67 @@ describe('ChatsScreen loads', () => {
     await vi.waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
   });
 
-  it('a first load that fails leaves the spinner under the error', async () => {
-    open(() => ({ status: 500, body: { error: 'Не вышло.' } }));
+  it.each<[string, () => void]>([
+    ['its retry button', () => fireEvent.click(screen.getByRole('button', { name: 'ПОВТОРИТЬ' }))],
+    ['the refresh button', () => fireEvent.click(screen.getByRole('button', { name: 'Обновить чаты' }))],
+    ['the network coming back', () => window.dispatchEvent(new Event('online'))],
+    ['a return to the foreground', () => {
+      kit.memory.drivers.lifecycle.move('hidden');
+      kit.memory.drivers.lifecycle.move('resumed');
+    }],
+  ])('a first load that fails shows its error with a retry, no spinner, and loads again on %s', async (_name, trigger) => {
+    let fail = true;
+    open(() => (fail ? { status: 500, body: { error: 'Не вышло.' } } : chats([{ friend_id: 12, login: 'mila' }])));
     expect(await screen.findByRole('alert')).toHaveTextContent('Не вышло.');
-    expect(screen.getByRole('status', { name: 'Загружаем чаты' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'ПОВТОРИТЬ' })).toBeInTheDocument();
+    expect(screen.queryByRole('status', { name: 'Загружаем чаты' })).toBeNull();
+    expect(loads()).toHaveLength(1);
+    fail = false;
+    act(trigger);
+    await screen.findByRole('button', { name: /@mila/ });
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(loads()).toHaveLength(2);
+    // Once loaded, the network and the foreground start nothing more on their own.
+    act(() => {
+      window.dispatchEvent(new Event('online'));
+      kit.memory.drivers.lifecycle.move('hidden');
+      kit.memory.drivers.lifecycle.move('resumed');
+    });
+    await act(async () => {});
+    expect(loads()).toHaveLength(2);
+  });
+
+  it('loads again each time its tab is shown again or tapped while shown', async () => {
+    const taps = new Notifier(0);
+    function Tabs() {
+      const [shown, setShown] = useState(true);
+      return (
+        <>
+          <button onClick={() => setShown((v) => !v)}>ВКЛАДКА</button>
+          <KeepAlive visible={shown}>
+            <TabTapContext.Provider value={taps}>
+              <ChatsScreen api={kit.api} onShellRefresh={() => {}} />
+            </TabTapContext.Provider>
+          </KeepAlive>
+        </>
+      );
+    }
+    let fail = true;
+    kit.routes.set('GET /api/social/chats', () => (fail ? 'network' : chats([{ friend_id: 12, login: 'mila' }])));
+    kit.show(<Tabs />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Не удалось подключиться к серверу.');
+    fail = false;
+    fireEvent.click(screen.getByRole('button', { name: 'ВКЛАДКА' }));
+    await act(async () => {});
+    const before = loads().length;
+    fireEvent.click(screen.getByRole('button', { name: 'ВКЛАДКА' }));
+    await screen.findByRole('button', { name: /@mila/ });
+    expect(loads()).toHaveLength(before + 1);
+    fireEvent.click(screen.getByRole('button', { name: 'ВКЛАДКА' }));
+    fireEvent.click(screen.getByRole('button', { name: 'ВКЛАДКА' }));
+    await vi.waitFor(() => expect(loads()).toHaveLength(before + 2));
+    act(() => void (taps.value += 1));
+    await vi.waitFor(() => expect(loads()).toHaveLength(before + 3));
   });
 
   it('opens a chat; after it closes the list reloads first, then the shell refreshes', async () => {

@@ -6,6 +6,8 @@ import { FormatError, isMap, readInt, readOptionalInt, readText, textForm, type 
 import { MAdaptive, useScreenWidth } from '../../core/adaptive';
 import { useNavigator, useScreen } from '../../core/navigator';
 import { errorText } from '../../components/state-views';
+import { useOnReturn, useShownAgain } from '../../components/use-load';
+import { useTabTapped } from '../../core/tab-taps';
 import { IconButton, TopBar } from '../../components/top-bar/top-bar';
 import { PullToRefresh } from '../../components/pull-to-refresh/pull-to-refresh';
 import { SearchField } from '../../components/search-field/search-field';
@@ -73,6 +75,12 @@ export function ChatsScreen({ api, onShellRefresh }: ChatsScreenProps) {
     started.current = true;
     void load();
   }, []);
+  // A tap on the tab (showing it again, or on it while shown) asks for the list afresh; after a failed load, a return
+  // to the foreground or to the network asks again too (the shell rebuilds the tab on its return
+  // to the foreground, which loads it anew as well).
+  useShownAgain(() => void load());
+  useTabTapped(() => void load());
+  useOnReturn(error !== null, () => void load());
 
   const onType = (value: string) => {
     setText(value);
@@ -113,7 +121,13 @@ export function ChatsScreen({ api, onShellRefresh }: ChatsScreenProps) {
           {error}
         </p>
       )}
-      {chats === null ? (
+      {chats === null && error !== null ? (
+        <div className={styles.centre}>
+          <button type="button" className="m-outlined-button" onClick={() => void load()}>
+            ПОВТОРИТЬ
+          </button>
+        </div>
+      ) : chats === null ? (
         <div className={styles.centre}>
           <span className={styles.spinnerBox} role="status" aria-label="Загружаем чаты">
             <span className="m-progress-circular" aria-hidden="true" />

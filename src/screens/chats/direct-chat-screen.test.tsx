@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../core/json';
 import { createKit, held, type Kit, type Reply, type Route } from '../../test-support/screen-kit';
 import { DirectChatScreen } from './direct-chat-screen';
-import { DIRECT_CHAT_POLL_MS, mergeMessages, messageCursor, messageTime } from './direct-chat-state';
+import { DIRECT_CHAT_POLL_MS, mergeMessages, messageCursor, messageTime, NOT_STORED_TEXT } from './direct-chat-state';
 
 let kit: Kit;
 const KEY = 'dm_http://game.test_7_12';
@@ -221,6 +221,92 @@ describe('sending', () => {
     expect(sends()[1].body).toEqual(first);
     expect(stored()).toBeUndefined();
     expect(input()).toHaveValue('');
+  });
+
+  it.each<[string, boolean]>([
+    ['the store takes it on the resend', false],
+    ['the store fails again on the resend', true],
+  ])('a message the store could not take is sent by the resend with its request id: %s', async (_name, failsAgain) => {
+    kit.memory.drivers.secureStore.failNext('write', new Error('QuotaExceededError'));
+    let atPost: JsonMap | undefined;
+    answerSends(() => {
+      atPost = stored();
+      return { body: { message: msg(9) } };
+    });
+    open();
+    await type('Не потеряйся');
+    fireEvent.click(sendButton());
+    await vi.waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent(NOT_STORED_TEXT));
+    // Never stored, never sent: the text and the resend control stay on the page.
+    expect(sends()).toHaveLength(0);
+    expect(stored()).toBeUndefined();
+    expect(input()).toHaveValue('Не потеряйся');
+    expect(input()).toBeDisabled();
+    expect(resendButton()).toBeEnabled();
+
+    if (failsAgain) kit.memory.drivers.secureStore.failNext('write');
+    fireEvent.click(resendButton()!);
+    await vi.waitFor(() => expect(resendButton()).toBeNull());
+    expect(sends().map((c) => c.body)).toEqual([
+      { body: 'Не потеряйся', request_id: expect.stringMatching(/^[0-9a-f-]{36}$/) },
+    ]);
+    expect(atPost).toEqual(failsAgain ? undefined : sends()[0].body);
+    expect(stored()).toBeUndefined();
+    expect(input()).toHaveValue('');
+    expect(input()).toBeEnabled();
+  });
+
+  it('a message the store could not take keeps its request id through a failed resend', async () => {
+    kit.memory.drivers.secureStore.failNext('write');
+    answerSends(() => 'network');
+    open();
+    await type('Ещё раз');
+    fireEvent.click(sendButton());
+    await vi.waitFor(() => expect(resendButton()).toBeEnabled());
+    fireEvent.click(resendButton()!);
+    await vi.waitFor(() => expect(sends()).toHaveLength(1));
+    await vi.waitFor(() => expect(resendButton()).toBeEnabled());
+    // Now stored: a restart would find it.
+    expect(stored()).toEqual(sends()[0].body);
+    answerSends(() => ({ body: { message: msg(9) } }));
+    fireEvent.click(resendButton()!);
+    await vi.waitFor(() => expect(resendButton()).toBeNull());
+    expect(sends().map((c) => c.body)).toEqual([sends()[0].body, sends()[0].body]);
+    expect(input()).toHaveValue('');
+  });
+
+  it('a message the store could not take is not dropped when another page of the conversation sends its own', async () => {
+    kit.memory.drivers.secureStore.failNext('write');
+    function Pages() {
+      const [second, setSecond] = useState(false);
+      return (
+        <>
+          {page()}
+          {second ? <div data-testid="second">{page()}</div> : <button onClick={() => setSecond(true)}>ВТОРАЯ СТРАНИЦА</button>}
+        </>
+      );
+    }
+    kit.show(<Pages />);
+    await type('Моё');
+    fireEvent.click(sendButton());
+    await vi.waitFor(() => expect(resendButton()).toBeEnabled());
+
+    fireEvent.click(screen.getByRole('button', { name: 'ВТОРАЯ СТРАНИЦА' }));
+    const second = within(screen.getByTestId('second'));
+    const secondInput = () => second.getByRole('textbox', { name: 'Сообщение другу' });
+    await vi.waitFor(() => expect(secondInput()).toBeEnabled());
+    fireEvent.change(secondInput(), { target: { value: 'Чужое' } });
+    fireEvent.click(second.getByRole('button', { name: 'Отправить' }));
+    await vi.waitFor(() => expect(secondInput()).toHaveValue(''));
+    expect(sends().map((c) => (c.body as JsonMap).body)).toEqual(['Чужое']);
+
+    // The first page still holds its own message and sends it on its resend.
+    const first = screen.getAllByRole('textbox', { name: 'Сообщение другу' })[0];
+    expect(first).toHaveValue('Моё');
+    fireEvent.click(screen.getAllByRole('button', { name: RESEND })[0]);
+    await vi.waitFor(() => expect(sends()).toHaveLength(2));
+    expect((sends()[1].body as JsonMap).body).toBe('Моё');
+    await vi.waitFor(() => expect(first).toHaveValue(''));
   });
 
   it('finds a message stored by an earlier run and resends it with its first request id', async () => {

@@ -14,6 +14,9 @@ export const MAX_HELD_MESSAGES = 100;
 /** The longest message the input takes. */
 export const MESSAGE_MAX_LENGTH = 500;
 
+/** Shown when the message could not be written to the device before its first send. */
+export const NOT_STORED_TEXT = 'Не удалось сохранить сообщение на устройстве, оно не отправлено.';
+
 /** The unsent message exactly as it is stored and (re)sent. */
 export interface PendingMessage extends JsonMap {
   body: unknown;
@@ -79,6 +82,11 @@ export class DirectChatState {
   /** The input's text. */
   input = '';
 
+  /**
+   * Whether `pending` is known to be in the store. A message whose write failed is held only
+   * here: no other page can have settled it, so an empty store says nothing about it.
+   */
+  private pendingStored = false;
   private alive = true;
   private poll: ReturnType<typeof setInterval> | null = null;
   private stops: (() => void)[] = [];
@@ -153,6 +161,7 @@ export class DirectChatState {
       const stored = await this.request.load();
       if (!this.alive) return;
       this.pending = stored;
+      this.pendingStored = stored !== null;
       this.restored = true;
       this.redraw();
     } catch (failure) {
@@ -164,12 +173,15 @@ export class DirectChatState {
 
   /** Takes over what another page has stored or settled, unless a send of this page is running. */
   private async followStored(): Promise<void> {
-    if (!this.restored || this.sending) return;
+    if (!this.restored || this.sending || this.holdsUnstored) return;
     try {
       const stored = await this.request.load();
-      if (!this.alive || this.sending) return;
+      if (!this.alive || this.sending || this.holdsUnstored) return;
       if (stored === null) this.settledElsewhere();
-      else this.pending = stored;
+      else {
+        this.pending = stored;
+        this.pendingStored = true;
+      }
       this.redraw();
     } catch {
       // The next send reads the store again.
@@ -183,7 +195,18 @@ export class DirectChatState {
   private settledElsewhere(): void {
     const former = this.pending;
     this.pending = null;
-    if (former !== null && this.input.trim() === textForm(former.body)) this.input = '';
+    this.pendingStored = false;
+    if (former !== null) this.clearInputOf(former);
+  }
+
+  /** This page holds a message that it could not store. */
+  private get holdsUnstored(): boolean {
+    return this.pending !== null && !this.pendingStored;
+  }
+
+  /** Clears the input when it holds `message`'s text; any other text typed here stays. */
+  private clearInputOf(message: PendingMessage): void {
+    if (this.input.trim() === textForm(message.body)) this.input = '';
   }
 
   async refresh(): Promise<void> {
@@ -212,40 +235,68 @@ export class DirectChatState {
   }
 
   /**
-   * Sends the typed text, or resends the stored message unchanged. The store is read again under
-   * the conversation's lock first, so that of two pages of one conversation only one sends a
-   * stored message, and one that another page has settled is not sent again.
+   * Sends the typed text, or resends the waiting message unchanged. The store is read again
+   * under the conversation's lock first, so that of two pages of one conversation only one
+   * sends a stored message, and one that another page has settled is not sent again. A message
+   * whose write to the store failed stays on the page with its resend control; the resend
+   * tries to store it again and sends it with its request id either way.
    */
   async send(): Promise<void> {
     const text = this.input.trim();
     if (this.sending || !this.restored || (this.pending === null && text === '')) return;
     this.sending = true;
     this.redraw();
+    let message: PendingMessage | null = null;
     try {
       const outcome = await this.request.exclusive(async (): Promise<'sent' | 'settled' | 'waiting'> => {
         const stored = await this.request.load();
+        const resend = this.pending !== null;
         if (this.pending !== null) {
-          if (stored === null) return 'settled';
-          this.pending = stored;
+          if (stored === null) {
+            // Stored once and gone now: another page has settled it. Never stored: send it.
+            if (this.pendingStored) return 'settled';
+          } else {
+            const same = textForm(stored.request_id) === textForm(this.pending.request_id);
+            const another = !this.pendingStored && !same;
+            this.pending = stored;
+            this.pendingStored = true;
+            // Another page's message waits in the store: it goes first, and the text this page
+            // could not store stays in its input.
+            if (another) return 'waiting';
+          }
         } else if (stored !== null) {
           // Another page has a message of this conversation waiting: it goes first.
           this.pending = stored;
+          this.pendingStored = true;
           return 'waiting';
         } else {
           this.pending = { body: text, request_id: this.requestId() };
+          this.pendingStored = false;
         }
-        await this.request.send(this.pending, (body) => this.api.post(this.path, body), isFinalRefusal);
+        message = this.pending;
+        try {
+          await this.request.save(message);
+          this.pendingStored = true;
+        } catch (failure) {
+          // A first attempt is not sent unstored: it waits on the page for the resend control.
+          if (!resend) throw new Error(NOT_STORED_TEXT, { cause: failure });
+        }
+        await this.request.sendSaved(message, (body) => this.api.post(this.path, body), isFinalRefusal);
         return 'sent';
       });
       if (outcome === 'waiting') return;
       if (outcome === 'settled') this.settledElsewhere();
       this.pending = null;
+      this.pendingStored = false;
       if (!this.alive) return;
-      if (outcome === 'sent') this.input = '';
+      if (outcome === 'sent' && message !== null) this.clearInputOf(message);
       this.redraw();
       await this.refresh();
     } catch (failure) {
-      if (failure instanceof ApiException && isFinalRefusal(failure)) this.pending = null;
+      if (failure instanceof ApiException && isFinalRefusal(failure)) {
+        this.pending = null;
+        this.pendingStored = false;
+      }
       if (this.alive) this.error = errorText(failure);
     } finally {
       if (this.alive) {

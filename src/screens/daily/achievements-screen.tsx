@@ -45,7 +45,7 @@ export function AchievementsScreen({ api }: AchievementsScreenProps) {
     }
   }, [api, screen]);
 
-  useFirstLoad(load);
+  useFirstLoad(load, achievements === null && error !== null);
 
   if (achievements === null) {
     return <DailyPage>{error !== null ? EditorialState.fromError(error, () => void load()) : <EditorialLoader message="ИНДЕКСАЦИЯ ДОСТИЖЕНИЙ" />}</DailyPage>;

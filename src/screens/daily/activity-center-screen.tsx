@@ -80,7 +80,7 @@ export function ActivityCenterScreen({ api, initialTab }: ActivityCenterScreenPr
     }
   }, [api, screen]);
 
-  useFirstLoad(load);
+  useFirstLoad(load, !firstLoad && !loaded && error !== null);
 
   const claimEvent = async (event: JsonMap) => {
     const id = readText(event.id);

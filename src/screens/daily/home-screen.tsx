@@ -116,7 +116,7 @@ export function HomeScreen({ api, tasksBadge, onShellRefresh }: HomeScreenProps)
     }
   }, [api, screen]);
 
-  useFirstLoad(load);
+  useFirstLoad(load, state.user === null && state.error !== null);
 
   // ---- the pages it opens
 

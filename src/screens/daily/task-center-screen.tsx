@@ -61,7 +61,7 @@ export function TaskCenterScreen({ api }: TaskCenterScreenProps) {
     }
   }, [api, screen]);
 
-  useFirstLoad(load);
+  useFirstLoad(load, tasks === null && error !== null);
 
   const claim = async (task: TaskModel) => {
     if (task.done || claimingTask.current !== null) return;

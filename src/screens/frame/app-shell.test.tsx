@@ -14,6 +14,7 @@ import { AppShell, compareVersions, updateUri } from './app-shell';
 const probe = vi.hoisted(() => ({
   mounts: {} as Record<string, number>,
   props: {} as Record<string, Record<string, unknown>>,
+  taps: {} as Record<string, number>,
 }));
 
 vi.mock('../daily/home-screen', () => tabModule('home'));
@@ -47,8 +48,12 @@ vi.mock('./onboarding-screen', async () => {
 
 async function tabModule(name: string) {
   const { createElement, useState } = await import('react');
+  const { useTabTapped } = await import('../../core/tab-taps');
   function Tab(props: Record<string, unknown>) {
     probe.props[name] = props;
+    useTabTapped(() => {
+      probe.taps[name] = (probe.taps[name] ?? 0) + 1;
+    });
     useState(() => {
       probe.mounts[name] = (probe.mounts[name] ?? 0) + 1;
       return null;
@@ -131,6 +136,7 @@ beforeEach(() => {
   log = [];
   probe.mounts = {};
   probe.props = {};
+  probe.taps = {};
   api = new ApiClient({ baseUrl: 'http://test', store: device.secureStore, fetch: fakeFetch });
   push = new MorvaneskaPushService(api);
   CollectorFeedback._resetForTests();
@@ -426,6 +432,20 @@ describe('tabs', () => {
     expect(log[0]).toBe('POST /api/tasks/action {"action":"profile_open"}');
     expect(probe.mounts.gacha).toBeUndefined();
     expect(probe.mounts.social).toBeUndefined();
+  });
+
+  it('tells a tab of the taps on it while it is shown, not of the tap that shows it', async () => {
+    await shellReady();
+    probe.taps = {};
+    fireEvent.click(tab('ГЛАВНАЯ'));
+    expect(probe.taps).toEqual({ home: 1 });
+    fireEvent.click(tab('ЧАТЫ'));
+    await screen.findByText('ВКЛАДКА chats');
+    expect(probe.taps).toEqual({ home: 1 });
+    fireEvent.click(tab('ЧАТЫ'));
+    fireEvent.click(tab('ЧАТЫ'));
+    expect(probe.taps).toEqual({ home: 1, chats: 2 });
+    await settle();
   });
 
   it('rebuilds every visited tab on return to the foreground, and nothing else', async () => {

@@ -18,6 +18,8 @@ import { configureFeedback } from '../../core/preferences';
 import { isMap, readInt, readOptionalInt, readText, type JsonMap } from '../../core/json';
 import { MAdaptive, useScreenWidth } from '../../core/adaptive';
 import { KeepAlive } from '../../core/keep-alive';
+import { Notifier } from '../../core/notifier';
+import { TabTapContext } from '../../core/tab-taps';
 import { useNavigator, type Navigator } from '../../core/navigator';
 import { openExternalLink, safeExternalUrl } from '../../core/external-link';
 import type { MorvaneskaPushService } from '../../core/push-service';
@@ -182,6 +184,8 @@ class ShellController {
   state: ShellState = INITIAL_STATE;
   mounted = false;
   navigator: Navigator | null = null;
+  /** The taps on each tab while it was already shown, which its screen may follow. */
+  readonly taps = TABS.map(() => new Notifier(0));
   /** Number of the latest refresh started; only its answers are applied. */
   private refreshSeq = 0;
 
@@ -328,6 +332,7 @@ class ShellController {
 
   /** A tap on a tab, also on the one already shown. */
   tapTab = async (index: number): Promise<void> => {
+    if (index === this.state.index) this.taps[index].value += 1;
     const visited = new Set(this.state.visited);
     visited.add(index);
     this.update({ index, visited });
@@ -426,7 +431,9 @@ export function AppShell({ api, push, onLogout }: AppShellProps) {
         {TABS.map((tab, index) =>
           state.visited.has(index) ? (
             <KeepAlive key={tab.prefix + state.generation} visible={state.index === index}>
-              <div className={styles.tabBody}>{body(index)}</div>
+              <TabTapContext.Provider value={controller.taps[index]}>
+                <div className={styles.tabBody}>{body(index)}</div>
+              </TabTapContext.Provider>
             </KeepAlive>
           ) : null,
         )}

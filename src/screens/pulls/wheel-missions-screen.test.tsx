@@ -121,4 +121,19 @@ describe('missions', () => {
     fireEvent.keyDown(window, { key: 'Escape' });
     await waitFor(() => expect(kit.callsTo('GET', '/api/event-wheel/missions')).toHaveLength(2));
   });
+
+  it('a first load that fails shows its error and a retry in place of the spinner, and loads again when the network is back', async () => {
+    let fail = true;
+    kit.routes.set('GET /api/event-wheel/missions', () => (fail ? { status: 500, body: { error: 'Событие недоступно.' } } : { body: answer }));
+    kit.show(<WheelMissionsScreen api={kit.api} />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Событие недоступно.');
+    expect(screen.queryByRole('status', { name: 'Загружаем задания' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'ПОВТОРИТЬ' }));
+    await waitFor(() => expect(kit.callsTo('GET', '/api/event-wheel/missions')).toHaveLength(2));
+    fail = false;
+    window.dispatchEvent(new Event('online'));
+    await screen.findByText('12 особые крутки за событие');
+    expect(kit.callsTo('GET', '/api/event-wheel/missions')).toHaveLength(3);
+    expect(screen.queryByRole('button', { name: 'ПОВТОРИТЬ' })).toBeNull();
+  });
 });

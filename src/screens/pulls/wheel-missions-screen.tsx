@@ -13,6 +13,7 @@ import { LobbyHubScreen } from '../lobby/lobby-hub-screen';
 import { NovelsScreen } from '../stories/novels-screen';
 import { canClaim, claimLabel, missionView, progressFraction, type MissionView } from './missions-model';
 import { PullsPage } from './pulls-page';
+import { useRetryWhileFailed } from '../../components/use-load';
 import styles from './wheel-missions-screen.module.css';
 
 export interface WheelMissionsScreenProps {
@@ -43,6 +44,7 @@ export function WheelMissionsScreen({ api }: WheelMissionsScreenProps) {
   useEffect(() => {
     void load();
   }, []);
+  useRetryWhileFailed(data === null && error !== null, () => void load());
 
   const claim = async (code: string) => {
     if (claimingRef.current !== null) return;
@@ -98,7 +100,14 @@ export function WheelMissionsScreen({ api }: WheelMissionsScreenProps) {
           {error}
         </p>
       )}
-      {data === null && (
+      {data === null && error !== null && (
+        <div className={styles.spinner}>
+          <button type="button" className="m-outlined-button" onClick={() => void load()}>
+            ПОВТОРИТЬ
+          </button>
+        </div>
+      )}
+      {data === null && error === null && (
         <div className={styles.spinner} role="status" aria-label="Загружаем задания">
           <span className="m-progress-circular" aria-hidden="true" />
         </div>

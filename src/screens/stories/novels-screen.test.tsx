@@ -64,6 +64,22 @@ describe('NovelsScreen', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('Истории недоступны.');
   });
 
+  it('a first load that fails offers a retry in place of the spinner and loads again when the network is back', async () => {
+    let fail = true;
+    const { calls } = open(() => (fail ? { status: 500, body: { error: 'Истории недоступны.' } } : { body: { stories: [story()] } }));
+    await flush();
+    expect(screen.queryByRole('status', { name: 'Загружаем истории' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'ПОВТОРИТЬ' }));
+    await flush();
+    expect(calls).toHaveLength(2);
+    fail = false;
+    act(() => void window.dispatchEvent(new Event('online')));
+    await flush();
+    expect(screen.getByRole('article', { name: 'Квартира 0' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'ПОВТОРИТЬ' })).toBeNull();
+    expect(calls).toHaveLength(3);
+  });
+
   it.each<[string, boolean, JsonMap]>([
     ['  Ева  ', false, { name: '  Ева  ', name_settings: { mode: 'auto' } }],
     ['Nyx', true, { name: 'Nyx', name_settings: { mode: 'fixed' } }],

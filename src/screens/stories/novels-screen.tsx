@@ -9,6 +9,7 @@ import { useNavigator, useScreen } from '../../core/navigator';
 import { ArchivePaper } from '../../components/archive-chrome';
 import { PullToRefresh } from '../../components/pull-to-refresh/pull-to-refresh';
 import { errorText } from '../../components/state-views';
+import { useRetryWhileFailed } from '../../components/use-load';
 import { HeroineNameDialog, type HeroineName } from './heroine-name-dialog';
 import { NovelReaderScreen } from './novel-reader-screen';
 import styles from './novels-screen.module.css';
@@ -52,6 +53,7 @@ export function NovelsScreen({ api }: NovelsScreenProps) {
   useEffect(() => {
     void load();
   }, [load]);
+  useRetryWhileFailed(stories === null && error !== null, load);
 
   const open = async (story: JsonMap) => {
     if (busyRef.current) return;
@@ -93,7 +95,14 @@ export function NovelsScreen({ api }: NovelsScreenProps) {
                 {error}
               </p>
             )}
-            {stories === null && (
+            {stories === null && error !== null && (
+              <div className={styles.loading}>
+                <button type="button" className="m-outlined-button" onClick={() => void load()}>
+                  ПОВТОРИТЬ
+                </button>
+              </div>
+            )}
+            {stories === null && error === null && (
               <div className={styles.loading}>
                 <span className={styles.spinner} role="status" aria-label="Загружаем истории" />
               </div>
