@@ -153,14 +153,16 @@ describe('UniqueRevealScreen', () => {
 
   it('draws a mythic card at full size from its first frame with reduced motion', async () => {
     // Every value a style had before it changed: the card must never have been drawn smaller.
-    const styles = new MutationObserver(() => {});
+    const records: MutationRecord[] = [];
+    const styles = new MutationObserver((found) => records.push(...found));
     styles.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['style'], attributeOldValue: true });
     open(copy([], { overall_rarity: 'mythic' }), true);
     const motion = screen.getByTestId('unique-visual-card').parentElement!;
     expect(motion.style.transform).toBe('translate(0px, 0px) scale(1)');
     await advance(20);
-    const earlier = styles.takeRecords().filter((r) => r.target === motion).map((r) => r.oldValue ?? '');
+    records.push(...styles.takeRecords());
     styles.disconnect();
+    const earlier = records.filter((r) => r.target === motion).map((r) => r.oldValue ?? '');
     expect(earlier.filter((style) => /scale\(0\./.test(style))).toEqual([]);
     expect(motion.style.transform).toBe('translate(0px, 0px) scale(1)');
     expect(button()).toBeEnabled();
