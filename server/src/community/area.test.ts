@@ -206,6 +206,7 @@ describe('trades', () => {
     ['a card the friend lacks', { to_login: 'bob', from_items: [{ card_id: 1 }], to_items: [{ card_id: 63 }] }, 409],
     ['another player’s unique copy', { to_login: 'bob', from_items: [{ card_id: 5, unique_instance_id: 1 }], to_items: [{ card_id: 1 }] }, 409],
     ['a message too long', { to_login: 'bob', from_items: [{ card_id: 1 }], to_items: [{ card_id: 1 }], message: 'я'.repeat(221) }, 400],
+    ['a message of 221 flags', { to_login: 'bob', from_items: [{ card_id: 1 }], to_items: [{ card_id: 1 }], message: '🇷🇺'.repeat(221) }, 400],
     ['a player who is no friend', { to_login: 'eve', from_items: [{ card_id: 1 }], to_items: [{ card_id: 1 }] }, 403],
   ])('refuses an offer with %s', async (_, body, status) => {
     const { app, ann } = await friends();
@@ -260,6 +261,8 @@ describe('collector profiles', () => {
     [{ category: 'other', reason: '  спам в чате  ' }, 200],
     [{ category: 'weird', reason: '' }, 400],
     [{ category: 'spam', reason: 'я'.repeat(1001) }, 400],
+    [{ category: 'spam', reason: '👍🏽'.repeat(1000) }, 200],
+    [{ category: 'spam', reason: 'е\u0301'.repeat(1001) }, 400],
   ])('files a report %j → %i', async (fields, status) => {
     const app = makeTestApp();
     const ann = await make(app, 'ann');
