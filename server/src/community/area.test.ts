@@ -103,6 +103,12 @@ describe('friendships', () => {
     expect(found[1]).toMatchObject({ friendship_status: 'accepted' });
     expect((await search('k_')).body.users.map((u: { login: string }) => u.login)).toEqual(['Seek_Two']);
     expect((await search('%%')).body.users).toEqual([]);
+    // A request on its way is told as such, to whichever side searches.
+    const other = await make(app, 'seekpending');
+    expect((await call(app, 'POST', '/api/social/friends/seekpending', undefined, me.token)).status).toBe(200);
+    expect((await search('seekpending')).body.users).toEqual([expect.objectContaining({ friendship_status: 'pending', friendship_id: expect.any(Number) })]);
+    const back = await call(app, 'GET', '/api/social/search?q=seeker', undefined, other.token);
+    expect(back.body.users).toEqual([expect.objectContaining({ login: 'seeker', friendship_status: 'pending' })]);
   });
 });
 
