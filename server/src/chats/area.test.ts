@@ -33,6 +33,9 @@ describe('direct messages', () => {
     expect(await dm(ana, bob, '   ')).toMatchObject({ status: 400, body: { error: 'Сообщение не может быть пустым.' } });
     expect((await dm(ana, bob, 'я'.repeat(501))).status).toBe(400);
     expect((await dm(ana, bob, '🦊'.repeat(500))).status).toBe(200);
+    // Characters as a player counts them: a flag is two code points, a letter with its accent too.
+    expect((await dm(ana, bob, '🇷🇺'.repeat(500))).status).toBe(200);
+    expect((await dm(ana, bob, 'е\u0301'.repeat(501))).status).toBe(400);
     expect((await call(app, 'GET', `/api/social/direct-messages/${bob.id}`)).status).toBe(401);
 
     // A friendship that ends closes the conversation.
