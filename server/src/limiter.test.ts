@@ -27,7 +27,7 @@ describe('attempt limiter', () => {
 
 describe('sign-in limiter', () => {
   it('limits a login per address and any login per address, and a success frees the pair', () => {
-    const limiter = new LoginLimiter({ perLoginAndAddress: 2, perAddress: 3, windowMs: 1000, maxKeys: 100 });
+    const limiter = new LoginLimiter({ perLogin: { max: 2, windowMs: 1000 }, perAddress: { max: 3, windowMs: 1000 }, maxKeys: 100 });
     const a1 = limiter.begin('Ana', '10.0.0.1', 0)!;
     expect(limiter.begin('ana', '10.0.0.1', 1)).not.toBeNull();
     expect(limiter.begin('ANA', '10.0.0.1', 2)).toBeNull();

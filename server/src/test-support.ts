@@ -1,7 +1,6 @@
-import { serve } from '@hono/node-server';
-import type { AddressInfo } from 'node:net';
 import { createApp, type MorvaneskaApp } from './app';
 import { openGameDatabase } from './areas';
+import { serveApp } from './serve';
 
 /** A fresh in-memory server with test hooks, for unit tests. */
 export function makeTestApp(options: { testHooks?: boolean } = {}): MorvaneskaApp {
@@ -56,12 +55,12 @@ export async function makeFriends(app: MorvaneskaApp, a: { login: string; token:
 /** Serves the app over real HTTP on a free port. */
 export async function listen(app: MorvaneskaApp): Promise<{ url: string; close: () => Promise<void> }> {
   return new Promise((resolve) => {
-    const server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, (info: AddressInfo) => {
+    const server = serveApp(app, { hostname: '127.0.0.1', port: 0 }, (info) => {
       resolve({
         url: `http://127.0.0.1:${info.port}`,
         close: () =>
           new Promise<void>((done) => {
-            if ('closeAllConnections' in server) server.closeAllConnections();
+            server.closeAllConnections();
             server.close(() => done());
           }),
       });
