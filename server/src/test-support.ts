@@ -1,10 +1,11 @@
 import { createApp, type MorvaneskaApp } from './app';
 import { openGameDatabase } from './areas';
+import { DEFAULT_LIMITS, type Limits } from './limits';
 import { serveApp } from './serve';
 
-/** A fresh in-memory server with test hooks, for unit tests. */
-export function makeTestApp(options: { testHooks?: boolean } = {}): MorvaneskaApp {
-  return createApp({ db: openGameDatabase(':memory:'), testHooks: options.testHooks ?? true });
+/** A fresh in-memory server with test hooks, for unit tests; `limits` changes some of the default limits. */
+export function makeTestApp(options: { testHooks?: boolean; limits?: Partial<Limits> } = {}): MorvaneskaApp {
+  return createApp({ db: openGameDatabase(':memory:'), testHooks: options.testHooks ?? true, limits: { ...DEFAULT_LIMITS, ...options.limits } });
 }
 
 export interface Answer {
