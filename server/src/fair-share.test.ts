@@ -327,6 +327,10 @@ describe('the HTTP layer', () => {
     expect(read.status).toBe(200);
     expect(read.headers['access-control-allow-origin']).toBe('https://localhost');
     expect((await preflight('https://evil.example')).headers['access-control-allow-origin']).toBeUndefined();
+    // Refusals reach the app too, so that it can show their text.
+    const refused = await send(base, 'GET', '/api/profile/me', { headers: { origin: 'https://localhost' } });
+    expect(refused.status).toBe(401);
+    expect(refused.headers['access-control-allow-origin']).toBe('https://localhost');
 
     // Without the setting (the default) no CORS header is sent at all.
     const plain = await standIn();
