@@ -2,13 +2,23 @@ import { test as base, expect } from '@playwright/test';
 import { startStandIn, type StandIn } from '../scripts/stand-in-server';
 
 /**
+ * Every test signs up, signs in and confirms Telegram from 127.0.0.1: the limits per address are
+ * raised through their settings, as any deployment would raise them. Each player's own limits stay.
+ */
+const E2E_LIMITS: Record<string, string> = {
+  LIMIT_REGISTER_PER_ADDRESS: '100000/1h',
+  LIMIT_TELEGRAM_START_PER_ADDRESS: '100000/1h',
+  LIMIT_TELEGRAM_APPROVE_PER_ADDRESS: '100000/1h',
+};
+
+/**
  * Every worker runs its own stand-in server with its own in-memory database, on a free port, so
  * test files run side by side and a test's reset never reaches another worker's tests.
  */
 export const test = base.extend<object, { standIn: StandIn }>({
   standIn: [
     async ({}, use) => {
-      const server = await startStandIn({ testHooks: true });
+      const server = await startStandIn({ testHooks: true, env: E2E_LIMITS });
       await use(server);
       await server.stop();
     },

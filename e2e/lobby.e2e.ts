@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import { closePlayers, joinByCode, lobbyHook, memberMenu, playerAtHub, roomCode, say } from './lobby-support';
-import { resetServer } from './support';
+import { queueFault, resetServer } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -89,6 +89,29 @@ test('a cookie duel is played to the end', async ({ browser, baseURL, request })
   await expect(bob.page.getByText('ВЫ ПОБЕДИЛИ')).toBeVisible();
   await expect(bob.page.getByRole('button', { name: 'Печенька соперника 2, отравлена' })).toBeVisible();
   await expect(ann.page.getByRole('button', { name: 'ЕЩЁ РАЗ' })).toBeVisible();
+});
+
+test('the back action leaves the room first: the room stays until the leave is answered, and the list read after it', async ({ browser, baseURL, request }) => {
+  const ann = await playerAtHub(browser, baseURL!, request, 'ann');
+  const bob = await playerAtHub(browser, baseURL!, request, 'bob');
+  await ann.page.getByRole('button', { name: 'ОТКРЫТАЯ', exact: true }).click();
+  const code = await roomCode(ann.page);
+  await joinByCode(bob.page, code);
+  await expect(bob.page.getByText(`Код ${code} • 2/16`)).toBeVisible();
+
+  const leaves = async () => ((await (await request.get(`/__test/requests?path=${encodeURIComponent('/api/lobby/rooms/1/leave')}`)).json()) as { count: number }).count;
+  await queueFault(request, { path: '/api/lobby/rooms/1/leave', method: 'POST', kind: 'delay', ms: 3000 });
+  await bob.page.goBack();
+  // The leave has reached the server and waits there: the room is still shown, and a second back
+  // action changes nothing.
+  await expect.poll(leaves).toBe(1);
+  await expect(bob.page.getByRole('heading', { name: 'ИГРОВОЙ ЧАТ', exact: true })).toBeVisible();
+  await bob.page.goBack();
+  await expect(bob.page.getByRole('heading', { name: 'ИГРОВОЙ ЧАТ', exact: true })).toHaveCount(0, { timeout: 5000 });
+  // The hub read its list after the leave was answered: the room holds its host alone.
+  await expect(bob.page.getByText('ИГРАЕМ ВМЕСТЕ')).toBeVisible();
+  await expect(bob.page.getByText('1/16')).toBeVisible();
+  expect(await leaves()).toBe(1);
 });
 
 test('a kicked player leaves the room and cannot read it any more', async ({ browser, baseURL, request }) => {

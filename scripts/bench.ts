@@ -5,10 +5,11 @@ import { archiveGrid } from './bench/archive';
 import { firstLoad } from './bench/first-load';
 import { loadBench } from './bench/load';
 import { startUp } from './bench/start-up';
+import { tabsBench } from './bench/tabs';
 import { uniqueCardFrame } from './bench/unique-card';
 import { launchBrowser, root, type Bench } from './bench/support';
 
-const benches: Bench[] = [firstLoad, startUp, loadBench, uniqueCardFrame, archiveGrid];
+const benches: Bench[] = [firstLoad, startUp, loadBench, uniqueCardFrame, archiveGrid, tabsBench];
 
 async function main() {
   const wanted = process.argv.slice(2);

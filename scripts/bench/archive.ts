@@ -1,7 +1,8 @@
 // The archive with 2,000 cards in the catalogue, at 4× CPU throttling: the time from tapping the
-// archive tab to the first painted row of the grid, the frame times and long tasks while the grid
-// is scrolled from top to bottom, and the page's element count (the grid builds only the rows
-// near the screen, so it stays bounded however many cards there are).
+// archive tab to the first painted row of the grid and to the first painted row of its art, the
+// frame times and long tasks while the grid is scrolled from top to bottom, and the page's element
+// count (the grid builds only the rows near the screen, so it stays bounded however many cards
+// there are).
 import type { Page } from '@playwright/test';
 import { startStandIn } from '../stand-in-server';
 import { median, percentile, throttledPage, type Bench } from './support';
@@ -9,7 +10,9 @@ import { median, percentile, throttledPage, type Bench } from './support';
 const CARDS = 2000;
 const BUDGET_NODES = 800;
 const BUDGET_LONG_TASK_MS = 50;
+/** Every scroll of every run: a frame kept to 60 Hz. */
 const BUDGET_P95_FRAME_MS = 16.7;
+const BUDGET_FIRST_ART_MS = 1000;
 /**
  * The page's clocks are coarsened to a tenth of a millisecond, so a frame that keeps to 60 Hz
  * reads anywhere from 16.6 to 16.8 ms.
@@ -49,15 +52,36 @@ async function signIn(page: Page, url: string): Promise<void> {
   await page.getByRole('button', { name: 'АРХИВ', exact: true }).waitFor();
 }
 
-/** Taps the archive tab and resolves with the ms until the frame that first shows a grid row. */
-async function timeToGrid(page: Page): Promise<number> {
+interface FirstPaints {
+  /** The frame that first shows a row of the grid (its tiles, their art maybe still loading). */
+  row: number;
+  /** The frame that first shows the top row of tiles with all their art loaded and shown. */
+  art: number;
+}
+
+/**
+ * Taps the archive tab and resolves with the ms until the frame that first shows a grid row, and
+ * until the frame that first shows the grid's top row with its art.
+ */
+async function timeToGrid(page: Page): Promise<FirstPaints> {
   await page.evaluate(() => {
-    const w = window as unknown as { __gridPainted: Promise<number>; __tapAt: number };
-    w.__gridPainted = new Promise<number>((resolve) => {
+    const w = window as unknown as { __gridPainted: Promise<{ row: number; art: number }> };
+    w.__gridPainted = new Promise((resolve) => {
+      let row: number | null = null;
+      const artShown = () => {
+        // The top row of tiles is the grid's child nearest the top that holds pictures.
+        const rows = [...document.querySelectorAll('[data-testid="archive-grid"] > div')].filter((el) => el.querySelector('img'));
+        if (!rows.length) return false;
+        const top = rows.reduce((a, b) => (b.getBoundingClientRect().top < a.getBoundingClientRect().top ? b : a));
+        return [...top.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0 && getComputedStyle(img).opacity === '1');
+      };
       const check = () => {
-        if (document.querySelector('[data-testid="archive-grid"] > div')) {
-          // The row is in the document; the next frame is the one that paints it.
-          requestAnimationFrame(() => resolve(performance.now()));
+        // What is in the document now is painted by the next frame.
+        if (row === null && document.querySelector('[data-testid="archive-grid"] > div')) {
+          requestAnimationFrame(() => (row = performance.now()));
+        }
+        if (artShown()) {
+          requestAnimationFrame(() => resolve({ row: row ?? performance.now(), art: performance.now() }));
           return;
         }
         requestAnimationFrame(check);
@@ -67,8 +91,8 @@ async function timeToGrid(page: Page): Promise<number> {
   });
   const tapAt = await page.evaluate(() => performance.now());
   await page.getByRole('button', { name: 'АРХИВ', exact: true }).click();
-  const paintedAt = await page.evaluate(() => (window as unknown as { __gridPainted: Promise<number> }).__gridPainted);
-  return paintedAt - tapAt;
+  const painted = await page.evaluate(() => (window as unknown as { __gridPainted: Promise<FirstPaints> }).__gridPainted);
+  return { row: painted.row - tapAt, art: painted.art - tapAt };
 }
 
 /**
@@ -153,7 +177,7 @@ export const archiveGrid: Bench = {
     const server = await startStandIn({ testHooks: true, env: { CATALOG_TOTAL_CARDS: String(CARDS) } });
     try {
       console.log(`\nArchive with ${CARDS} cards at 4× CPU throttling:`);
-      const firstPaints: number[] = [];
+      const firstPaints: FirstPaints[] = [];
       for (let run = 0; run < 3; run++) {
         const { context, page } = await throttledPage(browser);
         page.on('crash', () => console.log('  the page crashed'));
@@ -169,9 +193,13 @@ export const archiveGrid: Bench = {
         }
         await context.close();
       }
+      const spread = (times: number[]) =>
+        `median ${median(times).toFixed(0)} ms, min ${Math.min(...times).toFixed(0)} ms, max ${Math.max(...times).toFixed(0)} ms`;
+      console.log(`  tap on the tab → first painted grid row (3 runs): ${spread(firstPaints.map((p) => p.row))}`);
+      const art = firstPaints.map((p) => p.art);
       console.log(
-        `  tap on the tab → first painted grid row (3 runs): median ${median(firstPaints).toFixed(0)} ms, ` +
-          `min ${Math.min(...firstPaints).toFixed(0)} ms, max ${Math.max(...firstPaints).toFixed(0)} ms`,
+        `  tap on the tab → first painted row of art (3 runs): ${spread(art)} ` +
+          `(budget median ≤ ${BUDGET_FIRST_ART_MS} ms): ${median(art) <= BUDGET_FIRST_ART_MS ? 'within' : 'OVER'} budget`,
       );
     } finally {
       await server.stop();

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { dist, type Bench } from './support';
 
-const BUDGET_KIB = 100;
+const BUDGET_KIB = 90;
 
 function firstLoadAssets(html: string): string[] {
   const refs = new Set<string>();

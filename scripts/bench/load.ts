@@ -122,7 +122,8 @@ export const loadBench: Bench = {
     }
 
     // Every failure reaching the password check: the cost of the hash, known and unknown logins alike.
-    const open = await startServer({ LOAD_OPEN_SIGN_IN: '1' });
+    // Attempts forgotten after a millisecond: every failed sign-in reaches the password check.
+    const open = await startServer({ LIMIT_SIGN_IN_PER_LOGIN: '5/1ms', LIMIT_SIGN_IN_PER_ADDRESS: '30/1ms' });
     const openPeak = { mb: 0 };
     try {
       await post(`${open.url}/api/auth/register`, { login: 'load_target', password: 'archive2026', referral: '' });

@@ -14,8 +14,8 @@ import { startStandIn } from '../stand-in-server';
 import { median, throttledPage, type Bench } from './support';
 
 const ROUNDS = 9;
-const SIGN_IN_BUDGET = 1.5;
-const SHELL_BUDGET = 2.5;
+const SIGN_IN_BUDGET = 1.3;
+const SHELL_BUDGET = 1.8;
 const SIGN_IN_TEXT = 'ВОЙТИ В АРХИВ';
 
 /** Builds the floor page from its tiny entry beside this file, with the app's own Vite and React. */

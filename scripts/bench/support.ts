@@ -29,7 +29,7 @@ export function launchBrowser(): Promise<Browser> {
 export async function throttledPage(
   browser: Browser,
   rate = 4,
-  options: { deviceScaleFactor?: number } = {},
+  options: { deviceScaleFactor?: number; serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 839 },
@@ -37,6 +37,7 @@ export async function throttledPage(
     hasTouch: true,
     locale: 'ru-RU',
     deviceScaleFactor: options.deviceScaleFactor,
+    serviceWorkers: options.serviceWorkers,
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

@@ -10,6 +10,8 @@ export interface UserRow {
   login: string;
   password_hash: string;
   telegram_name: string | null;
+  /** Hash of the Telegram name's code (see account/telegram.ts); kept by the account area. */
+  telegram_code_hash?: string | null;
   referral_code: string;
   referred_by: number | null;
   created_at: string;
@@ -41,6 +43,7 @@ export interface UserRow {
 
 export const LOGIN_PATTERN = /^[A-Za-z0-9_]{3,24}$/;
 export const LOGIN_RULE_MESSAGE = 'Логин должен содержать от 3 до 24 символов: латинские буквы, цифры или «_».';
+export const LOGIN_TAKEN_MESSAGE = 'Этот логин уже занят.';
 export const PASSWORD_RULE_MESSAGE = 'Пароль должен быть не короче 10 символов и содержать букву и цифру.';
 
 /** Longest password taken, in characters; longer ones are refused before any hashing. */
@@ -174,13 +177,15 @@ export interface NewUser {
   login: string;
   password: string;
   telegramName?: string;
+  /** The hash of the Telegram name's code, with `telegramName`. */
+  telegramCodeHash?: string;
   /** A referral code or the login of the inviting player; unknown ones are ignored. */
   referral?: string;
 }
 
 /** Creates a player. A taken login (in any letter case) is refused with 409. */
 export async function createUser(ctx: ServerContext, input: NewUser): Promise<UserRow> {
-  if (userByLogin(ctx.db, input.login)) throw new HttpError(409, 'Этот логин уже занят.');
+  if (userByLogin(ctx.db, input.login)) throw new HttpError(409, LOGIN_TAKEN_MESSAGE);
   const passwordHash = await hashPassword(input.password);
   const referral = input.referral?.trim() ?? '';
   const inviter = referral
@@ -196,13 +201,15 @@ export async function createUser(ctx: ServerContext, input: NewUser): Promise<Us
            VALUES (?, ?, ?, ?, ?, ?)`,
         )
         .run(input.login, passwordHash, input.telegramName ?? null, newReferralCode(ctx.db), inviter?.id ?? null, ctx.clock.iso());
-      const created = userById(ctx.db, Number(info.lastInsertRowid))!;
+      const id = Number(info.lastInsertRowid);
+      if (input.telegramCodeHash) ctx.db.prepare('UPDATE users SET telegram_code_hash = ? WHERE id = ?').run(input.telegramCodeHash, id);
+      const created = userById(ctx.db, id)!;
       for (const area of ctx.areas) area.onUserCreated?.(ctx, created);
       // The areas may have changed the new player's balances.
       return userById(ctx.db, created.id)!;
     })();
   } catch (err) {
-    if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new HttpError(409, 'Этот логин уже занят.');
+    if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new HttpError(409, LOGIN_TAKEN_MESSAGE);
     throw err;
   }
 }

@@ -7,12 +7,13 @@ import { areas as gameAreas } from './areas';
 import { bodyGate, FRAME_BODY_RULES } from './body';
 import { createClock, type Clock } from './clock';
 import { ConfigStore } from './config';
-import { LoginLimiter, type AppEnv, type ServerContext, type SignInLimits } from './context';
+import { LoginLimiter, type AppEnv, type ServerContext } from './context';
 import type { Db } from './db';
 import { errorBody, HttpError } from './http';
 import { idempotency } from './idempotency';
+import { DEFAULT_LIMITS, Limiters, writeLimit, type Limits } from './limits';
 import { PushHub, pushRoutes } from './push';
-import { refuseDotfiles, securityHeaders } from './security';
+import { corsGate, refuseDotfiles, securityHeaders } from './security';
 import { authRoutes } from './routes/auth';
 import { contentRoutes } from './routes/content';
 import { FaultQueue, faultMiddleware, RequestLog, requestLogMiddleware, testHookGuard, testHookRoutes } from './test-hooks';
@@ -27,8 +28,10 @@ export interface AppOptions {
   staticRoot?: string;
   /** The game areas to mount; every one by default. */
   areas?: ServerArea[];
-  /** Limits of password sign-in attempts; the defaults unless a benchmark lifts them. */
-  signInLimits?: SignInLimits;
+  /** Every limit's number (see limits.ts); the defaults unless the settings raise them. */
+  limits?: Limits;
+  /** Origins allowed to call the JSON API from their pages (the CORS_ORIGINS setting); none by default. */
+  corsOrigins?: string[];
 }
 
 export type MorvaneskaApp = Hono<AppEnv> & { context: ServerContext };
@@ -43,13 +46,17 @@ const SERVER_PREFIXES = ['/api/', '/__test/', '/__push/'];
 const HASHED_PREFIX = '/assets/';
 
 export function createApp(options: AppOptions): MorvaneskaApp {
+  const limits = options.limits ?? DEFAULT_LIMITS;
   const ctx: ServerContext = {
     db: options.db,
     clock: options.clock ?? createClock(),
     testHooks: options.testHooks ?? false,
     config: new ConfigStore(),
     push: options.push ?? new PushHub(),
-    loginLimiter: new LoginLimiter(options.signInLimits),
+    loginLimiter: new LoginLimiter({ perLogin: limits.signInPerLogin, perAddress: limits.signInPerAddress }),
+    limits,
+    limiters: new Limiters(limits),
+    corsOrigins: options.corsOrigins ?? [],
     faults: new FaultQueue(),
     requestLog: new RequestLog(),
     areas: options.areas ?? gameAreas,
@@ -66,12 +73,14 @@ export function createApp(options: AppOptions): MorvaneskaApp {
 
   app.use('*', securityHeaders());
   app.use('*', refuseDotfiles());
+  if (ctx.corsOrigins.length > 0) app.use('/api/*', corsGate(ctx.corsOrigins));
   if (ctx.testHooks) app.use('/__test/*', testHookGuard());
   app.use('*', bodyGate([...FRAME_BODY_RULES, ...ctx.areas.flatMap((a) => a.bodies ?? [])]));
   if (ctx.testHooks) {
     app.use('*', requestLogMiddleware(ctx));
     app.use('*', faultMiddleware(ctx));
   }
+  app.use('/api/*', writeLimit(ctx));
   app.use('/api/*', idempotency(ctx));
 
   app.route('/api/auth', authRoutes(ctx));

@@ -8,6 +8,7 @@ import type { UserRow } from './accounts';
 import type { ServerArea } from './area';
 import type { RequestBody } from './body';
 import { AttemptLimiter } from './limiter';
+import type { Limiters, Limits, WindowLimit } from './limits';
 
 /**
  * Hono environment of the server. Under @hono/node-server the bindings carry the
@@ -22,22 +23,15 @@ export type AppEnv = {
   };
 };
 
+/** Limits of password sign-in attempts (their numbers are settings, see limits.ts). */
 export interface SignInLimits {
-  /** Attempts of one login from one address inside the window. */
-  perLoginAndAddress: number;
-  /** Attempts from one address, whatever the login, inside the window. */
-  perAddress: number;
-  windowMs: number;
+  /** Attempts of one login from one address. */
+  perLogin: WindowLimit;
+  /** Attempts from one address, whatever the login. */
+  perAddress: WindowLimit;
   /** Keys kept by each of the two counters at most. */
-  maxKeys: number;
+  maxKeys?: number;
 }
-
-export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
-  perLoginAndAddress: 5,
-  perAddress: 30,
-  windowMs: 10 * 60 * 1000,
-  maxKeys: 10_000,
-};
 
 /** One counted sign-in attempt, to be settled once the password has been checked. */
 export interface SignInAttempt {
@@ -56,9 +50,9 @@ export class LoginLimiter {
   private readonly pairs: AttemptLimiter;
   private readonly addresses: AttemptLimiter;
 
-  constructor(limits: SignInLimits = DEFAULT_SIGN_IN_LIMITS) {
-    this.pairs = new AttemptLimiter(limits.perLoginAndAddress, limits.windowMs, limits.maxKeys);
-    this.addresses = new AttemptLimiter(limits.perAddress, limits.windowMs, limits.maxKeys);
+  constructor(limits: SignInLimits) {
+    this.pairs = new AttemptLimiter(limits.perLogin.max, limits.perLogin.windowMs, limits.maxKeys);
+    this.addresses = new AttemptLimiter(limits.perAddress.max, limits.perAddress.windowMs, limits.maxKeys);
   }
 
   /**
@@ -114,6 +108,12 @@ export interface ServerContext {
   config: ConfigStore;
   push: PushHub;
   loginLimiter: LoginLimiter;
+  /** Every limit's number, as the settings give them. */
+  limits: Limits;
+  /** The counters of the limits per address and per player. */
+  limiters: Limiters;
+  /** Origins allowed to call the JSON API from another page (CORS); empty for none. */
+  corsOrigins: string[];
   faults: FaultQueue;
   requestLog: RequestLog;
   /** The game areas mounted on this server (see areas.ts). */

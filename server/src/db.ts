@@ -122,6 +122,11 @@ export const frameSchema: Migration[] = [
       CREATE INDEX device_tokens_session ON device_tokens(session_hash);
     `,
   },
+  {
+    // Each player keeps a bounded number of request ids: the oldest are found by their time.
+    id: 'frame/4',
+    sql: `CREATE INDEX idempotency_keys_scope_created ON idempotency_keys(scope, created_at);`,
+  },
 ];
 
 /**

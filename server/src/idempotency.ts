@@ -19,6 +19,7 @@ export const SIGN_IN_REQUEST_ID_MESSAGE = 'Вход и регистрация н
 const QUERY_REQUEST_ID_MESSAGE = 'Идентификатор запроса передаётся в теле запроса, в поле «request_id».';
 const REUSED_MESSAGE = 'Этот идентификатор запроса уже использован для другого запроса.';
 const SECRET_ANSWER_MESSAGE = 'Этот запрос уже выполнен, а его ответ не хранится: повтори действие заново.';
+const LARGE_ANSWER_MESSAGE = 'Этот запрос уже выполнен, а его ответ слишком велик, чтобы хранить его: обнови страницу.';
 
 /** Answers worth replaying: final ones. Refusals that a retry may cure are left out. */
 function replayable(status: number): boolean {
@@ -26,8 +27,12 @@ function replayable(status: number): boolean {
   return status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429;
 }
 
-/** An answer that hands out a token is kept as a refusal of its repeats, never with the token. */
-function storedForm(status: number, text: string): { status: number; body: string } {
+/**
+ * An answer that hands out a token is kept as a refusal of its repeats, never with the token; so
+ * is one longer than `maxBytes`, so that what a player's ids keep stays bounded.
+ */
+function storedForm(status: number, text: string, maxBytes: number): { status: number; body: string } {
+  if (Buffer.byteLength(text) > maxBytes) return { status: 409, body: JSON.stringify(errorBody(LARGE_ANSWER_MESSAGE)) };
   try {
     const parsed: unknown = JSON.parse(text);
     if (isObject(parsed) && 'token' in parsed) return { status: 409, body: JSON.stringify(errorBody(SECRET_ANSWER_MESSAGE)) };
@@ -50,7 +55,8 @@ interface StoredAnswer {
  * still running wait for it. A request id that is not a usable text is refused
  * (400), and so is one on a request without a valid session (401) or on a
  * sign-in (400), so an id is never silently ignored. Ids are kept for
- * IDEMPOTENCY_TTL_MS.
+ * IDEMPOTENCY_TTL_MS, at most `requestIdsPerPlayer` of them per player (the oldest go first), each
+ * answer up to `requestIdAnswerBytes`.
  */
 export function idempotency(ctx: ServerContext): MiddlewareHandler<AppEnv> {
   const running = new Map<string, Promise<void>>();
@@ -67,6 +73,14 @@ export function idempotency(ctx: ServerContext): MiddlewareHandler<AppEnv> {
     lastPrune = now;
     ctx.db.prepare('DELETE FROM idempotency_keys WHERE created_at < ?').run(cutoff());
   };
+
+  const trim = (scope: string) =>
+    ctx.db
+      .prepare(
+        `DELETE FROM idempotency_keys WHERE rowid IN (
+           SELECT rowid FROM idempotency_keys WHERE scope = ? ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
+      )
+      .run(scope, ctx.limits.requestIdsPerPlayer);
 
   return async (c, next) => {
     if (SAFE_METHODS.has(c.req.method)) return next();
@@ -106,7 +120,7 @@ export function idempotency(ctx: ServerContext): MiddlewareHandler<AppEnv> {
       await next();
       const res = c.res;
       if (replayable(res.status)) {
-        const kept = storedForm(res.status, await res.clone().text());
+        const kept = storedForm(res.status, await res.clone().text(), ctx.limits.requestIdAnswerBytes);
         prune();
         ctx.db
           .prepare(
@@ -116,6 +130,7 @@ export function idempotency(ctx: ServerContext): MiddlewareHandler<AppEnv> {
                fingerprint = excluded.fingerprint, status = excluded.status, body = excluded.body, created_at = excluded.created_at`,
           )
           .run(scope, requestId, fingerprint, kept.status, kept.body, ctx.clock.iso());
+        trim(scope);
       }
     } finally {
       running.delete(key);

@@ -74,3 +74,49 @@ export class AttemptLimiter {
     this.attempts.clear();
   }
 }
+
+/**
+ * A token bucket per key: `burst` requests at once, then `perSecond` as the bucket refills. At
+ * most `maxKeys` keys are kept; the longest untouched goes first (a key forgotten starts full).
+ * Time is passed in, so the server's clock (which tests move) drives it.
+ */
+export class TokenBuckets {
+  private buckets = new Map<string | number, { tokens: number; atMs: number }>();
+
+  constructor(
+    readonly burst: number,
+    readonly perSecond: number,
+    readonly maxKeys = 10_000,
+  ) {}
+
+  /**
+   * Takes one token; answers 0 when taken, else the milliseconds until one will be there.
+   */
+  take(key: string | number, nowMs: number): number {
+    const bucket = this.buckets.get(key);
+    let tokens = this.burst;
+    if (bucket) {
+      const elapsed = Math.max(0, nowMs - bucket.atMs);
+      tokens = Math.min(this.burst, bucket.tokens + (elapsed * this.perSecond) / 1000);
+      this.buckets.delete(key);
+    } else {
+      while (this.buckets.size >= this.maxKeys) {
+        const oldest = this.buckets.keys().next().value;
+        if (oldest === undefined) break;
+        this.buckets.delete(oldest);
+      }
+    }
+    // Re-inserted last: the map's order is the order keys were last touched.
+    const refused = tokens < 1;
+    this.buckets.set(key, { tokens: refused ? tokens : tokens - 1, atMs: Math.max(nowMs, bucket?.atMs ?? nowMs) });
+    return refused ? Math.ceil(((1 - tokens) * 1000) / this.perSecond) : 0;
+  }
+
+  get size(): number {
+    return this.buckets.size;
+  }
+
+  clear(): void {
+    this.buckets.clear();
+  }
+}

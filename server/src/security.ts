@@ -1,4 +1,5 @@
 import type { Context, MiddlewareHandler } from 'hono';
+import { cors } from 'hono/cors';
 import type { AppEnv } from './context';
 import { errorBody } from './http';
 
@@ -72,4 +73,45 @@ export function refuseDotfiles(): MiddlewareHandler<AppEnv> {
     if (hasDotSegment(c.req.url)) return c.json(errorBody('Такого адреса нет.'), 404);
     return next();
   };
+}
+
+/** The origins of the CORS_ORIGINS setting: a comma- or space-separated list of "scheme://host[:port]". */
+export function corsOriginsFrom(text: string | undefined): string[] {
+  const origins = (text ?? '').split(/[\s,]+/).filter((o) => o !== '');
+  for (const origin of origins) {
+    let parsed: URL | null = null;
+    try {
+      parsed = new URL(origin);
+    } catch {
+      parsed = null;
+    }
+    if (parsed === null || parsed.origin !== origin) throw new Error(`CORS_ORIGINS: "${origin}" is not an origin such as https://localhost`);
+  }
+  return origins;
+}
+
+/**
+ * Lets pages of the listed origins call the JSON API (an app served from elsewhere, such as the
+ * Android shell's https://localhost): preflights are answered, and the session travels in the
+ * authorization header, never in cookies.
+ */
+export function corsGate(origins: string[]): MiddlewareHandler<AppEnv> {
+  return cors({
+    origin: origins,
+    allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    allowHeaders: ['authorization', 'content-type'],
+    exposeHeaders: ['retry-after'],
+    maxAge: 600,
+  });
+}
+
+/**
+ * The answer to a request the HTTP layer cannot even read as one (a backslash or an encoded dot
+ * segment in its path, a wrong host): the JSON error every route gives, with the usual headers.
+ */
+export function unreadableRequestAnswer(): Response {
+  const headers = new Headers({ 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+  headers.set('content-security-policy', CONTENT_SECURITY_POLICY);
+  for (const [name, value] of FIXED_HEADERS) headers.set(name, value);
+  return new Response(JSON.stringify(errorBody('Некорректный адрес запроса.')), { status: 400, headers });
 }

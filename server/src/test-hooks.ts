@@ -245,6 +245,7 @@ export function resetServer(ctx: ServerContext): void {
   ctx.clock.reset();
   ctx.faults.clear();
   ctx.loginLimiter.clear();
+  ctx.limiters.clear();
   ctx.requestLog.clear();
   ctx.push.clearQueued();
 }
@@ -320,10 +321,11 @@ export function testHookRoutes(ctx: ServerContext): Hono<AppEnv> {
     const body = await readJsonBody(c);
     const token = typeof body.token === 'string' ? body.token : '';
     const name = typeof body.telegram === 'string' ? body.telegram : 'test_player';
-    const result = await approveBotToken(ctx, token, name);
+    // The hook stands for Telegram itself, which knows its user: no code is asked.
+    const result = await approveBotToken(ctx, token, name, { by: 'telegram' });
     switch (result.outcome) {
       case 'approved':
-        return c.json({ ok: true, user: userJson(result.user) });
+        return c.json({ ok: true, user: userJson(result.user), ...(result.code === undefined ? {} : { code: result.code }) });
       case 'unknown':
         throw new HttpError(404, 'Ссылка не найдена.');
       case 'expired':

@@ -1,11 +1,11 @@
-import { serve } from '@hono/node-server';
-import type { AddressInfo } from 'node:net';
 import { createApp, type MorvaneskaApp } from './app';
 import { openGameDatabase } from './areas';
+import { DEFAULT_LIMITS, type Limits } from './limits';
+import { serveApp } from './serve';
 
-/** A fresh in-memory server with test hooks, for unit tests. */
-export function makeTestApp(options: { testHooks?: boolean } = {}): MorvaneskaApp {
-  return createApp({ db: openGameDatabase(':memory:'), testHooks: options.testHooks ?? true });
+/** A fresh in-memory server with test hooks, for unit tests; `limits` changes some of the default limits. */
+export function makeTestApp(options: { testHooks?: boolean; limits?: Partial<Limits> } = {}): MorvaneskaApp {
+  return createApp({ db: openGameDatabase(':memory:'), testHooks: options.testHooks ?? true, limits: { ...DEFAULT_LIMITS, ...options.limits } });
 }
 
 export interface Answer {
@@ -56,12 +56,12 @@ export async function makeFriends(app: MorvaneskaApp, a: { login: string; token:
 /** Serves the app over real HTTP on a free port. */
 export async function listen(app: MorvaneskaApp): Promise<{ url: string; close: () => Promise<void> }> {
   return new Promise((resolve) => {
-    const server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, (info: AddressInfo) => {
+    const server = serveApp(app, { hostname: '127.0.0.1', port: 0 }, (info) => {
       resolve({
         url: `http://127.0.0.1:${info.port}`,
         close: () =>
           new Promise<void>((done) => {
-            if ('closeAllConnections' in server) server.closeAllConnections();
+            server.closeAllConnections();
             server.close(() => done());
           }),
       });

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { parseJsonText } from './body';
-import { holdsMalformedText, shownText } from './text';
+import { graphemeCount } from '../../src/core/graphemes';
+import { holdsMalformedText, longerThan, shownText } from './text';
 
 describe('well-formed text', () => {
   it.each([
@@ -30,5 +31,29 @@ describe('texts other players see', () => {
     ['emoji, letters and the marks people type left alone', 'Привет 👋🏽 — «ок» \u200D', 'one line', 'Привет 👋🏽 — «ок» \u200D'],
   ] as const)('%s', (_, raw, lines, shown) => {
     expect(shownText(raw, lines)).toBe(shown);
+  });
+});
+
+describe('text length', () => {
+  it.each([
+    ['', 0],
+    ['абв', 3],
+    ['🇷🇺🇷🇺', 2],
+    ['👍🏽', 1],
+    ['👩‍🚀', 1],
+    ['е\u0301ж', 2],
+    ['🦊я', 2],
+  ])('%j counts as %i characters', (text, n) => {
+    expect(graphemeCount(text)).toBe(n);
+  });
+
+  it.each([
+    ['я'.repeat(5), 5, false],
+    ['я'.repeat(6), 5, true],
+    ['🇷🇺'.repeat(5), 5, false],
+    ['🇷🇺'.repeat(6), 5, true],
+    ['е\u0301'.repeat(5), 5, false],
+  ])('%j is longer than %i: %s', (text, max, longer) => {
+    expect(longerThan(text, max)).toBe(longer);
   });
 });

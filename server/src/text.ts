@@ -1,3 +1,4 @@
+import { graphemeCount } from '../../src/core/graphemes';
 import type { JsonValue } from './http';
 
 // What the server takes as text: well-formed UTF-16 everywhere, and in the texts that other
@@ -42,4 +43,14 @@ export function shownText(raw: string, lines: 'one line' | 'lines'): string {
   let text = raw.replace(/\r\n?/g, '\n').replaceAll('\t', ' ');
   if (lines === 'one line') text = text.replaceAll('\n', ' ');
   return text.replace(HIDDEN, '');
+}
+
+/**
+ * Whether the text has more than `max` user-perceived characters (grapheme clusters), the way
+ * the app's fields count and cut it: an emoji sequence, a flag or a letter with its combining
+ * marks is one character.
+ */
+export function longerThan(text: string, max: number): boolean {
+  // A character is at least one UTF-16 unit, so a text of at most `max` units always fits.
+  return text.length > max && graphemeCount(text) > max;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstGraphemes, graphemeCount, graphemes } from './graphemes';
+import { firstGraphemes, graphemeCount, graphemes, limitGraphemes } from './graphemes';
 
 describe('graphemes', () => {
   it('counts emoji sequences, flags and letters with combining marks as one character each', () => {
@@ -14,5 +14,21 @@ describe('graphemes', () => {
     expect(firstGraphemes('е\u0301ж', 1)).toBe('е\u0301');
     expect(firstGraphemes('ab', 5)).toBe('ab');
     expect(firstGraphemes('ab', -1)).toBe('');
+  });
+
+  it.each([
+    ['a text within the limit', 'абв', 'абвг', 5, 'абвг'],
+    ['typing at the limit', 'абвгд', 'абвгде', 5, 'абвгд'],
+    ['typing in the middle at the limit', 'абвгд', 'абXвгд', 5, 'абвгд'],
+    ['a paste that does not fit, kept where it was put', 'аб', 'аXYZWб', 5, 'аXYZб'],
+    ['flags counted once each', '🇷🇺🇷🇺🇷🇺🇷🇺', '🇷🇺🇷🇺🇷🇺🇷🇺🇷🇺', 5, '🇷🇺🇷🇺🇷🇺🇷🇺🇷🇺'],
+    ['a sixth flag refused', '🇷🇺🇷🇺🇷🇺🇷🇺🇷🇺', '🇷🇺🇷🇺🇷🇺🇷🇺🇷🇺🇷🇺', 5, '🇷🇺🇷🇺🇷🇺🇷🇺🇷🇺'],
+    ['an emoji that shares its first unit with the one before', '😀😀😀😀', '😀😀😀😀😃😃', 5, '😀😀😀😀😃'],
+    ['an emoji sequence counted once', '', '👩‍🚀👩‍🚀👩‍🚀', 2, '👩‍🚀👩‍🚀'],
+    ['a whole text replaced by a longer one', 'аб', 'вгдежз', 3, 'вгд'],
+  ])('%s', (_, previous, next, max, kept) => {
+    const result = limitGraphemes(previous, next, max);
+    expect(result).toBe(kept);
+    expect(graphemeCount(result)).toBeLessThanOrEqual(max);
   });
 });

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { KeepAlive } from './keep-alive';
-import { NavigatorHost, useNavigator, usePageActive, usePageLeaving, useScreen, type Navigator, type ScreenHandle } from './navigator';
+import { NavigatorHost, useCloseGuard, useNavigator, usePageActive, usePageLeaving, useScreen, type Navigator, type ScreenHandle } from './navigator';
 
 function Capture({ onNavigator }: { onNavigator: (n: Navigator) => void }) {
   onNavigator(useNavigator());
@@ -48,6 +48,49 @@ describe('NavigatorHost', () => {
     act(() => window.history.back());
     await popstate();
     await expect(second).resolves.toBeUndefined();
+  });
+
+  it('keeps a guarded page, and the page under it, until its guard has settled, running the guard once', async () => {
+    const nav = setup();
+    let guards = 0;
+    let release: () => void = () => {};
+    function Guarded() {
+      useCloseGuard(() => {
+        guards += 1;
+        return new Promise<void>((resolve) => (release = resolve));
+      });
+      return <p>guarded page</p>;
+    }
+    let under!: Promise<unknown>;
+    let guarded!: Promise<string | undefined>;
+    act(() => {
+      under = nav().push(<p>page under</p>);
+    });
+    act(() => {
+      guarded = nav().push<string>(<Guarded />);
+    });
+    let settled = false;
+    void guarded.then(() => (settled = true));
+    act(() => nav().pop('first'));
+    await popstate();
+    // A second back action while the guard runs closes neither page.
+    act(() => window.history.back());
+    await popstate();
+    expect(guards).toBe(1);
+    expect(settled).toBe(false);
+    expect(nav().depth).toBe(2);
+    expect(screen.getByText('guarded page')).toBeInTheDocument();
+
+    await act(async () => release());
+    await popstate();
+    await expect(guarded).resolves.toBe('first');
+    expect(nav().depth).toBe(1);
+    expect(guards).toBe(1);
+    // The page under it keeps its own history entry: one more back action closes it.
+    act(() => window.history.back());
+    await popstate();
+    await expect(under).resolves.toBeUndefined();
+    expect(nav().depth).toBe(0);
   });
 
   it('pops the top page on Escape and does nothing without pages', async () => {

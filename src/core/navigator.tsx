@@ -57,6 +57,10 @@ const EXIT_MS: Record<Transition, number> = {
 const NavigatorContext = createContext<Navigator | null>(null);
 const PageContext = createContext<{ id: number; active: boolean; leaving: boolean }>({ id: 0, active: true, leaving: false });
 
+/** Registers a page's close guard (see `useCloseGuard`); gives back its removal. */
+type GuardRegistry = (pageId: number, guard: () => Promise<void>) => () => void;
+const GuardContext = createContext<GuardRegistry | null>(null);
+
 const HISTORY_KEY = 'morvaneskaPage';
 
 function reducedMotion(): boolean {
@@ -81,11 +85,39 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
     setEntries(next);
   }, []);
 
+  // Close guards of the pages that have one, and the pages whose guard is running.
+  const guards = useRef(new Map<number, () => Promise<void>>());
+  const guarding = useRef(new Set<number>());
+  const registerGuard = useCallback<GuardRegistry>((pageId, guard) => {
+    guards.current.set(pageId, guard);
+    return () => {
+      if (guards.current.get(pageId) === guard) guards.current.delete(pageId);
+    };
+  }, []);
+
   const removeTop = useCallback(
     (result: unknown) => {
       const live = entriesRef.current.filter((e) => !e.leaving);
       const top = live[live.length - 1];
       if (!top) return;
+      const guard = guards.current.get(top.id);
+      if (guard) {
+        // The page stays, with its history entry, until its guard has settled; another back action
+        // meanwhile changes nothing. Then it closes with the result it was first popped with.
+        window.history.pushState({ [HISTORY_KEY]: top.id }, '');
+        if (guarding.current.has(top.id)) return;
+        guarding.current.add(top.id);
+        void guard()
+          .catch(() => undefined)
+          .then(() => {
+            guarding.current.delete(top.id);
+            guards.current.delete(top.id);
+            if (!entriesRef.current.some((e) => e.id === top.id && !e.leaving)) return;
+            pendingPops.current.push(result);
+            window.history.back();
+          });
+        return;
+      }
       const next = entriesRef.current.map((e) => (e.id === top.id ? { ...e, leaving: true } : e));
       commit(next);
       top.resolve(result);
@@ -162,22 +194,24 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div className={styles.host}>
-        <PageContext.Provider value={{ id: 0, active: liveCount === 0, leaving: false }}>
-          <div className={styles.root} inert={liveCount > 0 ? true : undefined}>
-            {children}
-          </div>
-        </PageContext.Provider>
-        {entries.map((entry, index) => {
-          const isTop = index === entries.length - 1;
-          const covered = entries.slice(index + 1).some((e) => !e.leaving);
-          return (
-            <PageContext.Provider key={entry.id} value={{ id: entry.id, active: isTop && !entry.leaving, leaving: entry.leaving }}>
-              <PageLayer entry={entry} covered={covered} onDismiss={() => navigator.pop()} />
-            </PageContext.Provider>
-          );
-        })}
-      </div>
+      <GuardContext.Provider value={registerGuard}>
+        <div className={styles.host}>
+          <PageContext.Provider value={{ id: 0, active: liveCount === 0, leaving: false }}>
+            <div className={styles.root} inert={liveCount > 0 ? true : undefined}>
+              {children}
+            </div>
+          </PageContext.Provider>
+          {entries.map((entry, index) => {
+            const isTop = index === entries.length - 1;
+            const covered = entries.slice(index + 1).some((e) => !e.leaving);
+            return (
+              <PageContext.Provider key={entry.id} value={{ id: entry.id, active: isTop && !entry.leaving, leaving: entry.leaving }}>
+                <PageLayer entry={entry} covered={covered} onDismiss={() => navigator.pop()} />
+              </PageContext.Provider>
+            );
+          })}
+        </div>
+      </GuardContext.Provider>
     </NavigatorContext.Provider>
   );
 }
@@ -241,6 +275,22 @@ export function usePageActive(): boolean {
  */
 export function usePageLeaving(): boolean {
   return useContext(PageContext).leaving;
+}
+
+/**
+ * Holds the closing of the calling page, however it is asked for (the page's own pop, the
+ * browser's back action, Escape), until `guard` has settled; the page then closes with the result
+ * it was popped with. The guard runs once per closing: back actions while it runs are swallowed.
+ */
+export function useCloseGuard(guard: () => Promise<void>): void {
+  const { id } = useContext(PageContext);
+  const register = useContext(GuardContext);
+  const latest = useRef(guard);
+  latest.current = guard;
+  useEffect(() => {
+    if (id === 0 || register === null) return;
+    return register(id, () => latest.current());
+  }, [id, register]);
 }
 
 export interface ScreenHandle {

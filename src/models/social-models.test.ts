@@ -95,7 +95,10 @@ describe('TradeModel', () => {
     ['three cards announced without a list', { from_item_count: 1, to_item_count: 3 }, false],
     ['three cards with their list', { from_item_count: 1, to_item_count: 3, to_items: [{}, {}, {}] }, true],
     ['a list that is not one', { from_item_count: 1, to_item_count: 3, to_items: 'x' }, false],
-    ['an empty list with a count', { from_item_count: 1, to_item_count: 1, to_items: [] }, false],
+    ['an empty list with a count of 1: the flat keys tell its card', { from_item_count: 1, to_item_count: 1, to_items: [] }, true],
+    ['an empty list with a count of "1"', { from_item_count: 1, to_item_count: '1', to_items: [] }, true],
+    ['an empty list with a count of 3', { from_item_count: 1, to_item_count: 3, to_items: [] }, false],
+    ['an empty list on the offering side with a count of 2', { from_item_count: 2, to_item_count: 1, from_items: [] }, false],
     ['an empty list without a count', { from_item_count: 1, to_items: [] }, true],
     ['nothing at all', {}, true],
   ])('%s: full contents %s', (_, json, full) => {

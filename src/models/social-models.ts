@@ -201,21 +201,18 @@ export class TradeModel {
   }
 
   /**
-   * Whether both sides' cards are known: a side is known from a non-empty list of its cards, or,
-   * for a side of one card, from its flat keys. An empty list while the count announces cards is
-   * not knowing them.
+   * Whether both sides' cards are known: a side of one card is known from its flat keys, whatever
+   * its list holds; a side of several cards only from a non-empty list of them. An empty list
+   * while the count announces several cards is not knowing them.
    */
   get hasFullContents(): boolean {
     return this.sideKnown('from') && this.sideKnown('to');
   }
 
   private sideKnown(side: TradeSide): boolean {
+    if ((side === 'from' ? this.fromItemCount : this.toItemCount) === 1) return true;
     const list = this.raw[`${side}_items`];
-    if (Array.isArray(list)) {
-      if (list.length > 0) return true;
-      if (_int(this.raw[`${side}_item_count`]) > 0) return false;
-    }
-    return (side === 'from' ? this.fromItemCount : this.toItemCount) === 1;
+    return Array.isArray(list) && list.length > 0;
   }
 
   /** The cards of one side, never empty: its list, or one card made from the side's flat keys. */

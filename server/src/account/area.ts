@@ -26,6 +26,15 @@ export const accountArea: ServerArea = {
         CREATE INDEX feedback_user ON feedback(user_id, created_at_ms);
       `,
     },
+    {
+      // A Telegram name is proved by its code (account/telegram.ts); a sign-in's session is handed
+      // out once. Names linked before keep no code and cannot be confirmed on the bot page.
+      id: 'account/2',
+      sql: `
+        ALTER TABLE users ADD COLUMN telegram_code_hash TEXT;
+        ALTER TABLE telegram_sign_ins ADD COLUMN session_taken_at TEXT;
+      `,
+    },
   ],
   routes: (ctx) => [
     ['/api/auth', passwordRoutes(ctx)],

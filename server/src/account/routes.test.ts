@@ -124,11 +124,11 @@ describe('Telegram linking', () => {
     return { status: res.status, body: (await res.json()) as { token: string; bot_url: string; error?: string } };
   }
 
-  function approveForm(app: App, token: string, name: string) {
+  function approveForm(app: App, token: string, name: string, code = '') {
     return app.request(`/telegram-bot/${token}/approve`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ telegram: name }).toString(),
+      body: new URLSearchParams({ telegram: name, code }).toString(),
     });
   }
 
@@ -147,7 +147,11 @@ describe('Telegram linking', () => {
     const page = await (await app.request(`/telegram-bot/${link.body.token}`)).text();
     expect(page).toContain('Аккаунт Morvaneska @vera просит привязать Telegram.');
     expect(page).toContain('ПОДТВЕРДИТЬ ПРИВЯЗКУ');
-    expect(await (await approveForm(app, link.body.token, '@Vera_TG')).text()).toContain('Telegram привязан к аккаунту.');
+    const linked = await (await approveForm(app, link.body.token, '@Vera_TG')).text();
+    expect(linked).toContain('Telegram привязан к аккаунту.');
+    // The name's code is shown this once.
+    const code = /class="code">([A-Z0-9-]+)</.exec(linked)?.[1] ?? '';
+    expect(code).toMatch(/^[A-Z0-9]{4}(-[A-Z0-9]{4}){3}$/);
 
     expect((await status(app, link.body.token, vera.token)).body).toEqual({ linked: true, expired: false, telegram_username: 'Vera_TG' });
     const after = (await call(app, 'GET', '/api/profile/me', undefined, vera.token)).body.user;
@@ -159,8 +163,11 @@ describe('Telegram linking', () => {
     expect((await status(app, link.body.token, vera.token)).body.linked).toBe(true);
     expect((await startLink(app, vera.token)).status).toBe(409);
 
+    // A sign-in with the name needs its code; with it, it reaches this account.
     const signIn = (await call(app, 'POST', '/api/auth/telegram-bot/start')).body.token;
-    await approveForm(app, signIn, 'vera_tg');
+    expect((await approveForm(app, signIn, 'vera_tg')).status).toBe(403);
+    expect((await call(app, 'GET', `/api/auth/telegram-bot/status/${signIn}`)).body.approved).toBe(false);
+    expect((await approveForm(app, signIn, 'vera_tg', code.toLowerCase())).status).toBe(200);
     expect((await call(app, 'GET', `/api/auth/telegram-bot/status/${signIn}`)).body.user.login).toBe('vera');
   });
 

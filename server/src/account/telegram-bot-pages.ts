@@ -1,8 +1,8 @@
 import { Hono } from 'hono';
 import { userById } from '../accounts';
 import type { AppEnv, ServerContext } from '../context';
-import { escapeHtml } from '../http';
-import { approveBotToken, botTokenState, TELEGRAM_NAME_RULE, type BotPurpose, type BotTokenRow } from './telegram';
+import { clientAddress, escapeHtml } from '../http';
+import { approveBotToken, botTokenState, TOO_MANY_APPROVALS, type BotPurpose, type BotTokenRow } from './telegram';
 
 /** The pages' look, served as a file: the pages carry no inline style or script. */
 const PAGE_CSS = `:root { color-scheme: dark; }
@@ -18,6 +18,9 @@ input { box-sizing: border-box; width: 100%; padding: 12px; border-radius: 10px;
 button { margin-top: 16px; width: 100%; padding: 14px; border: 0; border-radius: 10px; background: #28d7ff;
          color: #061018; font-weight: 800; letter-spacing: .06em; font-size: 15px; cursor: pointer; }
 .error { color: #ff704a; }
+.hint { margin: 6px 0 0; font-size: 13px; }
+.field + .field { margin-top: 14px; }
+.code { font: 700 22px/1.3 ui-monospace, monospace; letter-spacing: .08em; color: #e8ecf5; word-break: break-all; }
 `;
 
 function page(title: string, content: string): string {
@@ -35,6 +38,17 @@ function page(title: string, content: string): string {
 
 function notice([title, text]: readonly [string, string]): string {
   return page(title, `<h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p>`);
+}
+
+/** The approval's notice with the name's new code, shown this once. */
+function noticeWithCode([title, text]: readonly [string, string], name: string, code: string): string {
+  return page(
+    title,
+    `<h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p>
+<p>Код Telegram для @${escapeHtml(name)}:</p>
+<p class="code">${escapeHtml(code)}</p>
+<p>Сохрани его: он показан один раз, стенд хранит только его отпечаток. Код нужен при каждом следующем входе через Telegram с этим именем.</p>`,
+  );
 }
 
 /** The words of the page for each kind of link. */
@@ -67,8 +81,15 @@ function form(token: string, purpose: BotPurpose, account: string | null, error?
 <p>${escapeHtml(ask)}</p>
 ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
 <form method="post" action="${escapeHtml(action)}">
-  <label for="telegram">Имя в Telegram</label>
-  <input id="telegram" name="telegram" autocomplete="username" required value="${escapeHtml(name)}">
+  <div class="field">
+    <label for="telegram">Имя в Telegram</label>
+    <input id="telegram" name="telegram" autocomplete="username" required value="${escapeHtml(name)}">
+  </div>
+  <div class="field">
+    <label for="code">Код Telegram</label>
+    <input id="code" name="code" autocomplete="off" aria-describedby="code-hint">
+    <p class="hint" id="code-hint">Нужен, если с этим именем уже входили: код показан при первом подтверждении. Для нового имени оставь пустым.</p>
+  </div>
   <button type="submit">${escapeHtml(words.button)}</button>
 </form>`,
   );
@@ -103,26 +124,35 @@ export function telegramBotPages(ctx: ServerContext): Hono<AppEnv> {
   app.post('/:token/approve', async (c) => {
     const token = c.req.param('token');
     let name = '';
+    let code = '';
     try {
       const fields = await c.req.parseBody();
       name = typeof fields.telegram === 'string' ? fields.telegram : '';
+      code = typeof fields.code === 'string' ? fields.code : '';
     } catch {
       name = '';
     }
     const before = botTokenState(ctx, token);
-    const result = await approveBotToken(ctx, token, name);
     const words = before.kind === 'unknown' ? WORDING.sign_in : WORDING[before.purpose];
+    const address = clientAddress(c);
+    if (!ctx.limiters.telegramApprove.take(address, ctx.clock.nowMs())) {
+      if (before.kind !== 'waiting') return c.html(notice(['Подожди немного', TOO_MANY_APPROVALS]), 429);
+      return c.html(form(token, before.purpose, askingAccount(ctx, before.row), TOO_MANY_APPROVALS, name), 429);
+    }
+    const result = await approveBotToken(ctx, token, name, { by: 'page', code, address });
     switch (result.outcome) {
       case 'approved':
+        if (result.code !== undefined && result.user.telegram_name !== null) {
+          return c.html(noticeWithCode(words.approved, result.user.telegram_name, result.code));
+        }
         return c.html(notice(words.approved));
       case 'unknown':
         return c.html(notice(words.notFound), 404);
       case 'expired':
         return c.html(notice(words.expired), 410);
       case 'refused': {
-        const status = result.message === TELEGRAM_NAME_RULE ? 400 : 409;
         const account = before.kind === 'unknown' ? null : askingAccount(ctx, before.row);
-        return c.html(form(token, result.purpose, account, result.message, name), status);
+        return c.html(form(token, result.purpose, account, result.message, name), result.status);
       }
     }
   });

@@ -29,15 +29,26 @@ export function blockRecord(db: Db, userId: number): number | null {
   return row.best;
 }
 
-/** Deals a new game: a seed in 1 .. 4294967295 (or the one a test queued) and a fresh token. */
+/**
+ * Deals a new game: a seed in 1 .. 4294967295 (or the one a test queued) and a fresh token. A
+ * player keeps a few unfinished games at most (`openBlockGames`): the oldest are given up.
+ */
 export function startBlockGame(ctx: ServerContext, userId: number): JsonObject {
   const queued = ctx.db.prepare('SELECT seed FROM block_next_seeds WHERE user_id = ?').get(userId) as { seed: number } | undefined;
   if (queued) ctx.db.prepare('DELETE FROM block_next_seeds WHERE user_id = ?').run(userId);
   const seed = queued?.seed ?? randomInt(1, 2 ** 32);
   const token = randomToken(24);
-  ctx.db
-    .prepare('INSERT INTO block_games (user_id, token, seed, started_at) VALUES (?, ?, ?, ?)')
-    .run(userId, token, seed, ctx.clock.iso());
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare(
+        `DELETE FROM block_games WHERE id IN (
+           SELECT id FROM block_games WHERE user_id = ? AND finished_at IS NULL ORDER BY id DESC LIMIT -1 OFFSET ?)`,
+      )
+      .run(userId, ctx.limits.openBlockGames - 1);
+    ctx.db
+      .prepare('INSERT INTO block_games (user_id, token, seed, started_at) VALUES (?, ?, ?, ?)')
+      .run(userId, token, seed, ctx.clock.iso());
+  })();
   return { version: BLOCK_RULES_VERSION, seed, token };
 }
 

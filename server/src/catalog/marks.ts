@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import { HttpError, isObject, type JsonObject, type JsonValue } from '../http';
 import { cardById } from './copies';
+import { longerThan } from '../text';
 
 // A player's own marks on cards (favourites, the wishlist) and their saved archive filters.
 
@@ -49,7 +50,7 @@ export function savedFiltersJson(db: Db, userId: number): JsonObject[] {
 export function saveFilter(db: Db, userId: number, body: JsonObject, atIso: string): JsonObject {
   const name = typeof body.name === 'string' ? body.name.trim() : '';
   if (name === '') throw new HttpError(400, 'Назови фильтр.');
-  if ([...name].length > SAVED_FILTER_NAME_MAX) throw new HttpError(400, `Название фильтра — не длиннее ${SAVED_FILTER_NAME_MAX} символов.`);
+  if (longerThan(name, SAVED_FILTER_NAME_MAX)) throw new HttpError(400, `Название фильтра — не длиннее ${SAVED_FILTER_NAME_MAX} символов.`);
   const payload = body.payload ?? {};
   if (!isObject(payload)) throw new HttpError(400, 'Поле «payload» должно быть объектом.');
   const text = JSON.stringify(payload);

@@ -103,11 +103,13 @@ describe('saved filters and series', () => {
     expect(list.body.filters).toEqual([expect.objectContaining({ id: saved.body.filter.id, name: 'Мои UR', payload })]);
     expect((await call(app, 'GET', '/api/catalog/saved-filters', undefined, other.token)).body.filters).toEqual([]);
 
-    for (const body of [{ name: '   ' }, { name: 'x'.repeat(41) }, { name: 'a', payload: [1] }]) {
+    for (const body of [{ name: '   ' }, { name: 'x'.repeat(41) }, { name: '🇷🇺'.repeat(41) }, { name: 'a', payload: [1] }]) {
       const res = await call(app, 'POST', '/api/catalog/saved-filters', body, me.token);
       expect(res.status, JSON.stringify(body)).toBe(400);
       expect(typeof res.body.error).toBe('string');
     }
+    // Forty characters as a player counts them, each a flag of two code points.
+    expect((await call(app, 'POST', '/api/catalog/saved-filters', { name: '🇷🇺'.repeat(40), payload }, other.token)).status).toBe(200);
     expect((await call(app, 'DELETE', `/api/catalog/saved-filters/${saved.body.filter.id}`, undefined, other.token)).status).toBe(404);
     expect((await call(app, 'DELETE', `/api/catalog/saved-filters/${saved.body.filter.id}`, undefined, me.token)).body).toEqual({ ok: true });
     expect((await call(app, 'GET', '/api/catalog/saved-filters', undefined, me.token)).body.filters).toEqual([]);

@@ -1,11 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { PushMessage } from '../push';
+import type { Limits } from '../limits';
 import { call, makeFriends, makeTestApp, player } from '../test-support';
 import { PAGE_SIZE } from './messages';
 
-async function setup() {
-  const app = makeTestApp();
+async function setup(limits?: Partial<Limits>) {
+  const app = makeTestApp({ limits });
   const ana = { login: 'ana', ...(await player(app, 'ana')) };
   const bob = { login: 'bob', ...(await player(app, 'bob')) };
   const cid = { login: 'cid', ...(await player(app, 'cid')) };
@@ -33,6 +34,9 @@ describe('direct messages', () => {
     expect(await dm(ana, bob, '   ')).toMatchObject({ status: 400, body: { error: 'Сообщение не может быть пустым.' } });
     expect((await dm(ana, bob, 'я'.repeat(501))).status).toBe(400);
     expect((await dm(ana, bob, '🦊'.repeat(500))).status).toBe(200);
+    // Characters as a player counts them: a flag is two code points, a letter with its accent too.
+    expect((await dm(ana, bob, '🇷🇺'.repeat(500))).status).toBe(200);
+    expect((await dm(ana, bob, 'е\u0301'.repeat(501))).status).toBe(400);
     expect((await call(app, 'GET', `/api/social/direct-messages/${bob.id}`)).status).toBe(401);
 
     // A friendship that ends closes the conversation.
@@ -54,7 +58,8 @@ describe('direct messages', () => {
   });
 
   it('read the newest page when more wait than one answer holds', async () => {
-    const { ana, bob, dm, read } = await setup();
+    // More at once than a player's write limit lets through.
+    const { ana, bob, dm, read } = await setup({ writeBurst: PAGE_SIZE + 10 });
     for (let i = 1; i <= PAGE_SIZE + 5; i++) await dm(ana, bob, `№${i}`);
     const page = (await read(bob, ana)).body.messages.map((m: { body: string }) => m.body);
     expect(page).toHaveLength(PAGE_SIZE);

@@ -103,6 +103,12 @@ describe('friendships', () => {
     expect(found[1]).toMatchObject({ friendship_status: 'accepted' });
     expect((await search('k_')).body.users.map((u: { login: string }) => u.login)).toEqual(['Seek_Two']);
     expect((await search('%%')).body.users).toEqual([]);
+    // A request on its way is told as such, to whichever side searches.
+    const other = await make(app, 'seekpending');
+    expect((await call(app, 'POST', '/api/social/friends/seekpending', undefined, me.token)).status).toBe(200);
+    expect((await search('seekpending')).body.users).toEqual([expect.objectContaining({ friendship_status: 'pending', friendship_id: expect.any(Number) })]);
+    const back = await call(app, 'GET', '/api/social/search?q=seeker', undefined, other.token);
+    expect(back.body.users).toEqual([expect.objectContaining({ login: 'seeker', friendship_status: 'pending' })]);
   });
 });
 
@@ -206,6 +212,7 @@ describe('trades', () => {
     ['a card the friend lacks', { to_login: 'bob', from_items: [{ card_id: 1 }], to_items: [{ card_id: 63 }] }, 409],
     ['another player’s unique copy', { to_login: 'bob', from_items: [{ card_id: 5, unique_instance_id: 1 }], to_items: [{ card_id: 1 }] }, 409],
     ['a message too long', { to_login: 'bob', from_items: [{ card_id: 1 }], to_items: [{ card_id: 1 }], message: 'я'.repeat(221) }, 400],
+    ['a message of 221 flags', { to_login: 'bob', from_items: [{ card_id: 1 }], to_items: [{ card_id: 1 }], message: '🇷🇺'.repeat(221) }, 400],
     ['a player who is no friend', { to_login: 'eve', from_items: [{ card_id: 1 }], to_items: [{ card_id: 1 }] }, 403],
   ])('refuses an offer with %s', async (_, body, status) => {
     const { app, ann } = await friends();
@@ -260,6 +267,8 @@ describe('collector profiles', () => {
     [{ category: 'other', reason: '  спам в чате  ' }, 200],
     [{ category: 'weird', reason: '' }, 400],
     [{ category: 'spam', reason: 'я'.repeat(1001) }, 400],
+    [{ category: 'spam', reason: '👍🏽'.repeat(1000) }, 200],
+    [{ category: 'spam', reason: 'е\u0301'.repeat(1001) }, 400],
   ])('files a report %j → %i', async (fields, status) => {
     const app = makeTestApp();
     const ann = await make(app, 'ann');

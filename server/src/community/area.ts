@@ -94,6 +94,11 @@ export const communityArea: ServerArea = {
         );
       `,
     },
+    {
+      // A repeated report is found by its reporter, target and time.
+      id: 'community/report-repeats',
+      sql: `CREATE INDEX reports_reporter_target ON reports(reporter_id, target_user_id, created_at);`,
+    },
   ],
   seed: (ctx) => seedDemoShelves(ctx.db, ctx.clock.iso()),
   routes: (ctx) => [

@@ -4,7 +4,7 @@ import type { Db } from '../db';
 import { HttpError, type JsonObject, type JsonValue } from '../http';
 import { ownUniqueInstancesJson } from '../unique/area';
 import { friendshipBetween, friendshipJson } from './friendships';
-import { shownText } from '../text';
+import { longerThan, shownText } from '../text';
 
 // Another collector's public profile, the reactions players leave on it, and reports to moderation.
 
@@ -84,8 +84,11 @@ export function toggleReaction(db: Db, viewer: UserRow, login: string, kind: str
   })();
 }
 
-/** Files a report about a collector for the moderators. */
-export function fileReport(db: Db, reporter: UserRow, body: Record<string, JsonValue>, at: string): JsonObject {
+/**
+ * Files a report about a collector for the moderators. A player's report on a collector that
+ * follows an earlier one inside `repeatMs` is answered as received already, and not stored again.
+ */
+export function fileReport(db: Db, reporter: UserRow, body: Record<string, JsonValue>, nowMs: number, repeatMs: number): JsonObject {
   const targetId = body.target_user_id;
   if (typeof targetId !== 'number' || !Number.isSafeInteger(targetId)) throw new HttpError(400, 'Не указан коллекционер, на которого жалоба.');
   const target = userById(db, targetId);
@@ -98,9 +101,15 @@ export function fileReport(db: Db, reporter: UserRow, body: Record<string, JsonV
   const rawReason = body.reason ?? '';
   if (typeof rawReason !== 'string') throw new HttpError(400, 'Поле «reason» должно быть строкой.');
   const reason = shownText(rawReason, 'lines').trim();
-  if ([...reason].length > REPORT_REASON_MAX) throw new HttpError(400, `Подробности — не длиннее ${REPORT_REASON_MAX} символов.`);
-  const info = db
-    .prepare('INSERT INTO reports (reporter_id, target_user_id, category, reason, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(reporter.id, target.id, category, reason, at);
-  return { ok: true, id: Number(info.lastInsertRowid) };
+  if (longerThan(reason, REPORT_REASON_MAX)) throw new HttpError(400, `Подробности — не длиннее ${REPORT_REASON_MAX} символов.`);
+  return db.transaction(() => {
+    const earlier = db
+      .prepare('SELECT id FROM reports WHERE reporter_id = ? AND target_user_id = ? AND created_at > ? ORDER BY id DESC LIMIT 1')
+      .get(reporter.id, target.id, new Date(nowMs - repeatMs).toISOString()) as { id: number } | undefined;
+    if (earlier) return { ok: true, id: earlier.id, already_received: true };
+    const info = db
+      .prepare('INSERT INTO reports (reporter_id, target_user_id, category, reason, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(reporter.id, target.id, category, reason, new Date(nowMs).toISOString());
+    return { ok: true, id: Number(info.lastInsertRowid), already_received: false };
+  })();
 }

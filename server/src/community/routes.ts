@@ -83,7 +83,7 @@ export function communityRoutes(ctx: ServerContext): Hono<AppEnv> {
     return c.json({ ok: true, trade });
   });
 
-  app.post('/reports', async (c) => c.json(fileReport(ctx.db, c.get('user'), await readJsonBody(c), ctx.clock.iso())));
+  app.post('/reports', async (c) => c.json(fileReport(ctx.db, c.get('user'), await readJsonBody(c), ctx.clock.nowMs(), ctx.limits.reportRepeatMs)));
 
   return app;
 }

@@ -6,7 +6,7 @@ import type { Db } from '../db';
 import { HttpError, isObject, type JsonObject, type JsonValue } from '../http';
 import { instanceOwner, recordTradeHold, transferInstance, uniqueCountsByCard } from '../unique/area';
 import { areFriends, NO_PLAYER } from './friendships';
-import { shownText } from '../text';
+import { longerThan, shownText } from '../text';
 
 // Trades of concrete copies between two friends. The side "from" is what the player who offers
 // gives, the side "to" what the other player gives. While a trade is pending, the copies on its
@@ -160,7 +160,7 @@ export function createTrade(db: Db, me: UserRow, body: JsonObject, at: string): 
   const rawMessage = body.message ?? '';
   if (typeof rawMessage !== 'string') throw new HttpError(400, 'Поле «message» должно быть строкой.');
   const message = shownText(rawMessage, 'lines').trim();
-  if ([...message].length > TRADE_MESSAGE_MAX) throw new HttpError(400, `Сообщение — не длиннее ${TRADE_MESSAGE_MAX} символов.`);
+  if (longerThan(message, TRADE_MESSAGE_MAX)) throw new HttpError(400, `Сообщение — не длиннее ${TRADE_MESSAGE_MAX} символов.`);
 
   return db.transaction(() => {
     if (!areFriends(db, me.id, other.id)) throw new HttpError(403, 'Обмен возможен только с друзьями.');

@@ -129,13 +129,39 @@ export function cosmeticJson(item: CosmeticItem, owned: boolean): JsonObject {
   }
 }
 
-/** The lists "frames", "titles" and "emojis" for one player. */
-export function cosmeticListsJson(db: Db, userId: number, keep: (item: CosmeticItem) => boolean = () => true): JsonObject {
+/**
+ * How a locked item is unlocked, in the words the profile's cosmetics page shows after
+ * "НЕ ОТКРЫТО / ". "event" stays the code that page reads (it has its own hint for it).
+ */
+export function unlockRuleHint(item: CosmeticItem): string {
+  switch (item.unlockRule) {
+    case 'event':
+      return 'event';
+    case 'echo':
+      return `ЗА ${item.priceEcho} ЭХО В МАГАЗИНЕ`;
+    case 'default':
+      return 'ЕСТЬ У КАЖДОГО';
+  }
+}
+
+/**
+ * The lists "frames", "titles" and "emojis" for one player. The shop reads "unlock_rule" as its
+ * code; the profile's cosmetics page shows it, and asks for `hints`.
+ */
+export function cosmeticListsJson(
+  db: Db,
+  userId: number,
+  keep: (item: CosmeticItem) => boolean = () => true,
+  options: { hints?: boolean } = {},
+): JsonObject {
   const list = (kind: CosmeticKind) => {
     const unlocked = unlockedCodes(db, userId, kind);
     return cosmeticsOfKind(kind)
       .filter(keep)
-      .map((item) => cosmeticJson(item, unlocked.has(item.code)));
+      .map((item) => {
+        const json = cosmeticJson(item, unlocked.has(item.code));
+        return options.hints ? { ...json, unlock_rule: unlockRuleHint(item) } : json;
+      });
   };
   return { frames: list('frame'), titles: list('title'), emojis: list('emoji') };
 }

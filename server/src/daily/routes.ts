@@ -5,6 +5,7 @@ import { HttpError, pathId, readJsonBody } from '../http';
 import { achievementsJson, markAchievementsSeen } from './achievements';
 import { claimEvent, claimMessage, eventsJson, inboxJson, newsJson, readAllMessages, readMessage } from './activity';
 import { claimCardOfDay, claimFreePull, claimMystery, dailyStateJson } from './daily';
+import { daySpan } from './days';
 import { claimMilestone, claimTask, tasksJson } from './tasks';
 
 /** Player actions that count towards tasks (opening parts of the app). */
@@ -41,7 +42,14 @@ export function tasksRoutes(ctx: ServerContext): Hono<AppEnv> {
     const body = await readJsonBody(c);
     const action = body.action;
     if (typeof action !== 'string' || !TASK_ACTIONS.has(action)) throw new HttpError(400, 'Неизвестное действие.');
-    ctx.db.prepare('INSERT INTO task_actions (user_id, action, at) VALUES (?, ?, ?)').run(c.get('user').id, action, ctx.clock.iso());
+    // An action is stored once a day per player: the tasks and missions count the days it was done on.
+    const day = daySpan(ctx.clock.nowMs());
+    ctx.db
+      .prepare(
+        `INSERT INTO task_actions (user_id, action, at)
+         SELECT ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM task_actions WHERE user_id = ? AND action = ? AND at >= ? AND at < ?)`,
+      )
+      .run(c.get('user').id, action, ctx.clock.iso(), c.get('user').id, action, day.from, day.to);
     return c.json({ ok: true });
   });
 

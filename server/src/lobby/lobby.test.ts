@@ -72,6 +72,8 @@ describe('rooms', () => {
     expect((await post(host, `/rooms/${r.id}/messages`, { body: '   ' })).status).toBe(400);
     expect((await post(host, `/rooms/${r.id}/messages`, { body: 'я'.repeat(281) })).status).toBe(400);
     expect((await post(host, `/rooms/${r.id}/messages`, { body: 'я'.repeat(280) })).status).toBe(200);
+    expect((await post(host, `/rooms/${r.id}/messages`, { body: '👍🏽'.repeat(280) })).status).toBe(200);
+    expect((await post(host, `/rooms/${r.id}/messages`, { body: '👍🏽'.repeat(281) })).status).toBe(400);
   });
 
   it('keeps host controls to the host and shuts a kicked player out for good', async () => {

@@ -22,20 +22,10 @@ import {
 import { intOf } from './rules/common';
 import { cursor, snapshotFor } from './snapshot';
 import { isLobbyMode, listedRooms, openRoomByCode, roomJson, ROOM_NOT_FOUND, touchMember } from './store';
-import { AttemptLimiter } from '../limiter';
 
-// ---- limits: settings read at start ---------------------------------------------------------
-// Wrong join codes a player may try inside the window; past them 429 until the window moves on.
-// A code is 6 signs out of 32, so at this pace it is not found by trying.
-const JOIN_CODE_MISSES = positiveSetting('LOBBY_JOIN_CODE_MISSES', 10);
-const JOIN_CODE_WINDOW_MS = positiveSetting('LOBBY_JOIN_CODE_WINDOW_S', 10 * 60) * 1000;
+// Past the wrong room codes a player may try (see limits.ts), 429 until the window moves on. A
+// code is 6 signs out of 32, so at that pace it is not found by trying.
 const TOO_MANY_CODES = 'Слишком много попыток войти по коду. Подожди несколько минут.';
-
-function positiveSetting(name: string, fallback: number): number {
-  const value = Number(process.env[name]);
-  return Number.isSafeInteger(value) && value > 0 ? value : fallback;
-}
-// ---------------------------------------------------------------------------------------------
 
 /** /api/lobby: rooms, their snapshots, chat, host controls, room games and the cookie duel. */
 export function lobbyRoutes(ctx: ServerContext, random: LobbyRandom): Hono<AppEnv> {
@@ -44,8 +34,7 @@ export function lobbyRoutes(ctx: ServerContext, random: LobbyRandom): Hono<AppEn
 
   const roomIdOf = (c: Context<AppEnv>) => pathId(c.req.param('id') ?? '', ROOM_NOT_FOUND);
   const tx = <T>(work: () => T): T => ctx.db.transaction(work)();
-  // Counted per player; a code that finds a room is not counted.
-  const codeMisses = new AttemptLimiter(JOIN_CODE_MISSES, JOIN_CODE_WINDOW_MS);
+  const codeMisses = ctx.limiters.joinCodeMisses;
 
   /** Runs `work` for a member of the room, after the room's housekeeping. */
   const asMember = <T>(c: Context<AppEnv>, work: (room: ReturnType<typeof requireMember>) => T): T => {

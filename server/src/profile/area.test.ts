@@ -286,10 +286,12 @@ describe('profile cosmetics', () => {
     const res = await call(app, 'GET', '/api/profile/cosmetics', undefined, me.token);
     expect(res.status).toBe(200);
     const { frames, titles, emojis, backgrounds } = res.body;
-    expect(frames.find((f: { code: string }) => f.code === 'archive')).toMatchObject({ owned: true, unlock_rule: 'default' });
+    // The page shows how an item is unlocked in words; only the wheel's "event" stays the code it reads.
+    expect(frames.find((f: { code: string }) => f.code === 'archive')).toMatchObject({ owned: true, unlock_rule: 'ЕСТЬ У КАЖДОГО' });
+    expect(frames.find((f: { code: string }) => f.code === 'moon-glass')).toMatchObject({ owned: false, unlock_rule: 'event' });
     expect(frames.find((f: { code: string }) => f.code === 'neon-pink')).toMatchObject({
       owned: false,
-      unlock_rule: 'echo',
+      unlock_rule: 'ЗА 300 ЭХО В МАГАЗИНЕ',
       price_echo: 300,
       image_url: '/art/frames/neon-pink.svg',
     });

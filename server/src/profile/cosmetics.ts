@@ -19,7 +19,7 @@ function backgroundsJson(ctx: ServerContext, userId: number): JsonObject[] {
 
 /** GET /api/profile/cosmetics: {"frames", "titles", "emojis", "backgrounds"}. */
 export function cosmeticsJson(ctx: ServerContext, userId: number): JsonObject {
-  return { ...cosmeticListsJson(ctx.db, userId), backgrounds: backgroundsJson(ctx, userId) };
+  return { ...cosmeticListsJson(ctx.db, userId, undefined, { hints: true }), backgrounds: backgroundsJson(ctx, userId) };
 }
 
 const NAMES: Record<CosmeticKind, { unknown: string; locked: string; field: string }> = {

@@ -15,14 +15,17 @@ import {
   PASSWORD_TOO_LONG_MESSAGE,
   passwordWithinLimit,
   issueSession,
+  LOGIN_TAKEN_MESSAGE,
 } from '../accounts';
 import type { AppEnv, ServerContext } from '../context';
 import { clientAddress, HttpError, optionalText, readJsonBody } from '../http';
 import { devicesOfSession } from '../push';
-import { signInState, startSignIn } from '../account/telegram';
+import { signInState, startSignIn, takeSignInSession } from '../account/telegram';
 
 const WRONG_CREDENTIALS = 'Неверный логин или пароль.';
 const TOO_MANY_ATTEMPTS = 'Слишком много попыток входа. Подожди несколько минут.';
+export const TOO_MANY_ACCOUNTS = 'С этого адреса уже создано много аккаунтов. Попробуй позже.';
+const TOO_MANY_TELEGRAM_STARTS = 'Слишком много попыток входа через Telegram. Подожди и попробуй снова.';
 
 /** /api/auth: registration, password sign-in, sign-out and the Telegram bot sign-in. */
 export function authRoutes(ctx: ServerContext): Hono<AppEnv> {
@@ -36,7 +39,18 @@ export function authRoutes(ctx: ServerContext): Hono<AppEnv> {
     if (!LOGIN_PATTERN.test(login)) throw new HttpError(400, LOGIN_RULE_MESSAGE);
     if (!passwordWithinLimit(password)) throw new HttpError(400, PASSWORD_TOO_LONG_MESSAGE);
     if (!passwordAcceptable(password)) throw new HttpError(400, PASSWORD_RULE_MESSAGE);
-    const user = await createUser(ctx, { login, password, referral });
+    if (userByLogin(ctx.db, login)) throw new HttpError(409, LOGIN_TAKEN_MESSAGE);
+    // Counted before the password is hashed; a creation that fails gives its place back.
+    const address = clientAddress(c);
+    const atMs = ctx.clock.nowMs();
+    if (!ctx.limiters.register.take(address, atMs)) throw new HttpError(429, TOO_MANY_ACCOUNTS);
+    let user;
+    try {
+      user = await createUser(ctx, { login, password, referral });
+    } catch (err) {
+      ctx.limiters.register.refund(address, atMs);
+      throw err;
+    }
     return c.json(signInAnswer(ctx, user));
   });
 
@@ -66,13 +80,14 @@ export function authRoutes(ctx: ServerContext): Hono<AppEnv> {
   });
 
   app.post('/telegram-bot/start', (c) => {
+    if (!ctx.limiters.telegramStart.take(clientAddress(c), ctx.clock.nowMs())) throw new HttpError(429, TOO_MANY_TELEGRAM_STARTS);
     const token = startSignIn(ctx);
     const origin = new URL(c.req.url).origin;
     return c.json({ token, bot_url: `${origin}/telegram-bot/${token}` });
   });
 
-  // Once confirmed, every read until the link expires hands out a fresh access
-  // token, so an answer lost on the way can simply be asked for again.
+  // Once confirmed, the first read hands out the session; every later read of the same link
+  // answers it as spent (expired), so one confirmation never gives a second session.
   app.get('/telegram-bot/status/:token', (c) => {
     const state = signInState(ctx, c.req.param('token'));
     switch (state.kind) {
@@ -83,6 +98,7 @@ export function authRoutes(ctx: ServerContext): Hono<AppEnv> {
       case 'waiting':
         return c.json({ approved: false, expired: false });
       case 'approved':
+        if (!takeSignInSession(ctx, state.row)) return c.json({ approved: false, expired: true });
         return c.json({ approved: true, expired: false, token: issueSession(ctx, state.user.id), user: userJson(state.user) });
     }
   });

@@ -1,19 +1,14 @@
 // The heroine's name: how long it may be, and its Russian cases for the story's texts.
 
+import { graphemeCount } from '../../../src/core/graphemes';
+
+export { graphemeCount } from '../../../src/core/graphemes';
+
 export const NAME_MIN = 2;
 export const NAME_MAX = 18;
 
 export type NameMode = 'auto' | 'fixed';
 export type NameCase = 'nom' | 'gen' | 'dat' | 'acc' | 'ins' | 'pre';
-
-const segmenter = new Intl.Segmenter('ru', { granularity: 'grapheme' });
-
-/** The number of user-perceived characters (an emoji or a letter with its marks counts once). */
-export function graphemeCount(text: string): number {
-  let n = 0;
-  for (const _ of segmenter.segment(text)) n += 1;
-  return n;
-}
 
 /** A refusal of the name, or null when it is acceptable. */
 export function nameProblem(name: string): string | null {

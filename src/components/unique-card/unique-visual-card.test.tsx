@@ -183,6 +183,32 @@ describe('UniqueVisualCard', () => {
     expect(frames.size).toBe(1);
   });
 
+  it('comes back to its neutral pose after reduced motion is turned on and off, and takes the next reading as the new one', () => {
+    const card = (reduceMotion: boolean) => <UniqueVisualCard instance={instance()} baseUrl="" interactive showBadges reduceMotion={reduceMotion} />;
+    const { rerender } = render(card(false));
+    runFrames();
+    const { tilt } = cardParts();
+    const rest = tilt.style.transform;
+    memory.drivers.accelerometer.emit({ x: 0, y: 9.8, z: 0 });
+    memory.drivers.accelerometer.emit({ x: 9, y: 3, z: 0 });
+    runFrames();
+    expect(tilt.style.transform).not.toBe(rest);
+
+    rerender(card(true));
+    runFrames();
+    expect(tilt.style.transform).toBe(rest);
+    rerender(card(false));
+    runFrames();
+    expect(tilt.style.transform).toBe(rest);
+    // The phone is now held differently: that first reading is the new neutral pose.
+    memory.drivers.accelerometer.emit({ x: 6, y: 6, z: 4 });
+    runFrames();
+    expect(tilt.style.transform).toBe(rest);
+    memory.drivers.accelerometer.emit({ x: 9, y: 3, z: 0 });
+    runFrames();
+    expect(tilt.style.transform).not.toBe(rest);
+  });
+
   it('stops its loop while another page covers it', async () => {
     let navigator: Navigator | null = null;
     function Grab() {

@@ -74,6 +74,13 @@ describe('the conversation', () => {
     expect(messageTime(value)).toBe(time);
   });
 
+  it('holds the input to 500 characters as the server counts them, a flag being one', async () => {
+    kit.routes.set(`GET ${READ}`, () => ({ body: { messages: [] } }));
+    open();
+    await type('🇷🇺'.repeat(501));
+    expect(input()).toHaveValue('🇷🇺'.repeat(500));
+  });
+
   it('reads with the cursor of the last message, shows own and other bubbles as text, and appends only new ones', async () => {
     vi.useFakeTimers();
     answerReads(({ path }) =>

@@ -7,6 +7,7 @@ import { ArchivePaper } from '../../components/archive-chrome';
 import { TopBar } from '../../components/top-bar/top-bar';
 import { DirectChatState, MESSAGE_MAX_LENGTH, messageTime } from './direct-chat-state';
 import styles from './direct-chat-screen.module.css';
+import { limitGraphemes } from '../../core/graphemes';
 
 export { DIRECT_CHAT_POLL_MS } from './direct-chat-state';
 
@@ -96,12 +97,11 @@ export function DirectChatScreen({ api, friendId, login, myId }: DirectChatScree
             aria-label="Сообщение другу"
             placeholder="Сообщение другу…"
             rows={1}
-            maxLength={MESSAGE_MAX_LENGTH}
             autoCapitalize="sentences"
             enterKeyHint="enter"
             value={state.input}
             disabled={!state.inputEnabled}
-            onChange={(event) => state.setInput(event.target.value)}
+            onChange={(event) => state.setInput(limitGraphemes(state.input, event.target.value, MESSAGE_MAX_LENGTH))}
           />
           <button
             type="button"

@@ -143,6 +143,11 @@ describe('CollectionScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'СОХРАНЁННЫЕ' }));
     fireEvent.click(within(await screen.findByRole('dialog', { name: 'СОХРАНЁННЫЕ ФИЛЬТРЫ' })).getByRole('button', { name: '+ СОХРАНИТЬ' }));
     const dialog = await screen.findByRole('dialog', { name: 'СОХРАНИТЬ ФИЛЬТР' });
+    // The name holds 40 characters as the server counts them: a flag is one.
+    const name = within(dialog).getByLabelText('Название фильтра') as HTMLInputElement;
+    fireEvent.change(name, { target: { value: '🇷🇺'.repeat(41) } });
+    expect(name.value).toBe('🇷🇺'.repeat(40));
+    expect(within(dialog).getByText('40/40')).toBeInTheDocument();
     fireEvent.change(within(dialog).getByLabelText('Название фильтра'), { target: { value: '   ' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'СОХРАНИТЬ' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'СОХРАНИТЬ ФИЛЬТР' })).toBeNull());

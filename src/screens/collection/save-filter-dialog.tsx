@@ -2,6 +2,7 @@ import { useId, useState } from 'react';
 import { DialogFrame } from '../../components/dialog-frame/dialog-frame';
 import { useNavigator } from '../../core/navigator';
 import styles from './sheets.module.css';
+import { graphemeCount, limitGraphemes } from '../../core/graphemes';
 
 const NAME_LIMIT = 40;
 
@@ -36,12 +37,11 @@ export function SaveFilterDialog() {
             id={id}
             autoFocus
             value={name}
-            maxLength={NAME_LIMIT}
             placeholder="Например: МОИ UR UNIQUE"
-            onChange={(e) => setName(e.target.value)}
+            onChange={(e) => setName(limitGraphemes(name, e.target.value, NAME_LIMIT))}
           />
         </div>
-        <span className={styles.counter} aria-live="polite">{`${[...name].length}/${NAME_LIMIT}`}</span>
+        <span className={styles.counter} aria-live="polite">{`${graphemeCount(name)}/${NAME_LIMIT}`}</span>
       </DialogFrame>
     </form>
   );

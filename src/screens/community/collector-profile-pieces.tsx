@@ -7,6 +7,7 @@ import { resolveImageUrl } from '../../core/image-url';
 import { NeonPanel } from '../../components/archive-chrome';
 import { DialogFrame } from '../../components/dialog-frame/dialog-frame';
 import styles from './collector-profile-screen.module.css';
+import { graphemeCount, limitGraphemes } from '../../core/graphemes';
 
 type Icon = ComponentType<SVGProps<SVGSVGElement>>;
 
@@ -184,13 +185,12 @@ export function ReportDialog() {
           <textarea
             id={reasonId}
             rows={4}
-            maxLength={REPORT_REASON_MAX}
             value={reason}
             aria-describedby={`${reasonId}-count`}
-            onChange={(event) => setReason(event.target.value)}
+            onChange={(event) => setReason(limitGraphemes(reason, event.target.value, REPORT_REASON_MAX))}
           />
           <label htmlFor={reasonId}>ПОДРОБНОСТИ</label>
-          <span id={`${reasonId}-count`} className={styles.reasonCount}>{`${reason.length}/${REPORT_REASON_MAX}`}</span>
+          <span id={`${reasonId}-count`} className={styles.reasonCount}>{`${graphemeCount(reason)}/${REPORT_REASON_MAX}`}</span>
         </div>
       </div>
     </DialogFrame>

@@ -171,6 +171,11 @@ describe('CollectorProfileScreen: reactions, stats, showcase, collection, report
     fireEvent.click(screen.getByRole('button', { name: 'Жалоба' }));
     dialog = await screen.findByRole('dialog', { name: 'ПОЖАЛОВАТЬСЯ НА КОЛЛЕКЦИОНЕРА' });
     fireEvent.change(within(dialog).getByLabelText('КАТЕГОРИЯ'), { target: { value: 'trade' } });
+    // The details hold 1000 characters as the server counts them: a letter with its accent is one.
+    const details = within(dialog).getByLabelText('ПОДРОБНОСТИ') as HTMLTextAreaElement;
+    fireEvent.change(details, { target: { value: 'е\u0301'.repeat(1001) } });
+    expect(details.value).toBe('е\u0301'.repeat(1000));
+    expect(within(dialog).getByText('1000/1000')).toBeInTheDocument();
     fireEvent.change(within(dialog).getByLabelText('ПОДРОБНОСТИ'), { target: { value: '  обманул  ' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'ОТПРАВИТЬ ЖАЛОБУ' }));
     await waitFor(() => expect(kit.callsTo('POST', '/api/social/reports')).toHaveLength(2));

@@ -145,6 +145,40 @@ describe('SocialScreen: friend search', () => {
     expect(screen.queryByText('@xyz_found')).toBeNull();
   });
 
+  it.each([
+    ['accepted', 'friendship_status', true],
+    ['accepted', 'status', true],
+    ['pending', 'friendship_status', false],
+    ['rejected', 'friendship_status', false],
+    [null, 'friendship_status', false],
+  ])('a result whose friendship is %s (in "%s") gets a check: %s', async (state, key, friend) => {
+    serve(() => overview());
+    kit.routes.set('GET /api/social/search', () => ({ body: { users: [{ id: 3, login: 'abby', friendship_id: 30, [key]: state }] } }));
+    await open(/ДРУЗЬЯ/);
+    await typeInto('ab');
+    const results = await screen.findByRole('list', { name: 'Найденные игроки' }, { timeout: 2000 });
+    expect(within(results).queryByRole('img', { name: 'Уже в друзьях' }) !== null).toBe(friend);
+    expect(within(results).queryByRole('button', { name: 'ДОБАВИТЬ' }) !== null).toBe(!friend);
+  });
+
+  it('searches again once a request from a collector in the results is accepted, so the result gets its check', async () => {
+    let status: string = 'pending';
+    serve(() => overview(status === 'pending' ? { incoming: [{ user_id: 3, id: 30, login: 'abby' }] } : { friends: [FRIEND, { friend_id: 3, login: 'abby' }] }));
+    kit.routes.set('GET /api/social/search', () => ({ body: { users: [{ id: 3, login: 'abby', friendship_id: 30, friendship_status: status }] } }));
+    kit.routes.set('POST /api/social/friends/30/respond', () => {
+      status = 'accepted';
+      return { body: { ok: true } };
+    });
+    await open(/ДРУЗЬЯ/);
+    await typeInto('ab');
+    const results = await screen.findByRole('list', { name: 'Найденные игроки' }, { timeout: 2000 });
+    expect(within(results).getByRole('button', { name: 'ДОБАВИТЬ' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'ПРИНЯТЬ' }));
+    expect(await within(results).findByRole('img', { name: 'Уже в друзьях' })).toBeInTheDocument();
+    expect(within(results).queryByRole('button', { name: 'ДОБАВИТЬ' })).toBeNull();
+    expect(kit.callsTo('GET', '/api/social/search')).toHaveLength(2);
+  });
+
   it('sends a friend request with the login encoded, once while it runs, then reloads and searches again', async () => {
     serve(() => overview());
     kit.routes.set('GET /api/social/search', () => ({ body: { users: [{ id: 3, login: 'ab cd' }] } }));

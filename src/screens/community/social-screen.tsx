@@ -185,6 +185,16 @@ export function SocialScreen({ api }: SocialScreenProps) {
 
   // ---- friends ---------------------------------------------------------------
 
+  /**
+   * After a friendship changed: the lists, and the search results too, so that a result never
+   * offers «ДОБАВИТЬ» for a collector who has become a friend (nor a check for one who is not).
+   */
+  const reloadWithResults = async () => {
+    await load();
+    const query = searchText.current.trim();
+    if (screen.mounted() && query.length >= SEARCH_MIN_LENGTH) await find(query);
+  };
+
   const addFriend = (login: string) =>
     guarded(`add:${login}`, async () => {
       try {
@@ -193,9 +203,7 @@ export function SocialScreen({ api }: SocialScreenProps) {
         toast(errorText(failure));
         return;
       }
-      await load();
-      const query = searchText.current.trim();
-      if (query.length >= SEARCH_MIN_LENGTH) await find(query);
+      await reloadWithResults();
     });
 
   const respond = (request: CollectorSummary, accept: boolean) => {
@@ -208,7 +216,7 @@ export function SocialScreen({ api }: SocialScreenProps) {
         toast(errorText(failure));
         return;
       }
-      await load();
+      await reloadWithResults();
     });
   };
 
@@ -226,7 +234,7 @@ export function SocialScreen({ api }: SocialScreenProps) {
         toast(errorText(failure));
         return;
       }
-      await load();
+      await reloadWithResults();
       toast(`@${friend.login} удалён из друзей`);
     });
   };
@@ -238,7 +246,8 @@ export function SocialScreen({ api }: SocialScreenProps) {
 
   const openProfile = async (login: string) => {
     await navigator.push(<CollectorProfileScreen api={api} login={login} myId={listsRef.current.myId} />);
-    if (screen.mounted()) await load();
+    // The profile may have sent, answered or ended a friendship.
+    if (screen.mounted()) await reloadWithResults();
   };
 
   const openLobby = () => void navigator.push(<LobbyHubScreen api={api} />);

@@ -66,6 +66,17 @@ describe('TradeComposerScreen', () => {
     kit.routes.set('GET /api/social/trade-options/ab%20c', () => ({ body: { mine, theirs } }));
   }
 
+  it('counts and holds its message to 220 characters as the server counts them, a flag being one', async () => {
+    serve({ base: [base({ card_id: 1, title: 'A' })] }, { base: [base({ card_id: 9, title: 'Z' })] });
+    await kit.push(<TradeComposerScreen api={kit.api} login="ab c" />);
+    const field = (await screen.findByLabelText('СООБЩЕНИЕ / НЕОБЯЗАТЕЛЬНО')) as HTMLTextAreaElement;
+    fireEvent.change(field, { target: { value: '🇷🇺'.repeat(219) } });
+    expect(screen.getByText('219/220')).toBeInTheDocument();
+    fireEvent.change(field, { target: { value: `${'🇷🇺'.repeat(219)}👍🏽я` } });
+    expect(field.value).toBe(`${'🇷🇺'.repeat(219)}👍🏽`);
+    expect(screen.getByText('220/220')).toBeInTheDocument();
+  });
+
   it('shows the failure of its load in place', async () => {
     kit.routes.set('GET /api/social/trade-options/ab%20c', () => ({ status: 403, body: { error: 'Обмен возможен только с друзьями.' } }));
     await kit.push(<TradeComposerScreen api={kit.api} login="ab c" />);

@@ -13,6 +13,7 @@ import { TradeOption } from '../../models/social-models';
 import { CommunityPage, PageState } from './community-page';
 import { MicroLabel, TradeBundleCard, TradeSelectionSheet } from './trade-composer-pieces';
 import styles from './trade-composer-screen.module.css';
+import { graphemeCount, limitGraphemes } from '../../core/graphemes';
 
 export interface TradeComposerScreenProps {
   api: ApiClient;
@@ -172,14 +173,13 @@ export function TradeComposerScreen({ api, login, preferredMineCardId = null, pr
             id={messageId}
             className={styles.message}
             rows={3}
-            maxLength={TRADE_MESSAGE_MAX}
             value={message}
             placeholder="Короткое сообщение коллекционеру"
             aria-describedby={`${messageId}-count`}
-            onChange={(event) => setMessage(event.target.value)}
+            onChange={(event) => setMessage(limitGraphemes(message, event.target.value, TRADE_MESSAGE_MAX))}
           />
           <label htmlFor={messageId}>СООБЩЕНИЕ / НЕОБЯЗАТЕЛЬНО</label>
-          <span id={`${messageId}-count`} className={styles.counter}>{`${message.length}/${TRADE_MESSAGE_MAX}`}</span>
+          <span id={`${messageId}-count`} className={styles.counter}>{`${graphemeCount(message)}/${TRADE_MESSAGE_MAX}`}</span>
         </div>
         <NeonPanel padding={14} radius={16}>
           <span className={styles.notice}>

@@ -78,7 +78,7 @@ describe('events', () => {
     expect(await screen.findByText('✓ НАГРАДА ПОЛУЧЕНА')).toBeInTheDocument();
   });
 
-  it('keeps the lists it showed when a reload fails', async () => {
+  it('replaces the lists it showed with the error view when a reload fails, and shows them again after a retry', async () => {
     kit.routes.set('POST /api/content/events/w%2F1/claim', () => ({ body: { reward: {} } }));
     show();
     await screen.findByRole('article', { name: 'Неделя архива' });
@@ -86,7 +86,12 @@ describe('events', () => {
     fireEvent.click(screen.getByRole('button', { name: 'ЗАБРАТЬ НАГРАДУ' }));
     expect(await screen.findByText('НАГРАДА ПОЛУЧЕНА', { selector: '.m-snackbar' })).toBeInTheDocument();
     await waitFor(() => expect(loads()).toBe(2));
-    expect(card('Неделя архива')).toBeInTheDocument();
+    expect(await screen.findByText('Сбой новостей.')).toBeInTheDocument();
+    expect(screen.queryByRole('article', { name: 'Неделя архива' })).toBeNull();
+    expect(screen.queryByRole('tab', { name: 'СОБЫТИЯ' })).toBeInTheDocument();
+    kit.routes.set('GET /api/content/news', () => ({ body: { news } }));
+    fireEvent.click(screen.getByRole('button', { name: 'ПОВТОРИТЬ' }));
+    expect(await screen.findByRole('article', { name: 'Неделя архива' })).toBeInTheDocument();
     expect(screen.queryByText('Сбой новостей.')).toBeNull();
   });
 

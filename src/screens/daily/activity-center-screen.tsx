@@ -57,7 +57,6 @@ export function ActivityCenterScreen({ api, initialTab }: ActivityCenterScreenPr
   const snackbar = useSnackbar();
   const [lists, setLists] = useState<Lists>(EMPTY_LISTS);
   const [firstLoad, setFirstLoad] = useState(true);
-  const [loaded, setLoaded] = useState(false);
   const [error, setError] = useState<unknown>(null);
   const [tab, setTab] = useState(() => Math.min(2, Math.max(0, initialTab)));
   const [claimingEvent, setClaimingEvent] = useState<string | null>(null);
@@ -69,18 +68,17 @@ export function ActivityCenterScreen({ api, initialTab }: ActivityCenterScreenPr
       const [events, news, inbox] = await Promise.all([api.get('/api/content/events'), api.get('/api/content/news'), api.get('/api/content/inbox')]);
       if (!screen.mounted()) return;
       setLists({ events: objects(events.events), news: objects(news.news), inbox: objects(inbox.messages), unread: readInt(inbox.unread) });
-      setLoaded(true);
       setError(null);
     } catch (failure) {
       if (!screen.mounted()) return;
-      // Once the lists have been shown, a failed reload leaves them as they are.
+      // The lists keep their values, but the error view stands in for them until a load succeeds.
       setError(failure);
     } finally {
       if (screen.mounted()) setFirstLoad(false);
     }
   }, [api, screen]);
 
-  useFirstLoad(load, !firstLoad && !loaded && error !== null);
+  useFirstLoad(load, !firstLoad && error !== null);
 
   const claimEvent = async (event: JsonMap) => {
     const id = readText(event.id);
@@ -142,7 +140,7 @@ export function ActivityCenterScreen({ api, initialTab }: ActivityCenterScreenPr
 
   let body;
   if (firstLoad) body = <EditorialLoader message="СИНХРОНИЗАЦИЯ АКТИВНОСТИ" />;
-  else if (error !== null && !loaded) body = EditorialState.fromError(error, () => void load());
+  else if (error !== null) body = EditorialState.fromError(error, () => void load());
   else {
     body = (
       <TabPages tab={tab} onTab={setTab}>

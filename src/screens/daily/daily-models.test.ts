@@ -146,6 +146,24 @@ describe('achievement values', () => {
     expect(looksMojibake('')).toBe(false);
   });
 
+  // Each trace alone, on texts without a capital С, so that no trace hides behind another.
+  it.each([
+    ['"Р°" (папа)', 'РїР°РїР°', true],
+    ['"Рµ" (где)', 'РіРґРµ', true],
+    ['a Р and a degree sign apart', 'Р 20°', false],
+    ['a Р and a micro sign apart', 'Р 5 µм', false],
+    ['a Р alone', 'РЕКОРД', false],
+    ['"°" and "µ" with no Р', 'а° еµ', false],
+  ])('with no С, %s is garbled: %s', (_, text, garbled) => {
+    expect(text).not.toContain('С');
+    expect(looksMojibake(text)).toBe(garbled);
+  });
+
+  it('takes a Р with a С as garbled, and a С alone as not', () => {
+    expect(looksMojibake('РС')).toBe(true);
+    expect(looksMojibake('СЕМЬЯ')).toBe(false);
+  });
+
   it.each([
     ['a six-unit medal', { code: 'first_ur', medal_emoji: '💎💎💎' }, '💎💎💎'],
     ['a seven-unit medal', { code: 'first_ur', medal_emoji: '💎💎💎!' }, '💎'],

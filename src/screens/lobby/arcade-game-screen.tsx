@@ -20,7 +20,7 @@ import {
   TicTacToeBody,
   type GameBodyProps,
 } from './arcade-game-bodies';
-import { arcadeTitle, headerLine, nameOf, num, participates, stateOf, statusOf } from './arcade-game-state';
+import { arcadeTitle, headerLine, nameOf, num, participates, startLine, stateOf, statusOf } from './arcade-game-state';
 import { MafiaBody, MafiaChat } from './mafia-body';
 import styles from './arcade-game-screen.module.css';
 
@@ -86,9 +86,7 @@ function GamePanel({ controller, state }: { controller: ArcadeGameController; st
   if (game === null) {
     return (
       <>
-        <Label>
-          {targetUserId !== undefined ? `Вызвать ${nameOf(state.members, targetUserId)} на дуэль?` : 'Для начала нужны другие игроки в комнате.'}
-        </Label>
+        <Label>{startLine(state.members, myId, targetUserId)}</Label>
         {gameType === 'quiz' && (
           <label className={styles.select}>
             <span>Сложность</span>

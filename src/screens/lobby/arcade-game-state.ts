@@ -42,6 +42,16 @@ export function participates(game: JsonMap | null, myId: number): boolean {
   return game !== null && ids(game.player_ids).includes(myId);
 }
 
+/**
+ * The line over the start of a game: the duel's question, or what the room holds. A game starts
+ * with the room's members as its players, so others are needed only while the player is alone.
+ */
+export function startLine(members: readonly JsonMap[], myId: number, targetUserId: number | undefined): string {
+  if (targetUserId !== undefined) return `Вызвать ${nameOf(members, targetUserId)} на дуэль?`;
+  const others = members.filter((m) => num(m.user_id) !== myId).length;
+  return others === 0 ? 'Для начала нужны другие игроки в комнате.' : `Игроков в комнате: ${others + 1}`;
+}
+
 /** A member's display name: "@login", "Игрок #<id>" when not in the room, "Ничья" for no id. */
 export function nameOf(members: readonly JsonMap[], id: unknown): string {
   const n = num(id);

@@ -25,11 +25,13 @@ async function arcade(kit: LobbyKit, gameType: string, targetUserId?: number) {
 describe('ArcadeGameScreen', { timeout: 15_000 }, () => {
   it.each([
     ['a member who is not the host', 8, undefined, 'Игру запускает хозяин комнаты', null],
-    ['the host', 7, undefined, 'Для начала нужны другие игроки в комнате.', 'Начать игру'],
+    ['the host', 7, undefined, 'Игроков в комнате: 3', 'Начать игру'],
+    ['the host with one other member', 7, undefined, 'Игроков в комнате: 2', 'Начать игру', members.slice(0, 2)],
+    ['the host alone', 7, undefined, 'Для начала нужны другие игроки в комнате.', 'Начать игру', members.slice(0, 1)],
     ['a challenger who is not the host', 8, 9, 'Вызвать @third на дуэль?', 'Отправить вызов'],
-  ])('with no game, %s sees the right start', async (_case, host, target, line, button) => {
+  ])('with no game, %s sees the right start', async (_case, host, target, line, button, inRoom = members) => {
     const kit = lobbyKit();
-    serve(kit, { room: { host_user_id: host } });
+    serve(kit, { room: { host_user_id: host }, members: inRoom });
     await arcade(kit, 'dice', target);
     expect(await screen.findByText(line)).toBeInTheDocument();
     if (button) expect(screen.getByRole('button', { name: button })).toBeInTheDocument();

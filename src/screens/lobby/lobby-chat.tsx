@@ -5,6 +5,7 @@ import { useScreen } from '../../core/navigator';
 import { chatClosed } from './room-state';
 import common from './lobby-common.module.css';
 import styles from './lobby-room-screen.module.css';
+import { limitGraphemes } from '../../core/graphemes';
 
 export const CHAT_MAX_LENGTH = 280;
 
@@ -72,11 +73,10 @@ export function LobbyChat({ messages, title, myId, onSend }: LobbyChatProps) {
           className={styles.input}
           aria-label="Сообщение"
           placeholder={closed ? 'Чат закрыт до утра' : 'Сообщение…'}
-          maxLength={CHAT_MAX_LENGTH}
           enterKeyHint="send"
           disabled={closed}
           value={text}
-          onChange={(event) => setText(event.target.value)}
+          onChange={(event) => setText(limitGraphemes(text, event.target.value, CHAT_MAX_LENGTH))}
         />
         <button type="submit" className={`${common.iconButton} ${styles.send}`} aria-label="Отправить" disabled={closed || sending}>
           <IconSend aria-hidden="true" />

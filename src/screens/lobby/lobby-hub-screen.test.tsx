@@ -70,6 +70,35 @@ describe('LobbyHubScreen', { timeout: 15_000 }, () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'ОТКРЫТАЯ' })).toBeEnabled());
   });
 
+  it('on the back action, keeps the room until its leave is answered, then reads the list', async () => {
+    const kit = lobbyKit();
+    server(kit);
+    let answerLeave: () => void = () => {};
+    const plain = kit.reply;
+    kit.reply = (request) =>
+      request.path === '/api/lobby/rooms/41/leave' ? new Promise((resolve) => (answerLeave = () => resolve({ body: {} }))) : plain(request);
+    await openHub(kit);
+    fireEvent.click(screen.getByRole('button', { name: /Игровой чат @ann/ }));
+    await screen.findByRole('heading', { name: 'ИГРОВОЙ ЧАТ' });
+
+    await act(async () => window.history.back());
+    await waitFor(() => expect(kit.to('/api/lobby/rooms/41/leave')).toHaveLength(1));
+    // A second back action meanwhile neither leaves again nor closes anything.
+    await act(async () => window.history.back());
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    expect(screen.getByRole('heading', { name: 'ИГРОВОЙ ЧАТ' })).toBeInTheDocument();
+    expect(kit.to('/api/lobby/rooms?')).toHaveLength(1);
+    expect(kit.to('/api/lobby/rooms/41/leave')).toHaveLength(1);
+
+    await act(async () => answerLeave());
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'ИГРОВОЙ ЧАТ' })).toBeNull());
+    await waitFor(() => expect(kit.to('/api/lobby/rooms?')).toHaveLength(2));
+    const paths = kit.sent.map((r) => r.path);
+    expect(paths.lastIndexOf('/api/lobby/rooms?mode=social')).toBeGreaterThan(paths.indexOf('/api/lobby/rooms/41/leave'));
+    // Only the hub is left.
+    expect(kit.navigator().depth).toBe(1);
+  });
+
   it('joins a listed room once however quickly it is tapped', async () => {
     const kit = lobbyKit();
     server(kit);

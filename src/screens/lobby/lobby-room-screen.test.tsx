@@ -73,6 +73,15 @@ describe('LobbyRoomScreenV2', { timeout: 15_000 }, () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Игры' })).toBeEnabled());
   });
 
+  it('holds the chat input to 280 characters as the server counts them, an emoji with its skin tone being one', async () => {
+    const kit = lobbyKit();
+    serve(kit, () => ({ version: 1, members: [meHost, bob] }));
+    await openRoom(kit);
+    const input = screen.getByRole('textbox', { name: 'Сообщение' });
+    fireEvent.change(input, { target: { value: '👍🏽'.repeat(281) } });
+    expect(input).toHaveValue('👍🏽'.repeat(280));
+  });
+
   it('at night closes the chat to a living non-mafia player, and a mafia room offers only the mafia game', async () => {
     const kit = lobbyKit();
     serve(kit, () => ({

@@ -7,7 +7,7 @@ import IconCookie from '~icons/material-symbols/cookie-rounded';
 import IconRemove from '~icons/material-symbols/person-remove-rounded';
 import type { ApiClient } from '../../core/api';
 import { readOptionalInt, readText, textForm, type JsonMap } from '../../core/json';
-import { useNavigator, usePageActive, usePageLeaving, useScreen } from '../../core/navigator';
+import { useCloseGuard, useNavigator, usePageActive, useScreen } from '../../core/navigator';
 import { useSnackbar } from '../../core/snackbar';
 import { IconButton } from '../../components/top-bar/top-bar';
 import { ArcadeGameScreen } from './arcade-game-screen';
@@ -43,7 +43,6 @@ export function LobbyRoomScreenV2({ api, room, onExited }: LobbyRoomScreenV2Prop
   const snackbar = useSnackbar();
   const screen = useScreen();
   const pageActive = usePageActive();
-  const leaving = usePageLeaving();
   const [closeWanted, setCloseWanted] = useState(false);
   // Set once this screen closes itself, so its own closing is not taken for the back action.
   const closingSelf = useRef(false);
@@ -75,16 +74,13 @@ export function LobbyRoomScreenV2({ api, room, onExited }: LobbyRoomScreenV2Prop
     exited.current?.();
   }, [closeWanted, pageActive, navigator]);
 
-  // The system back action (or Escape) closed the room: leave it on the way out.
-  useEffect(() => {
-    if (!leaving || closingSelf.current) return;
+  // The system back action (or Escape): the room is left first, and the screen closes once the
+  // leave request has been answered. The screen's own closings have nothing to leave.
+  useCloseGuard(async () => {
+    if (closingSelf.current) return;
     closingSelf.current = true;
-    if (!controller.active) {
-      exited.current?.();
-      return;
-    }
-    void controller.leave().then(() => exited.current?.());
-  }, [leaving, controller]);
+    if (controller.active) await controller.leave();
+  });
 
   const backArrow = async () => {
     await controller.leave();

@@ -8,6 +8,7 @@ import { ids, mafiaChat, mafiaOptions, nameOf, roleLabel } from './arcade-game-s
 import { CHAT_MAX_LENGTH } from './lobby-chat';
 import common from './lobby-common.module.css';
 import styles from './arcade-game-screen.module.css';
+import { limitGraphemes } from '../../core/graphemes';
 
 const NIGHT_HINTS: Record<string, string> = {
   civilian: 'Спите до утра',
@@ -85,10 +86,9 @@ export function MafiaChat({ game, myId, messages, sending, onSend }: MafiaChatPr
           className={styles.mafiaInput}
           aria-label="Сообщение игрокам"
           placeholder="Сообщение игрокам…"
-          maxLength={CHAT_MAX_LENGTH}
           disabled={!open}
           value={input}
-          onChange={(event) => setInput(event.target.value)}
+          onChange={(event) => setInput(limitGraphemes(input, event.target.value, CHAT_MAX_LENGTH))}
         />
         <button type="submit" className={`${common.iconButton} ${styles.mafiaSend}`} aria-label="Отправить" disabled={!open || sending}>
           <IconSend aria-hidden="true" />

@@ -84,6 +84,26 @@ describe('the cosmetics page', () => {
     expect(closed).toEqual([true]);
   });
 
+  it.each([
+    ['a profile without one saves it as it is', { login: 'mila' }, false],
+    ['a background is taken off with «БЕЗ ФОНА»', { login: 'mila', equipped_frame_code: 'neon-pink', premium_emoji: '🦉', profile_background_card_id: 6 }, true],
+  ])('the default look: %s, with null for no background card', async (_, user, takeOff) => {
+    kit.routes.set('PATCH /api/profile/cosmetics', () => ({ body: { ok: true } }));
+    await open(user);
+    if (takeOff) {
+      fireEvent.click(screen.getByRole('button', { name: /Архивная/ }));
+      fireEvent.click(screen.getByRole('button', { name: 'Без эмодзи' }));
+      fireEvent.click(screen.getByRole('button', { name: 'БЕЗ ФОНА' }));
+    }
+    fireEvent.click(screen.getByRole('button', { name: 'СОХРАНИТЬ ОФОРМЛЕНИЕ' }));
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    const body = kit.callsTo('PATCH', '/api/profile/cosmetics')[0].body as Record<string, unknown>;
+    expect(Object.keys(body).sort()).toEqual(['frame_code', 'premium_emoji', 'profile_background_card_id', 'title_code']);
+    expect(body.profile_background_card_id).toBeNull();
+    expect(body.premium_emoji).toBe('');
+    expect(closed).toEqual([true]);
+  });
+
   it('keeps the page and the choices after a refused save', async () => {
     kit.routes.set('PATCH /api/profile/cosmetics', () => ({ status: 403, body: { error: 'Эта рамка ещё не открыта.' } }));
     await open();

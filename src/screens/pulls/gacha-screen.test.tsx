@@ -97,6 +97,21 @@ describe('the banner', () => {
     expect(screen.queryByText('Сервер на обслуживании.')).toBeNull();
   });
 
+  it.each([
+    ['neither answer', undefined, undefined, false],
+    ['the preferences answer alone', undefined, true, true],
+    ['the banner answer alone', true, undefined, true],
+    ['a preferences marker that is not JSON true', undefined, 'true', false],
+    ['both markers set to false', false, false, false],
+  ])('marks the banner as a saved copy when %s says "_stale"', async (_, bannerStale, preferencesStale, stale) => {
+    kit.routes.set('GET /api/gacha/state', () => ({ body: bannerStale === undefined ? state : { ...state, _stale: bannerStale } }));
+    const preferences = { preferences: { reduce_motion: true } };
+    kit.routes.set('GET /api/content/preferences', () => ({ body: preferencesStale === undefined ? preferences : { ...preferences, _stale: preferencesStale } }));
+    kit.show(<GachaScreen api={kit.api} />);
+    await loaded();
+    expect(screen.queryByText('НЕТ СЕТИ / КРУТКИ НЕДОСТУПНЫ') !== null).toBe(stale);
+  });
+
   it('blocks both pulls while the client is offline and says so for a cached banner', async () => {
     kit.show(<GachaScreen api={kit.api} />);
     await loaded();

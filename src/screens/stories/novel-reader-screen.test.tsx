@@ -174,6 +174,7 @@ describe('NovelReaderScreen: choices', () => {
     [400, true],
     [403, true],
     [404, true],
+    [429, false],
     [500, false],
   ])('a choice refused with %i: the run is read again: %s', async (status, settled) => {
     const fresh = runRecord({ node: 'roof', mode: 'choice', lines: [{ who: 'Автор', text: 'Крыша' }], history: [{ who: 'Автор', text: 'Всё' }] });

@@ -151,6 +151,38 @@ describe('UniqueRevealScreen', () => {
     expect(trait).not.toHaveBeenCalled();
   });
 
+  it('draws a mythic card at full size from its first frame with reduced motion', async () => {
+    // Every value a style had before it changed: the card must never have been drawn smaller.
+    const records: MutationRecord[] = [];
+    const styles = new MutationObserver((found) => records.push(...found));
+    styles.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['style'], attributeOldValue: true });
+    open(copy([], { overall_rarity: 'mythic' }), true);
+    const motion = screen.getByTestId('unique-visual-card').parentElement!;
+    expect(motion.style.transform).toBe('translate(0px, 0px) scale(1)');
+    await advance(20);
+    records.push(...styles.takeRecords());
+    styles.disconnect();
+    const earlier = records.filter((r) => r.target === motion).map((r) => r.oldValue ?? '');
+    expect(earlier.filter((style) => /scale\(0\./.test(style))).toEqual([]);
+    expect(motion.style.transform).toBe('translate(0px, 0px) scale(1)');
+    expect(button()).toBeEnabled();
+  });
+
+  it('plays no result sound when the page is left while the last trait pings', async () => {
+    let lastPing: () => void = () => {};
+    trait.mockImplementation(() => (trait.mock.calls.length === TRAITS.length ? new Promise<void>((resolve) => (lastPing = resolve)) : Promise.resolve()));
+    const closed = open(copy());
+    await advance(560 * TRAITS.length);
+    expect(trait).toHaveBeenCalledTimes(TRAITS.length);
+    act(() => navigator.pop());
+    await act(async () => window.dispatchEvent(new PopStateEvent('popstate')));
+    await expect(closed).resolves.toBeUndefined();
+    await act(async () => lastPing());
+    await advance(5000);
+    expect(result).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('upgrade-rarity-overlay')).toBeNull();
+  });
+
   it('stops pinging and never plays the finale once the page is left during the reveal', async () => {
     const closed = open(copy());
     await advance(600);

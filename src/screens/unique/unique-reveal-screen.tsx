@@ -13,7 +13,7 @@ import {
 } from '../../components/unique-card';
 import { CollectorFeedback } from '../../core/feedback';
 import { argbToCss } from '../../core/json';
-import { useNavigator, useScreen } from '../../core/navigator';
+import { useNavigator, usePageLeaving, useScreen } from '../../core/navigator';
 import { ruTraitCategory, ruTraitName, ruUniqueRarity } from '../../core/ru';
 import type { UniqueInstanceModel } from '../../models/unique-instance-model';
 import { revealPercent } from './unique-format';
@@ -55,11 +55,22 @@ function useControllerValue(controller: AnimationController): number {
 export function UniqueRevealScreen({ instance, baseUrl, reduceMotion, hapticsEnabled, soundEnabled }: UniqueRevealScreenProps) {
   const screen = useScreen();
   const navigator = useNavigator();
+  // A popped page stays on screen for its exit transition; the reveal has ended for it already.
+  const leaving = usePageLeaving();
+  const leavingRef = useRef(leaving);
+  leavingRef.current = leaving;
+  const stillShown = useCallback(() => screen.mounted() && !leavingRef.current, [screen]);
   const count = instance.traits.length;
   const rarity = instance.overallRarity;
 
   // ---- state ----
-  const [controller] = useState(() => new AnimationController(upgradeRarityDuration(rarity)));
+  const [controller] = useState(() => {
+    const made = new AnimationController(upgradeRarityDuration(rarity));
+    // Reduced motion shows the finale's end from the first frame on: the card is never drawn
+    // at the finale's starting scale.
+    if (reduceMotion) made.value = 1;
+    return made;
+  });
   const [revealed, setRevealed] = useState(() => (reduceMotion ? count : 0));
   const [finaleStarted, setFinaleStarted] = useState(reduceMotion);
   const [finaleDone, setFinaleDone] = useState(reduceMotion);
@@ -67,13 +78,13 @@ export function UniqueRevealScreen({ instance, baseUrl, reduceMotion, hapticsEna
 
   // ---- actions ----
   const startFinale = useCallback(async () => {
-    if (!screen.mounted() || startedRef.current) return;
+    if (!stillShown() || startedRef.current) return;
     startedRef.current = true;
     setFinaleStarted(true);
     void CollectorFeedback.upgradeResult(hapticsEnabled, rarity, soundEnabled);
     const completed = await controller.forward();
     if (completed && screen.mounted()) setFinaleDone(true);
-  }, [controller, hapticsEnabled, rarity, screen, soundEnabled]);
+  }, [controller, hapticsEnabled, rarity, stillShown, soundEnabled]);
 
   useEffect(() => {
     let frame: number | null = null;
@@ -81,23 +92,22 @@ export function UniqueRevealScreen({ instance, baseUrl, reduceMotion, hapticsEna
     const afterFirstFrame = (run: () => void) => {
       frame = requestAnimationFrame(() => {
         frame = null;
-        if (screen.mounted()) run();
+        if (stillShown()) run();
       });
     };
     if (reduceMotion) {
-      controller.value = 1;
       afterFirstFrame(() => void CollectorFeedback.upgradeResult(hapticsEnabled, rarity, soundEnabled));
     } else if (count > 0) {
-      let shown = 0;
+      let revealedCount = 0;
       timer = setInterval(async () => {
-        if (!screen.mounted()) return;
-        if (shown >= count) {
+        if (!stillShown()) return;
+        if (revealedCount >= count) {
           if (timer !== null) clearInterval(timer);
           return;
         }
-        shown += 1;
-        setRevealed(shown);
-        const last = shown === count;
+        revealedCount += 1;
+        setRevealed(revealedCount);
+        const last = revealedCount === count;
         if (last && timer !== null) clearInterval(timer);
         await CollectorFeedback.trait(hapticsEnabled, soundEnabled);
         if (!last) return;
