@@ -1,3 +1,4 @@
+import { CACHED_PATHS } from './cached-paths';
 import { ApiClient } from './core/api';
 import { MorvaneskaPushService } from './core/push-service';
 import { installPlatform, type Platform } from './platform';
@@ -19,7 +20,7 @@ export interface Started {
 export async function startUp(platform: Platform, apiBaseUrl: string, fetchImpl?: typeof fetch): Promise<Started> {
   installPlatform(platform);
   await platform.initialize();
-  const api = new ApiClient({ baseUrl: apiBaseUrl, store: platform.secureStore, fetch: fetchImpl });
+  const api = new ApiClient({ baseUrl: apiBaseUrl, store: platform.secureStore, fetch: fetchImpl, cachedPaths: CACHED_PATHS });
   await Promise.all([
     platform.orientation.lock('portraitUp').catch(() => {}),
     api.loadToken().catch(() => {}),

@@ -1,6 +1,7 @@
 // A stand-in server and page host for the screens' component tests (never part of the app).
 import { act, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { CACHED_PATHS } from '../cached-paths';
 import { ApiClient } from '../core/api';
 import { CollectorFeedback } from '../core/feedback';
 import { NavigatorHost, useNavigator, type Navigator } from '../core/navigator';
@@ -59,7 +60,7 @@ export function createKit(): Kit {
     if (reply.text !== undefined) return new Response(reply.text, { status: reply.status ?? 200, headers: { 'content-type': 'application/json' } });
     return json(reply.status ?? 200, reply.body ?? {});
   };
-  const api = new ApiClient({ baseUrl: 'http://game.test', store: memory.secureStore, fetch: fakeFetch });
+  const api = new ApiClient({ baseUrl: 'http://game.test', store: memory.secureStore, fetch: fakeFetch, cachedPaths: CACHED_PATHS });
   const kit: Kit = {
     memory,
     calls,

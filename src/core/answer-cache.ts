@@ -1,0 +1,86 @@
+// The offline copies of the server's answers: the last answer of each cached path (by prefix),
+// kept in the secure store under "cache_" and the path's unpadded base64url, with the time it
+// was saved. Each area names the paths it wants kept (screens/<area>/cached-paths.ts).
+import { isMap, readDateTime, readText, type JsonMap } from './json';
+import type { SecureStore } from '../platform/types';
+
+export const CACHE_PREFIX = 'cache_';
+
+/** The local time in ISO-8601 form without a zone offset, with milliseconds. */
+function localIsoString(date: Date): string {
+  const p = (n: number, width = 2) => String(n).padStart(width, '0');
+  return (
+    `${p(date.getFullYear(), 4)}-${p(date.getMonth() + 1)}-${p(date.getDate())}` +
+    `T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`
+  );
+}
+
+function base64UrlUnpadded(text: string): string {
+  const bytes = new TextEncoder().encode(text);
+  let binary = '';
+  for (const b of bytes) binary += String.fromCharCode(b);
+  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+export class AnswerCache {
+  constructor(
+    private readonly store: SecureStore,
+    private readonly paths: readonly string[],
+  ) {}
+
+  isCached(path: string): boolean {
+    return this.paths.some((prefix) => path.startsWith(prefix));
+  }
+
+  /**
+   * The kept entry of `path`: its answer (null when that is unusable) and when it was saved (null
+   * when unreadable); null when there is no readable entry.
+   */
+  async read(path: string): Promise<{ data: JsonMap | null; savedAt: Date | null } | null> {
+    try {
+      const text = await this.store.read(this.key(path));
+      if (!text) return null;
+      const entry: unknown = JSON.parse(text);
+      if (!isMap(entry)) return null;
+      const savedAt = readDateTime(readText(entry.saved_at));
+      return { data: isMap(entry.data) ? entry.data : null, savedAt };
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Keeps an answer while `stillValid()` holds (the account it was asked for is still the held
+   * one), checked before the write and again after it; a failed write is ignored.
+   */
+  async write(path: string, data: JsonMap, stillValid: () => boolean): Promise<void> {
+    if (!stillValid()) return;
+    const key = this.key(path);
+    try {
+      await this.store.write(key, JSON.stringify({ saved_at: localIsoString(new Date()), data }));
+      // A token change that began during the write may already have listed the keys.
+      if (!stillValid()) await this.store.delete(key);
+    } catch {
+      // A failed cache write never fails the request.
+    }
+  }
+
+  /** Deletes every kept answer; storage failures are ignored. */
+  async clear(): Promise<void> {
+    let all: Record<string, string>;
+    try {
+      all = await this.store.readAll();
+    } catch {
+      return;
+    }
+    await Promise.all(
+      Object.keys(all)
+        .filter((key) => key.startsWith(CACHE_PREFIX))
+        .map((key) => this.store.delete(key).catch(() => undefined)),
+    );
+  }
+
+  private key(path: string): string {
+    return CACHE_PREFIX + base64UrlUnpadded(path);
+  }
+}
