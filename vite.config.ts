@@ -46,30 +46,37 @@ const FIRST_FRAME_FONTS = [
   'jetbrains-mono-latin-800',
 ];
 
-function preloadFirstFrameFonts(): Plugin {
+type IndexHtmlContext = Parameters<Extract<NonNullable<Plugin['transformIndexHtml']>, { handler: unknown }>['handler']>[1];
+
+/** A build-only plugin that adds tags to index.html once the bundle is known, with the site's base. */
+function indexHtmlPlugin(name: string, tags: (ctx: IndexHtmlContext, base: string) => HtmlTagDescriptor[]): Plugin {
   let base = '/';
   return {
-    name: 'morvaneska-first-frame-fonts',
+    name,
     apply: 'build',
     configResolved(config) {
       base = config.base;
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
-        const files = Object.keys(ctx.bundle ?? {}).filter(
-          (file) => file.endsWith('.woff2') && FIRST_FRAME_FONTS.some((face) => basename(file).startsWith(`${face}-normal-`)),
-        );
-        return files.map((file) => ({
-          tag: 'link',
-          // Low priority: the page's code and styles go first, the fonts come in while the code
-          // is evaluated, well before the first layout.
-          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: base + file, crossorigin: '', fetchpriority: 'low' },
-          injectTo: 'head' as const,
-        }));
-      },
+      handler: (_html, ctx) => tags(ctx, base),
     },
   };
+}
+
+function preloadFirstFrameFonts(): Plugin {
+  return indexHtmlPlugin('morvaneska-first-frame-fonts', (ctx, base) => {
+    const files = Object.keys(ctx.bundle ?? {}).filter(
+      (file) => file.endsWith('.woff2') && FIRST_FRAME_FONTS.some((face) => basename(file).startsWith(`${face}-normal-`)),
+    );
+    return files.map((file) => ({
+      tag: 'link',
+      // Low priority: the page's code and styles go first, the fonts come in while the code
+      // is evaluated, well before the first layout.
+      attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: base + file, crossorigin: '', fetchpriority: 'low' },
+      injectTo: 'head' as const,
+    }));
+  });
 }
 
 /** The root: React and the screens, whose code the page asks for with itself (see src/main.tsx). */
@@ -100,41 +107,30 @@ function withStaticImports(bundle: Bundle, fileName: string, skip?: string): Set
  * while the store answers.
  */
 function loadRootWithPage(): Plugin {
-  let base = '/';
-  return {
-    name: 'morvaneska-root-with-page',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle ?? {};
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const entry = chunks.find((c) => c.isEntry);
-        const root = chunks.find((c) => c.facadeModuleId?.endsWith(ROOT_MODULE));
-        if (!entry || !root) return [];
-        const wanted = withStaticImports(bundle, root.fileName, entry.fileName);
-        const tags: HtmlTagDescriptor[] = [];
-        for (const fileName of wanted) {
-          const chunk = bundle[fileName];
-          if (chunk?.type !== 'chunk') continue;
-          for (const css of chunk.viteMetadata?.importedCss ?? []) {
-            tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: base + css }, injectTo: 'head' });
-          }
-          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + fileName }, injectTo: 'head' });
-        }
-        // The shell's code, named for start-up to fetch early when it finds a stored token.
-        const shell = chunks.find((c) => c.facadeModuleId?.endsWith(SHELL_MODULE));
-        if (shell) {
-          const files = [shell.fileName, ...(shell.viteMetadata?.importedCss ?? [])].map((file) => base + file);
-          tags.push({ tag: 'meta', attrs: { name: SIGNED_IN_CODE_META, content: files.join(' ') }, injectTo: 'head' });
-        }
-        return tags;
-      },
-    },
-  };
+  return indexHtmlPlugin('morvaneska-root-with-page', (ctx, base) => {
+    const bundle = ctx.bundle ?? {};
+    const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+    const entry = chunks.find((c) => c.isEntry);
+    const root = chunks.find((c) => c.facadeModuleId?.endsWith(ROOT_MODULE));
+    if (!entry || !root) return [];
+    const wanted = withStaticImports(bundle, root.fileName, entry.fileName);
+    const tags: HtmlTagDescriptor[] = [];
+    for (const fileName of wanted) {
+      const chunk = bundle[fileName];
+      if (chunk?.type !== 'chunk') continue;
+      for (const css of chunk.viteMetadata?.importedCss ?? []) {
+        tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: base + css }, injectTo: 'head' });
+      }
+      tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + fileName }, injectTo: 'head' });
+    }
+    // The shell's code, named for start-up to fetch early when it finds a stored token.
+    const shell = chunks.find((c) => c.facadeModuleId?.endsWith(SHELL_MODULE));
+    if (shell) {
+      const files = [shell.fileName, ...(shell.viteMetadata?.importedCss ?? [])].map((file) => base + file);
+      tags.push({ tag: 'meta', attrs: { name: SIGNED_IN_CODE_META, content: files.join(' ') }, injectTo: 'head' });
+    }
+    return tags;
+  });
 }
 
 /**

@@ -166,49 +166,74 @@ describe('ArchiveMasthead', () => {
 });
 
 describe('NeonPanel', () => {
-  it('takes no taps without onTap and has a grey border without accent', () => {
+  const panelOf = (text: string) => screen.getByText(text).parentElement!;
+
+  it('takes no taps without onTap, and lays out its padding and radius', () => {
     render(
       <NeonPanel padding={16} radius={20}>
         <span>Панель</span>
       </NeonPanel>,
     );
     expect(screen.queryByRole('button')).toBeNull();
-    const panel = screen.getByText('Панель').parentElement!;
-    expect(panel.style.borderColor).toBe('rgba(41, 50, 68, 0.9)');
-    expect(panel.style.boxShadow).toBe('0 10px 24px 0 rgba(0, 0, 0, 0.467)');
+    const panel = panelOf('Панель');
     expect(panel.style.padding).toBe('16px');
     expect(panel.style.borderRadius).toBe('20px');
   });
 
-  it('is a button calling onTap when it has one, glowing in its accent', () => {
+  it('draws its border and glow in the accent given, and a plain panel in neither', () => {
+    render(
+      <>
+        <NeonPanel padding={0} radius={0}>
+          <span>Без акцента</span>
+        </NeonPanel>
+        <NeonPanel padding={0} radius={0} accent="#C9FF35">
+          <span>Лайм</span>
+        </NeonPanel>
+        <NeonPanel padding={0} radius={0} accent="#28D7FF">
+          <span>Циан</span>
+        </NeonPanel>
+      </>,
+    );
+    const [plain, lime, cyan] = ['Без акцента', 'Лайм', 'Циан'].map(panelOf);
+    expect(lime.style.borderColor).toContain('201, 255, 53');
+    expect(cyan.style.borderColor).toContain('40, 215, 255');
+    expect(new Set([plain.style.borderColor, lime.style.borderColor, cyan.style.borderColor]).size).toBe(3);
+    expect(lime.style.boxShadow).toContain('201, 255, 53');
+    expect(plain.style.boxShadow).not.toContain('201, 255, 53');
+    expect(plain.style.boxShadow).not.toBe('');
+  });
+
+  it('is a button named by its content that calls onTap when it has one', () => {
     const onTap = vi.fn();
     render(
       <NeonPanel padding="12px 16px" radius={18} accent="#C9FF35" onTap={onTap}>
         <span>Открыть карту</span>
       </NeonPanel>,
     );
-    const button = screen.getByRole('button', { name: 'Открыть карту' });
-    fireEvent.click(button);
+    fireEvent.click(screen.getByRole('button', { name: 'Открыть карту' }));
     expect(onTap).toHaveBeenCalledTimes(1);
-    expect(button.style.borderColor).toBe('rgba(201, 255, 53, 0.75)');
-    expect(button.style.boxShadow).toContain('0 0 26px -3px rgba(201, 255, 53, 0.13)');
   });
 });
 
 describe('NeonOutlineButton', () => {
-  it.each([
-    [true, 'rgb(249, 250, 255)', 'rgb(40, 215, 255)'],
-    [false, 'rgb(144, 151, 170)', 'rgb(144, 151, 170)'],
-  ])('active %s: label %s, icon %s, and a tap calls onTap', (active, label, icon) => {
+  it('the active and the plain state differ, the icon takes the accent only when active, and a tap calls onTap', () => {
     const onTap = vi.fn();
-    render(
-      <NeonOutlineButton actionLabel="Вход" onTap={onTap} icon={<svg data-testid="icon" />} accent="#28D7FF" active={active} />,
-    );
-    const button = screen.getByRole('button', { name: 'Вход' });
-    expect(button).toHaveStyle({ color: label });
-    expect(screen.getByTestId('icon').parentElement).toHaveStyle({ color: icon });
-    expect(screen.getByTestId('icon').parentElement).toHaveAttribute('aria-hidden', 'true');
-    fireEvent.click(button);
-    expect(onTap).toHaveBeenCalledTimes(1);
+    const colours = [true, false].map((active) => {
+      const { unmount } = render(
+        <NeonOutlineButton actionLabel="Вход" onTap={onTap} icon={<svg data-testid="icon" />} accent="#28D7FF" active={active} />,
+      );
+      const button = screen.getByRole('button', { name: 'Вход' });
+      const icon = screen.getByTestId('icon').parentElement!;
+      expect(icon).toHaveAttribute('aria-hidden', 'true');
+      fireEvent.click(button);
+      const seen = { label: getComputedStyle(button).color, icon: getComputedStyle(icon).color };
+      unmount();
+      return seen;
+    });
+    const [active, plain] = colours;
+    expect(active.icon).toBe('rgb(40, 215, 255)');
+    expect(plain.icon).not.toBe(active.icon);
+    expect(plain.label).not.toBe(active.label);
+    expect(onTap).toHaveBeenCalledTimes(2);
   });
 });

@@ -2,6 +2,7 @@ import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { argbToCss } from '../core/json';
 import { MAdaptive, useScreenWidth } from '../core/adaptive';
 import { withAlpha } from '../core/palette';
+import { seededRandom } from '../core/seeded-random';
 import styles from './archive-chrome.module.css';
 
 // ---------------------------------------------------------------------------
@@ -76,18 +77,6 @@ export function textureLines(w: number, h: number): { horizontal: number[]; vert
 }
 
 const TEXTURE_SEED = 20260914;
-
-/** mulberry32: a small generator whose sequence is fixed by its seed. */
-function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** The texture's dots for a box of w × h: the same for the same size and density. */
 export function textureDots(w: number, h: number, density: number): { x: number; y: number; r: number }[] {

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type ImgHTMLAttributes, type ReactNode } from 'react';
 
 /**
  * The failure of one picture's address: `failed` holds while the address shown is the last one
@@ -9,33 +9,18 @@ export function useImageFailure(src: string | null): { failed: boolean; onError(
   return { failed: src !== null && src === failedSrc, onError: () => setFailedSrc(src) };
 }
 
-export interface RemoteImageProps {
+export interface RemoteImageProps extends Omit<ImgHTMLAttributes<HTMLImageElement>, 'src' | 'onError' | 'children'> {
   /** The picture's address; null shows the fallback. */
   src: string | null;
-  alt?: string;
-  className?: string;
-  style?: CSSProperties;
   /** Shown without an address or while the address has failed to load (nothing by default). */
   fallback?: ReactNode;
-  loading?: 'lazy' | 'eager';
-  decoding?: 'async' | 'sync' | 'auto';
-  draggable?: boolean;
+  /** Data attributes (`data-part`) pass through as well. */
+  [data: `data-${string}`]: string | undefined;
 }
 
 /** A picture from the server, with its fallback in place of a broken image. */
-export function RemoteImage({ src, alt = '', className, style, fallback = null, loading, decoding, draggable = false }: RemoteImageProps) {
+export function RemoteImage({ src, alt = '', fallback = null, draggable = false, ...image }: RemoteImageProps) {
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   if (src === null || src === failedSrc) return <>{fallback}</>;
-  return (
-    <img
-      className={className}
-      src={src}
-      alt={alt}
-      loading={loading}
-      decoding={decoding}
-      draggable={draggable}
-      style={style}
-      onError={() => setFailedSrc(src)}
-    />
-  );
+  return <img {...image} src={src} alt={alt} draggable={draggable} onError={() => setFailedSrc(src)} />;
 }

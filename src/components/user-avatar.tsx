@@ -1,7 +1,8 @@
-import { useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import IconSparkle from '~icons/material-symbols/auto-awesome-rounded';
 import IconCamera from '~icons/material-symbols/photo-camera-rounded';
 import { resolveImageUrl } from '../core/image-url';
+import { RemoteImage } from './remote-image';
 import styles from './user-avatar.module.css';
 
 /**
@@ -40,45 +41,26 @@ export function UserAvatar({ login, baseUrl, avatarUrl, frameImageUrl, size, onT
   const hasFrame = frameImageUrl !== '';
   const frameUrl = hasFrame ? resolveImageUrl(baseUrl, frameImageUrl) : null;
 
-  // The address that failed to load, so that a new address is tried afresh.
-  const [failedPicture, setFailedPicture] = useState<string | null>(null);
-  const [failedFrame, setFailedFrame] = useState<string | null>(null);
-
   const inset = hasFrame ? 0.17 * size : 0;
   const pictureStyle: CSSProperties = { inset, borderRadius: 0.23 * size };
-  const showPicture = pictureUrl !== null && failedPicture !== pictureUrl;
-  const showFrame = frameUrl !== null && failedFrame !== frameUrl;
 
   const content = (
     <>
       <span className={styles.picture} style={pictureStyle} data-part="picture">
         <span className={styles.clip} style={{ borderRadius: 0.22 * size }}>
-          {showPicture ? (
-            <img
-              className={styles.image}
-              src={pictureUrl}
-              alt=""
-              draggable={false}
-              onError={() => setFailedPicture(pictureUrl)}
-            />
-          ) : (
-            <span className={styles.fallback} data-part="fallback">
-              <span className={styles.initial}>{avatarInitial(login)}</span>
-              <IconSparkle className={styles.sparkle} aria-hidden="true" />
-            </span>
-          )}
+          <RemoteImage
+            className={styles.image}
+            src={pictureUrl}
+            fallback={
+              <span className={styles.fallback} data-part="fallback">
+                <span className={styles.initial}>{avatarInitial(login)}</span>
+                <IconSparkle className={styles.sparkle} aria-hidden="true" />
+              </span>
+            }
+          />
         </span>
       </span>
-      {showFrame && (
-        <img
-          className={styles.frame}
-          src={frameUrl}
-          alt=""
-          draggable={false}
-          data-part="frame"
-          onError={() => setFailedFrame(frameUrl)}
-        />
-      )}
+      <RemoteImage className={styles.frame} src={frameUrl} data-part="frame" />
       {editable && (
         <span
           className={styles.badge}

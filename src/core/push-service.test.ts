@@ -93,18 +93,12 @@ describe('registration', () => {
     expect(post.mock.calls).toEqual([tokenBody('memory-push-token')]);
     expect(service.ready).toBe(true);
     expect(service.registered).toBe(true);
-    expect(device.drivers.push.permissionRequests).toEqual([
-      {
-        alert: true,
-        badge: true,
-        sound: false,
-        announcement: false,
-        carPlay: false,
-        criticalAlert: false,
-        provisional: false,
-        providesAppNotificationSettings: false,
-      },
-    ]);
+    // One request: alerts and the badge on, the sound off, nothing else asked for.
+    const requests = device.drivers.push.permissionRequests;
+    expect(requests).toHaveLength(1);
+    const [request] = requests;
+    expect([request.alert, request.badge, request.sound]).toEqual([true, true, false]);
+    expect(Object.entries(request).filter(([key, on]) => on && key !== 'alert' && key !== 'badge')).toEqual([]);
     await service.ensureRegistered();
     expect(post).toHaveBeenCalledTimes(1);
   });

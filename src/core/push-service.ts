@@ -1,21 +1,10 @@
 import type { ApiClient } from './api';
 import { Notifier } from './notifier';
 import { platform } from '../platform';
-import type { PushData, PushMessage, PushPermissionRequest } from '../platform/types';
+import { PUSH_PERMISSION_REQUEST, type PushData, type PushMessage } from '../platform/types';
 
 /** What the push service needs of the server client. */
 export type PushServiceApi = Pick<ApiClient, 'hasToken' | 'authenticated' | 'post'>;
-
-const PERMISSION_REQUEST: PushPermissionRequest = {
-  alert: true,
-  badge: true,
-  sound: false,
-  announcement: false,
-  carPlay: false,
-  criticalAlert: false,
-  provisional: false,
-  providesAppNotificationSettings: false,
-};
 
 const CHAT_CATEGORY = 'message';
 
@@ -131,7 +120,7 @@ export class MorvaneskaPushService {
     const signOuts = this.signOuts;
     try {
       const push = platform().push;
-      const permission = await push.requestPermission({ ...PERMISSION_REQUEST });
+      const permission = await push.requestPermission({ ...PUSH_PERMISSION_REQUEST });
       if (permission === 'denied') return;
       const token = await push.getToken();
       if (!token) return;

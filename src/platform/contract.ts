@@ -23,6 +23,7 @@ import type {
   SystemSound,
   VideoPlayer,
 } from './types';
+import { PUSH_PERMISSION_REQUEST } from './types';
 
 export interface SecureStoreSubject {
   store: SecureStore;
@@ -177,17 +178,6 @@ export const secureStoreCases: Case<SecureStoreSubject>[] = [
 const chat: PushMessage = { data: { category: 'message', recipient_user_id: '3', friend_id: '7', login: 'vera' } };
 const news: PushMessage = { data: { category: 'news' }, notification: { title: 'Новости', body: 'Сезон открыт' } };
 
-const PERMISSION_REQUEST = {
-  alert: true,
-  badge: true,
-  sound: false,
-  announcement: false,
-  carPlay: false,
-  criticalAlert: false,
-  provisional: false,
-  providesAppNotificationSettings: false,
-};
-
 interface PushCase {
   name: string;
   setup?: PushSetup;
@@ -249,7 +239,7 @@ export const pushCases: PushCase[] = [
     setup: { permission: 'granted' },
     async run({ push }) {
       await push.initialize();
-      expect(await push.requestPermission(PERMISSION_REQUEST)).toBe('authorized');
+      expect(await push.requestPermission({ ...PUSH_PERMISSION_REQUEST })).toBe('authorized');
     },
   },
   {
@@ -257,7 +247,7 @@ export const pushCases: PushCase[] = [
     setup: { permission: 'denied' },
     async run({ push }) {
       await push.initialize();
-      expect(await push.requestPermission(PERMISSION_REQUEST)).toBe('denied');
+      expect(await push.requestPermission({ ...PUSH_PERMISSION_REQUEST })).toBe('denied');
     },
   },
   {

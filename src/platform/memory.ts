@@ -14,6 +14,7 @@ import type {
   SystemSoundKind,
   VideoPlayer,
 } from './types';
+import { listenerSet } from './listeners';
 
 // An in-memory platform for tests: every facility works without a browser, and `drivers`
 // lets a test play the device's part (deliver a push, move the lifecycle, fail a call…).
@@ -152,23 +153,6 @@ export interface MemoryDrivers {
 
 export type MemoryPlatform = Platform & { readonly drivers: MemoryDrivers };
 
-function listenerSet<T>() {
-  const listeners = new Set<(value: T) => void>();
-  return {
-    add(listener: (value: T) => void): () => void {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-    emit(value: T): void {
-      for (const listener of [...listeners]) listener(value);
-    },
-    get size() {
-      return listeners.size;
-    },
-  };
-}
 
 const SCRIPT_SCHEMES = new Set(['javascript:', 'data:', 'vbscript:', 'blob:', 'file:']);
 

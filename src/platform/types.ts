@@ -35,6 +35,18 @@ export interface PushPermissionRequest {
   providesAppNotificationSettings: boolean;
 }
 
+/** What the app asks the player to allow: alerts and the badge, no sound and nothing more. */
+export const PUSH_PERMISSION_REQUEST: Readonly<PushPermissionRequest> = {
+  alert: true,
+  badge: true,
+  sound: false,
+  announcement: false,
+  carPlay: false,
+  criticalAlert: false,
+  provisional: false,
+  providesAppNotificationSettings: false,
+};
+
 /** The push-messaging service as the app relies on it. */
 export interface PushMessaging {
   /** Initialises the default app from the platform configuration; rejects when unavailable. */

@@ -8,6 +8,7 @@ import { resolveImageUrl } from '../../core/image-url';
 import { useNavigator } from '../../core/navigator';
 import type { TradeBundleItem } from '../../models/social-models';
 import { LimitedBadge } from '../limited-badge';
+import { RemoteImage } from '../remote-image';
 import styles from './trade-bundle-preview.module.css';
 import zoom from '../card-artwork/zoom-surface.module.css';
 
@@ -155,7 +156,6 @@ export function TradeBundlePreview({ label, baseUrl, items }: TradeBundlePreview
 /** A card's image fitted into its box, with icons for a missing or broken image and the limited badge. */
 function Artwork({ item, baseUrl }: { item: TradeBundleItem; baseUrl: string }) {
   const address = item.imageUrl === '' ? null : resolveImageUrl(baseUrl, item.imageUrl);
-  const [failed, setFailed] = useState<string | null>(null);
   if (item.imageUrl === '') {
     return (
       <span className={styles.art}>
@@ -165,11 +165,11 @@ function Artwork({ item, baseUrl }: { item: TradeBundleItem; baseUrl: string }) 
   }
   return (
     <span className={styles.art}>
-      {address === null || failed === address ? (
-        <IconBrokenImage className={styles.icon} role="img" aria-label="Изображение не загрузилось" />
-      ) : (
-        <img className={styles.image} src={address} alt="" draggable={false} onError={() => setFailed(address)} />
-      )}
+      <RemoteImage
+        className={styles.image}
+        src={address}
+        fallback={<IconBrokenImage className={styles.icon} role="img" aria-label="Изображение не загрузилось" />}
+      />
       {item.isLimited && (
         <span className={styles.limited}>
           <LimitedBadge />

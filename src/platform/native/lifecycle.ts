@@ -1,5 +1,6 @@
 import type { AppLifecycle, LifecycleState } from '../types';
 import type { NativePlugins } from './plugins';
+import { listenerSet } from '../listeners';
 
 export interface NativeLifecycle extends AppLifecycle {
   /** Starts following the app; until then it is taken as in the foreground. */
@@ -13,20 +14,19 @@ export interface NativeLifecycle extends AppLifecycle {
  * changes are reported; nothing is reported at start.
  */
 export function createNativeLifecycle(app: NativePlugins['app']): NativeLifecycle {
-  const listeners = new Set<(state: LifecycleState) => void>();
+  const listeners = listenerSet<LifecycleState>();
   let state: LifecycleState = 'resumed';
   const move = (next: LifecycleState) => {
     if (next === state) return;
     state = next;
-    for (const listener of [...listeners]) listener(next);
+    listeners.emit(next);
   };
   return {
     get state() {
       return state;
     },
     onChange(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
+      return listeners.add(listener);
     },
     async start() {
       await app.addListener('appStateChange', ({ isActive }) => move(isActive ? 'resumed' : 'paused'));

@@ -2,6 +2,7 @@ import type { PushNotificationSchema } from '@capacitor/push-notifications';
 import type { PushMessage, PushMessaging, PushPermission } from '../types';
 import { readPushMessage } from '../web/push';
 import type { NativePlugins } from './plugins';
+import { listenerSet } from '../listeners';
 
 /** Longest wait for Firebase to answer a token request before taking it as "no token now". */
 export const TOKEN_WAIT_MS = 60_000;
@@ -36,9 +37,9 @@ interface TokenWaiter {
  * plugin is never touched, so the app runs without pushes.
  */
 export function createNativePush(plugin: NativePlugins['push'], options: { configured: boolean }): PushMessaging {
-  const messageListeners = new Set<(message: PushMessage) => void>();
-  const openedListeners = new Set<(message: PushMessage) => void>();
-  const tokenListeners = new Set<(token: string) => void>();
+  const messageListeners = listenerSet<PushMessage>();
+  const openedListeners = listenerSet<PushMessage>();
+  const tokenListeners = listenerSet<string>();
   const launch: { message: PushMessage | null; answered: boolean } = { message: null, answered: false };
   let waiting: TokenWaiter[] = [];
   let lastToken: string | null = null;
@@ -49,7 +50,7 @@ export function createNativePush(plugin: NativePlugins['push'], options: { confi
       launch.message = message;
       return;
     }
-    for (const listener of [...openedListeners]) listener(message);
+    openedListeners.emit(message);
   };
 
   const onToken = (token: string) => {
@@ -60,7 +61,7 @@ export function createNativePush(plugin: NativePlugins['push'], options: { confi
     if (waiters.length > 0) {
       for (const waiter of waiters) waiter.resolve(token);
     } else if (renewed) {
-      for (const listener of [...tokenListeners]) listener(token);
+      tokenListeners.emit(token);
     }
   };
 
@@ -76,7 +77,7 @@ export function createNativePush(plugin: NativePlugins['push'], options: { confi
       await Promise.all([
         plugin.addListener('pushNotificationReceived', (schema) => {
           const message = toMessage(schema);
-          for (const listener of [...messageListeners]) listener(message);
+          messageListeners.emit(message);
         }),
         plugin.addListener('pushNotificationActionPerformed', (action) => onTapped(toMessage(action.notification))),
         plugin.addListener('registration', (token) => onToken(token.value)),
@@ -93,16 +94,13 @@ export function createNativePush(plugin: NativePlugins['push'], options: { confi
     initialize,
     setBackgroundHandler() {},
     onTokenRefresh(listener) {
-      tokenListeners.add(listener);
-      return () => tokenListeners.delete(listener);
+      return tokenListeners.add(listener);
     },
     onMessage(listener) {
-      messageListeners.add(listener);
-      return () => messageListeners.delete(listener);
+      return messageListeners.add(listener);
     },
     onMessageOpenedApp(listener) {
-      openedListeners.add(listener);
-      return () => openedListeners.delete(listener);
+      return openedListeners.add(listener);
     },
     async getInitialMessage() {
       if (launch.answered) return null;

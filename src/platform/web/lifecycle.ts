@@ -1,4 +1,5 @@
 import type { AppLifecycle, LifecycleState } from '../types';
+import { listenerSet } from '../listeners';
 
 /**
  * The page's lifecycle: "resumed" while visible, "hidden" while hidden, "paused" when the page
@@ -6,7 +7,7 @@ import type { AppLifecycle, LifecycleState } from '../types';
  * "resumed". Only changes are reported; nothing is reported at start.
  */
 export function createWebLifecycle(): AppLifecycle {
-  const listeners = new Set<(state: LifecycleState) => void>();
+  const listeners = listenerSet<LifecycleState>();
   const visibleState = (): LifecycleState =>
     document.visibilityState === 'hidden' ? 'hidden' : 'resumed';
   let state: LifecycleState = visibleState();
@@ -14,7 +15,7 @@ export function createWebLifecycle(): AppLifecycle {
   const move = (next: LifecycleState) => {
     if (next === state) return;
     state = next;
-    for (const listener of [...listeners]) listener(next);
+    listeners.emit(next);
   };
 
   document.addEventListener('visibilitychange', () => move(visibleState()));
@@ -27,8 +28,7 @@ export function createWebLifecycle(): AppLifecycle {
       return state;
     },
     onChange(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
+      return listeners.add(listener);
     },
   };
 }

@@ -1,6 +1,7 @@
 import type { PushData, PushMessage, PushMessaging, PushPermission } from '../types';
 import { PushBanner } from './push-banner';
 import { createWebSecureStore } from './secure-store';
+import { listenerSet } from '../listeners';
 
 const TOKEN_KEY = 'push_token';
 const OPENING_PARAM = 'push';
@@ -140,8 +141,8 @@ function sleep(ms: number, signal: AbortSignal): Promise<void> {
  * opening the app from the notification.
  */
 export function createWebPush(options: WebPushOptions): PushMessaging {
-  const messageListeners = new Set<(message: PushMessage) => void>();
-  const openedListeners = new Set<(message: PushMessage) => void>();
+  const messageListeners = listenerSet<PushMessage>();
+  const openedListeners = listenerSet<PushMessage>();
   let initialized = false;
   let running: AbortController | null = null;
   let token: string | null = null;
@@ -160,14 +161,14 @@ export function createWebPush(options: WebPushOptions): PushMessaging {
   const currentAccessToken = () => accessToken().catch(() => null);
 
   const banner = new PushBanner((message) => {
-    for (const listener of [...openedListeners]) listener(message);
+    openedListeners.emit(message);
   });
 
   const isVisible = () => document.visibilityState !== 'hidden';
 
   const receive = (message: PushMessage) => {
     if (isVisible()) {
-      for (const listener of [...messageListeners]) listener(message);
+      messageListeners.emit(message);
       banner.show(message);
     } else if (message.notification) {
       waiting = message;
@@ -271,12 +272,10 @@ export function createWebPush(options: WebPushOptions): PushMessaging {
       return () => {};
     },
     onMessage(listener) {
-      messageListeners.add(listener);
-      return () => messageListeners.delete(listener);
+      return messageListeners.add(listener);
     },
     onMessageOpenedApp(listener) {
-      openedListeners.add(listener);
-      return () => openedListeners.delete(listener);
+      return openedListeners.add(listener);
     },
     async getInitialMessage() {
       // The address is read once; the message is handed over on the first call only.
