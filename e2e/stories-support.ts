@@ -25,7 +25,7 @@ export async function readToEnd(page: Page): Promise<void> {
     await expect(main.or(choice).or(finish).first()).toBeVisible();
     if ((await enabled(choice)) || (await enabled(finish))) return;
     if (await enabled(main)) await main.click({ timeout: 2000 }).catch(() => {});
-    else await page.waitForTimeout(100);
+    else await expect.poll(async () => (await enabled(main)) || (await enabled(choice)) || (await enabled(finish))).toBe(true);
   }
   throw new Error('The story offered no choice');
 }

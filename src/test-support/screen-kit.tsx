@@ -3,6 +3,7 @@ import { act, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { CACHED_PATHS } from '../cached-paths';
 import { ApiClient } from '../core/api';
+import type { JsonMap } from '../core/json';
 import { CollectorFeedback } from '../core/feedback';
 import { NavigatorHost, useNavigator, type Navigator } from '../core/navigator';
 import { SnackbarHost } from '../core/snackbar';
@@ -123,4 +124,39 @@ export async function showPage(kit: Pick<Kit, 'navigator'>, page: ReactNode): Pr
     closed = kit.navigator().push(page);
   });
   return { closed };
+}
+
+/** A call as `scriptedServer` records it: the path without its query, the body decoded. */
+export interface ScriptedCall {
+  method: string;
+  path: string;
+  body: JsonMap | undefined;
+}
+
+export type ScriptedHandler = (call: ScriptedCall) => { status?: number; body: unknown } | Promise<{ status?: number; body: unknown }>;
+
+/**
+ * A client over one handler that answers every call (for screens that talk to few paths), on the
+ * given device; each server records its own calls, so a screen opened again gets a fresh list.
+ */
+export function scriptedServer(memory: MemoryPlatform, handler: ScriptedHandler, baseUrl = 'http://test') {
+  const calls: ScriptedCall[] = [];
+  const state = { handler };
+  const fetch: typeof globalThis.fetch = async (input, init) => {
+    const url = new URL(String(input));
+    const text = typeof init?.body === 'string' ? init.body : '';
+    const call: ScriptedCall = { method: init?.method ?? 'GET', path: url.pathname, body: text ? (JSON.parse(text) as JsonMap) : undefined };
+    calls.push(call);
+    const reply = await state.handler(call);
+    return new Response(JSON.stringify(reply.body), { status: reply.status ?? 200, headers: { 'content-type': 'application/json' } });
+  };
+  const api = new ApiClient({ baseUrl, store: memory.secureStore, fetch, cachedPaths: CACHED_PATHS });
+  return {
+    api,
+    calls,
+    /** Replaces the answers from now on. */
+    answer(next: ScriptedHandler) {
+      state.handler = next;
+    },
+  };
 }

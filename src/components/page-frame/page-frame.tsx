@@ -58,8 +58,9 @@ const NO_REFRESH = () => Promise.resolve();
 
 /**
  * The frame of the app's full pages: the ground, the paper and a column of bar and body that
- * fills the page. Without a variant it is the bare frame around a bar (a `<header>`) and a body
- * the page lays out itself.
+ * fills the page. Without a variant it is the bare frame around the page's own body: with a
+ * `title`, under the theme's app bar with the way back; without, under the page's own bar (a
+ * `<header>`), if any.
  */
 export function PageFrame(props: PageFrameProps) {
   if (props.variant === undefined) return <BareFrame {...props} />;
@@ -88,7 +89,9 @@ function content({ state, children }: PageFrameProps): ReactNode {
   return state !== undefined && state !== null ? state : children;
 }
 
-function BareFrame({ paper, density, openBar = false, safeTop = false, children }: PageFrameProps) {
+// Without a variant: the frame itself; with a title, the theme's app bar (back, and the title
+// unless empty) above the page's own body.
+function BareFrame({ title, bar, paper, density, openBar = false, safeTop = false, children }: PageFrameProps) {
   const texture = paper ?? density;
   const column = [styles.column, openBar && styles.openBar, safeTop && styles.safeTop].filter(Boolean).join(' ');
   return (
@@ -98,8 +101,23 @@ function BareFrame({ paper, density, openBar = false, safeTop = false, children 
           <ArchivePaper density={texture} />
         </div>
       )}
-      <div className={column}>{children}</div>
+      <div className={column}>
+        {title !== undefined && bar !== 'none' && <AppBar title={title} />}
+        {children}
+      </div>
     </div>
+  );
+}
+
+function AppBar({ title }: { title: string }) {
+  const navigator = useNavigator();
+  return (
+    <header className="m-app-bar">
+      <button type="button" className="m-app-bar-icon" aria-label="Назад" onClick={() => navigator.pop()}>
+        <IconBack aria-hidden="true" />
+      </button>
+      {title !== '' && <h1 className="m-app-bar-title">{title}</h1>}
+    </header>
   );
 }
 
@@ -114,19 +132,10 @@ function useRefresh(onRefresh: (() => Promise<void>) | undefined) {
 // scrolling column; `fill` gives the body the whole page (loader, error view).
 function AccountFrame(props: PageFrameProps) {
   const { title = '', bar, scroll, paper, density } = props;
-  const navigator = useNavigator();
   const width = useScreenWidth();
   const fill = scroll === 'fill' || (props.state !== undefined && props.state !== null);
   return (
-    <BareFrame paper={paper ?? density} safeTop>
-      {bar !== 'none' && (
-        <header className="m-app-bar">
-          <button type="button" className="m-app-bar-icon" aria-label="Назад" onClick={() => navigator.pop()}>
-            <IconBack aria-hidden="true" />
-          </button>
-          {title !== '' && <h1 className="m-app-bar-title">{title}</h1>}
-        </header>
-      )}
+    <BareFrame title={title} bar={bar} paper={paper ?? density} safeTop>
       <div className={styles.accountScroll}>
         {fill ? (
           <div className={styles.accountFill}>{content(props)}</div>

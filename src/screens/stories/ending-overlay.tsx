@@ -1,6 +1,6 @@
-import { useState } from 'react';
 import type { ApiClient } from '../../core/api';
 import { readMap, readText, type JsonMap } from '../../core/json';
+import { RemoteImage } from '../../components/remote-image';
 import { CAST, storyFileUrl } from './story-run';
 import styles from './ending-overlay.module.css';
 
@@ -17,7 +17,6 @@ export interface EndingOverlayProps {
 
 /** The close of a story: its cover, the ending, the cast and how many endings are open. */
 export function EndingOverlay({ api, ending, title, name, onClose }: EndingOverlayProps) {
-  const [coverFailed, setCoverFailed] = useState(false);
   const cover = storyFileUrl(api.baseUrl, 'cover.jpg');
   const reached = readMap(ending.ending);
   const opened = Array.isArray(ending.opened) ? ending.opened.length : 0;
@@ -25,9 +24,7 @@ export function EndingOverlay({ api, ending, title, name, onClose }: EndingOverl
   const frame = ending.frame !== undefined && ending.frame !== null;
   return (
     <div className={styles.overlay} role="dialog" aria-modal="true" aria-label="История пройдена">
-      {cover !== null && !coverFailed && (
-        <img className={styles.cover} src={cover} alt="" draggable={false} onError={() => setCoverFailed(true)} />
-      )}
+      <RemoteImage className={styles.cover} src={cover} />
       <div className={styles.veil} />
       <div className={styles.scroll}>
         <div className={styles.column}>

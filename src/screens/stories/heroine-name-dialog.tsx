@@ -2,6 +2,7 @@ import { useId, useState } from 'react';
 import { firstGraphemes, graphemeCount } from '../../core/graphemes';
 import { useNavigator } from '../../core/navigator';
 import { DialogFrame } from '../../components/dialog-frame/dialog-frame';
+import { TextField } from '../../components/text-field/text-field';
 import styles from './heroine-name-dialog.module.css';
 
 export const NAME_MIN = 2;
@@ -53,22 +54,18 @@ export function HeroineNameDialog() {
           </>
         }
       >
-        <div className="m-field">
-          <label htmlFor={`${id}-name`}>Имя героини</label>
-          <input
-            id={`${id}-name`}
-            value={name}
-            placeholder="Имя, 2–18 букв"
-            autoFocus
-            autoCapitalize="words"
-            autoComplete="off"
-            spellCheck={false}
-            enterKeyHint="go"
-            aria-describedby={`${id}-count`}
-            onChange={(event) => setName(firstGraphemes(event.target.value, NAME_MAX))}
-          />
+        <TextField
+          label="Имя героини"
+          value={name}
+          placeholder="Имя, 2–18 букв"
+          autoComplete="off"
+          enterKeyHint="go"
+          inputProps={{ autoFocus: true, autoCapitalize: 'words' }}
+          describedBy={`${id}-count`}
+          onChange={(text) => setName(firstGraphemes(text, NAME_MAX))}
+        >
           <span id={`${id}-count`} className={styles.counter}>{`${count}/${NAME_MAX}`}</span>
-        </div>
+        </TextField>
         <label className={styles.check}>
           <input type="checkbox" checked={fixed} onChange={(event) => setFixed(event.target.checked)} />
           <span className={styles.checkText}>

@@ -5,8 +5,10 @@ import type { JsonMap } from '../../core/json';
 import { NavigatorHost } from '../../core/navigator';
 import { installPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { NovelReaderScreen, TYPEWRITER_MS } from './novel-reader-screen';
-import { fakeServer, held, runRecord, type Handler } from './story-test-support';
+import { NovelReaderScreen } from './novel-reader-screen';
+import { TYPEWRITER_MS } from './novel-reader-state';
+import { later, scriptedServer, type ScriptedHandler } from '../../test-support/screen-kit';
+import { runRecord } from '../../test-support/story-fixtures';
 
 let memory: MemoryPlatform;
 const PREFIX = 'novel_http://test_7';
@@ -22,8 +24,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function open(run: JsonMap = runRecord(), handler: Handler = () => ({ body: {} })) {
-  const server = fakeServer(memory, handler);
+function open(run: JsonMap = runRecord(), handler: ScriptedHandler = () => ({ body: {} })) {
+  const server = scriptedServer(memory, handler);
   const view = render(
     <NavigatorHost>
       <NovelReaderScreen api={server.api} run={run} />
@@ -137,7 +139,7 @@ describe('NovelReaderScreen: typewriter', () => {
 describe('NovelReaderScreen: choices', () => {
   const next = runRecord({ node: 'stairs', mode: 'transition', lines: [{ who: 'Автор', text: 'Лестница' }], history: [], choices: [] });
 
-  async function atChoices(handler: Handler) {
+  async function atChoices(handler: ScriptedHandler) {
     store().set(`${PREFIX}_cursor`, JSON.stringify({ node: 'lobby', cursor: 6 }));
     const opened = open(runRecord(), handler);
     await flush();
@@ -145,7 +147,7 @@ describe('NovelReaderScreen: choices', () => {
   }
 
   it('stores the choice before sending it; after a restart it offers the resend, which repeats the same request', async () => {
-    const answer = held<{ body: unknown }>();
+    const answer = later<{ body: unknown }>();
     const first = await atChoices((call) => (call.path.endsWith('/step') ? answer.promise : { body: {} }));
     fireEvent.click(screen.getByRole('button', { name: 'Подняться наверх' }));
     await flush();
@@ -301,7 +303,7 @@ describe('NovelReaderScreen: music', () => {
 
   it('pauses in the background, and after a scene change there plays the new mood on return', async () => {
     const next = runRecord({ node: 'roof', place: { title: 'Крыша', background: 'bg_roof.jpg', music: 'tension' }, location: 'roof' });
-    const answer = held<{ body: unknown }>();
+    const answer = later<{ body: unknown }>();
     store().set(`${PREFIX}_cursor`, JSON.stringify({ node: 'lobby', cursor: 6 }));
     open(runRecord(), () => answer.promise);
     await flush();

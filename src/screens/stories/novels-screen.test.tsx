@@ -5,7 +5,8 @@ import { NavigatorHost } from '../../core/navigator';
 import { installPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { NovelsScreen } from './novels-screen';
-import { fakeServer, runRecord, type Handler } from './story-test-support';
+import { scriptedServer, type ScriptedHandler } from '../../test-support/screen-kit';
+import { runRecord } from '../../test-support/story-fixtures';
 
 let memory: MemoryPlatform;
 
@@ -21,8 +22,8 @@ function story(overrides: JsonMap = {}): JsonMap {
   return { id: 1, title: 'Квартира 0', genre: 'Городская мистика', cover: '/assets/story/zavadero-zodi/cover.jpg', opened: [], ending_count: 6, active_run: null, ...overrides };
 }
 
-function open(handler: Handler) {
-  const server = fakeServer(memory, handler);
+function open(handler: ScriptedHandler) {
+  const server = scriptedServer(memory, handler);
   const view = render(
     <NavigatorHost>
       <NovelsScreen api={server.api} />

@@ -1,15 +1,16 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import IconBack from '~icons/material-symbols/arrow-back-rounded';
+import { useState } from 'react';
 import IconDoor from '~icons/material-symbols/door-front-outline-rounded';
 import type { ApiClient } from '../../core/api';
 import { resolveImageUrl } from '../../core/image-url';
 import { isMap, readInt, readList, readText, type JsonMap } from '../../core/json';
 import { MAdaptive, useScreenWidth } from '../../core/adaptive';
 import { useNavigator, useScreen } from '../../core/navigator';
-import { ArchivePaper } from '../../components/archive-chrome';
+import { PageFrame } from '../../components/page-frame/page-frame';
 import { PullToRefresh } from '../../components/pull-to-refresh/pull-to-refresh';
-import { errorText } from '../../components/state-views';
-import { useRetryWhileFailed } from '../../components/use-load';
+import { RemoteImage } from '../../components/remote-image';
+import { errorText, Spinner } from '../../components/state-views';
+import { useAction } from '../../components/use-action';
+import { useLoad } from '../../components/use-load';
 import { HeroineNameDialog, type HeroineName } from './heroine-name-dialog';
 import { NovelReaderScreen } from './novel-reader-screen';
 import styles from './novels-screen.module.css';
@@ -34,92 +35,75 @@ export function NovelsScreen({ api }: NovelsScreenProps) {
   const navigator = useNavigator();
   const screen = useScreen();
   const width = useScreenWidth();
-  const [stories, setStories] = useState<JsonMap[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-
-  const load = useCallback(async () => {
-    try {
-      const answer = await api.get('/api/novels', { allowCache: false });
-      if (!screen.mounted()) return;
-      setStories(readList(answer.stories).filter(isMap));
-      setError(null);
-    } catch (failure) {
-      if (screen.mounted()) setError(errorText(failure));
-    }
-  }, [api, screen]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-  useRetryWhileFailed(stories === null && error !== null, load);
+  // The failure of the last start or resume; a later successful load clears it.
+  const [openFailure, setOpenFailure] = useState<string | null>(null);
+  const load = useLoad(async () => {
+    const answer = await api.get('/api/novels', { allowCache: false });
+    const stories = readList(answer.stories).filter(isMap);
+    setOpenFailure(null);
+    return stories;
+  });
+  const action = useAction();
+  const stories = load.data;
+  const error = load.error !== null ? errorText(load.error) : openFailure;
 
   const open = async (story: JsonMap) => {
-    if (busyRef.current) return;
+    if (action.busy) return;
     let start: HeroineName | undefined;
     if (!hasActiveRun(story)) {
       start = await navigator.push<HeroineName>(<HeroineNameDialog />, { transition: 'dialog', label: 'Как зовут героиню?' });
       if (!start || !screen.mounted()) return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const run = start
-        ? await api.post(`/api/novels/${encodeURIComponent(readText(story.id))}/start`, start)
-        : await api.get(`/api/novels/runs/${encodeURIComponent(readText(story.active_run))}`, { allowCache: false });
-      if (!screen.mounted()) return;
-      await navigator.push(<NovelReaderScreen api={api} run={run} />);
-      await load();
-    } catch (failure) {
-      if (screen.mounted()) setError(errorText(failure));
-    } finally {
-      busyRef.current = false;
-      if (screen.mounted()) setBusy(false);
-    }
+    await action.run(
+      async () => {
+        const run = start
+          ? await api.post(`/api/novels/${encodeURIComponent(readText(story.id))}/start`, start)
+          : await api.get(`/api/novels/runs/${encodeURIComponent(readText(story.active_run))}`, { allowCache: false });
+        if (!screen.mounted()) return;
+        await navigator.push(<NovelReaderScreen api={api} run={run} />);
+        await load.reload();
+      },
+      {
+        failure: (failure) => {
+          setOpenFailure(errorText(failure));
+          return null;
+        },
+      },
+    );
   };
 
   return (
-    <ArchivePaper density={0.42}>
-      <div className={styles.page}>
-        <header className={`m-app-bar ${styles.bar}`}>
-          <button type="button" className="m-app-bar-icon" aria-label="Назад" onClick={() => navigator.pop()}>
-            <IconBack aria-hidden="true" />
-          </button>
-          <h1 className="m-app-bar-title">ИСТОРИИ</h1>
-        </header>
-        <PullToRefresh onRefresh={load} className={styles.list}>
-          <div className={styles.content} style={{ paddingInline: MAdaptive.pagePadding(width) }}>
-            {error !== null && (
-              <p className={styles.error} role="alert">
-                {error}
-              </p>
-            )}
-            {stories === null && error !== null && (
-              <div className={styles.loading}>
-                <button type="button" className="m-outlined-button" onClick={() => void load()}>
-                  ПОВТОРИТЬ
-                </button>
-              </div>
-            )}
-            {stories === null && error === null && (
-              <div className={styles.loading}>
-                <span className={styles.spinner} role="status" aria-label="Загружаем истории" />
-              </div>
-            )}
-            {stories?.map((story, index) => (
-              <StoryTile key={`${readText(story.id)}-${index}`} api={api} story={story} disabled={busy} onOpen={() => void open(story)} />
-            ))}
-          </div>
-        </PullToRefresh>
-      </div>
-    </ArchivePaper>
+    <PageFrame title="ИСТОРИИ" paper={0.42} openBar safeTop>
+      <PullToRefresh onRefresh={load.reload} className={styles.list}>
+        <div className={styles.content} style={{ paddingInline: MAdaptive.pagePadding(width) }}>
+          {error !== null && (
+            <p className={styles.error} role="alert">
+              {error}
+            </p>
+          )}
+          {stories === null && error !== null && (
+            <div className={styles.loading}>
+              <button type="button" className="m-outlined-button" onClick={() => void load.reload()}>
+                ПОВТОРИТЬ
+              </button>
+            </div>
+          )}
+          {stories === null && error === null && (
+            <div className={styles.loading}>
+              <Spinner className={styles.spinner} label="Загружаем истории" />
+            </div>
+          )}
+          {stories?.map((story, index) => (
+            <StoryTile key={`${readText(story.id)}-${index}`} api={api} story={story} disabled={action.busy} onOpen={() => void open(story)} />
+          ))}
+        </div>
+      </PullToRefresh>
+    </PageFrame>
   );
 }
 
 function StoryTile({ api, story, disabled, onOpen }: { api: ApiClient; story: JsonMap; disabled: boolean; onOpen: () => void }) {
   const cover = resolveImageUrl(api.baseUrl, readText(story.cover));
-  const [failed, setFailed] = useState(false);
   const title = readText(story.title);
   return (
     <article
@@ -128,13 +112,14 @@ function StoryTile({ api, story, disabled, onOpen }: { api: ApiClient; story: Js
       onClick={disabled ? undefined : onOpen}
     >
       <div className={styles.cover}>
-        {cover !== null && !failed ? (
-          <img src={cover} alt="" draggable={false} onError={() => setFailed(true)} />
-        ) : (
-          <span className={styles.door} aria-hidden="true">
-            <IconDoor />
-          </span>
-        )}
+        <RemoteImage
+          src={cover}
+          fallback={
+            <span className={styles.door} aria-hidden="true">
+              <IconDoor />
+            </span>
+          }
+        />
       </div>
       <div className={styles.body}>
         <p className={styles.genre}>{readText(story.genre).toUpperCase()}</p>

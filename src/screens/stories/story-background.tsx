@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { RemoteImage } from '../../components/remote-image';
 import { platform } from '../../platform';
 import styles from './story-background.module.css';
 
@@ -18,7 +19,6 @@ export interface StoryBackgroundProps {
 export function StoryBackground({ locationKey, src }: StoryBackgroundProps) {
   const nextId = useRef(1);
   const [layers, setLayers] = useState<Layer[]>([{ id: 0, key: locationKey, src }]);
-  const [failed, setFailed] = useState<ReadonlySet<number>>(new Set());
 
   useEffect(() => {
     setLayers((old) => {
@@ -33,25 +33,18 @@ export function StoryBackground({ locationKey, src }: StoryBackgroundProps) {
 
   return (
     <div className={styles.stage} aria-hidden="true">
-      {layers.map((layer, index) =>
-        layer.src !== null && !failed.has(layer.id) ? (
-          <img
-            key={layer.id}
-            className={index > 0 ? `${styles.picture} ${styles.entering}` : styles.picture}
-            src={layer.src}
-            alt=""
-            draggable={false}
-            onError={() => setFailed((f) => new Set(f).add(layer.id))}
-            onAnimationEnd={() => settle(layer.id)}
-          />
-        ) : (
-          <div
-            key={layer.id}
-            className={index > 0 ? `${styles.blank} ${styles.entering}` : styles.blank}
-            onAnimationEnd={() => settle(layer.id)}
-          />
-        ),
-      )}
+      {layers.map((layer, index) => (
+        // Each layer remembers the address that failed, so a new picture of the place is tried.
+        <RemoteImage
+          key={layer.id}
+          className={index > 0 ? `${styles.picture} ${styles.entering}` : styles.picture}
+          src={layer.src}
+          onAnimationEnd={() => settle(layer.id)}
+          fallback={
+            <div className={index > 0 ? `${styles.blank} ${styles.entering}` : styles.blank} onAnimationEnd={() => settle(layer.id)} />
+          }
+        />
+      ))}
       <div className={styles.veil} />
     </div>
   );

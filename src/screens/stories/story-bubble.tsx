@@ -1,8 +1,9 @@
-import { useId, useState, type MouseEvent } from 'react';
+import { useId, type MouseEvent } from 'react';
 import IconPerson from '~icons/material-symbols/person-rounded';
 import type { ApiClient } from '../../core/api';
 import { useNavigator } from '../../core/navigator';
 import { CardArtViewer, Hero } from '../../components/card-artwork';
+import { RemoteImage, useImageFailure } from '../../components/remote-image';
 import { HEROINE, NARRATOR, PORTRAITS, storyFileUrl, type StoryLine } from './story-run';
 import { StoryMedia } from './story-media';
 import styles from './story-bubble.module.css';
@@ -38,14 +39,9 @@ export function StoryBubble({ api, line, name, text }: StoryBubbleProps) {
 function Portrait({ api, who }: { api: ApiClient; who: string }) {
   const file = PORTRAITS[who];
   const src = file ? storyFileUrl(api.baseUrl, file) : null;
-  const [failed, setFailed] = useState(false);
   return (
     <span className={styles.portrait} aria-hidden="true">
-      {src !== null && !failed ? (
-        <img src={src} alt="" draggable={false} onError={() => setFailed(true)} />
-      ) : (
-        <IconPerson className={styles.personIcon} />
-      )}
+      <RemoteImage src={src} fallback={<IconPerson className={styles.personIcon} />} />
     </span>
   );
 }
@@ -54,7 +50,7 @@ function LinePicture({ api, file }: { api: ApiClient; file: string }) {
   const navigator = useNavigator();
   const heroTag = `story-picture-${useId()}`;
   const src = storyFileUrl(api.baseUrl, file);
-  const [failed, setFailed] = useState(false);
+  const { failed, onError } = useImageFailure(src);
   if (src === null || failed) return <p className={styles.missing}>Изображение недоступно</p>;
   const open = (event: MouseEvent) => {
     // The tap opens the picture; it does not move the story on.
@@ -64,7 +60,7 @@ function LinePicture({ api, file }: { api: ApiClient; file: string }) {
   return (
     <button type="button" className={styles.pictureButton} aria-label="Открыть изображение" onClick={open}>
       <Hero tag={heroTag}>
-        <img className={styles.picture} src={src} alt="" draggable={false} onError={() => setFailed(true)} />
+        <img className={styles.picture} src={src} alt="" draggable={false} onError={onError} />
       </Hero>
     </button>
   );
