@@ -289,7 +289,8 @@ describe('BlockGameScreen play', () => {
     first.unmount();
     // Closed, the page no longer follows the lifecycle.
     act(() => memory.drivers.lifecycle.move('paused'));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // A write would start as soon as the idle write chain moves on: after the pending promises.
+    await act(async () => {});
     expect(store.log.length).toBe(writes + 2);
 
     requests = [];

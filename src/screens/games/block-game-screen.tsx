@@ -4,7 +4,9 @@ import IconBack from '~icons/material-symbols/arrow-back-rounded';
 import IconRestart from '~icons/material-symbols/restart-alt-rounded';
 import type { ApiClient } from '../../core/api';
 import { BOARD_SIZE, shapes, type BlockGame } from '../../core/block-game';
+import { BLOCK_GAME_TITLE } from '../../core/game-titles';
 import { useNavigator, useScreen } from '../../core/navigator';
+import { useNotifier } from '../../core/notifier';
 import { platform } from '../../platform';
 import { PageFrame } from '../../components/page-frame/page-frame';
 import { EditorialLoader } from '../../components/state-views';
@@ -13,7 +15,8 @@ import { BlockGameScreenState } from './block-game-state';
 import styles from './block-game-screen.module.css';
 
 /** The puzzle's name: the page title, and the label of the buttons that open it. */
-export const BLOCK_GAME_TITLE = 'НЕОНОВЫЕ БЛОКИ';
+// Re-exported for the pages that still take the title from here.
+export { BLOCK_GAME_TITLE };
 
 /** Gap between board cells, as in the stylesheet. */
 const BOARD_GAP = 3;
@@ -70,10 +73,8 @@ function cellLooks(game: BlockGame, drag: DragView | null): CellLook[] {
 export function BlockGameScreen({ api }: BlockGameScreenProps) {
   const navigator = useNavigator();
   const screen = useScreen();
-  const [, setVersion] = useState(0);
-  const [state] = useState(
-    () => new BlockGameScreenState(api, platform().secureStore, () => screen.mounted(), () => setVersion((v) => v + 1)),
-  );
+  const [state] = useState(() => new BlockGameScreenState(api, platform().secureStore, () => screen.mounted()));
+  useNotifier(state.changes);
   const opened = useRef(false);
 
   useEffect(() => {

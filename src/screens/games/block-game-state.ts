@@ -3,6 +3,8 @@
 import type { ApiClient } from '../../core/api';
 import { BlockGame, jsonWritesOnlyIntegers } from '../../core/block-game';
 import { FormatError, isMap, readOptionalInt } from '../../core/json';
+import { Changes } from '../../core/notifier';
+import { fetchMe } from '../../models/profile-answer';
 import type { SecureStore } from '../../platform/types';
 import { errorText } from '../../components/state-views';
 
@@ -57,6 +59,8 @@ function readSavedGame(text: string): SavedGame {
 }
 
 export class BlockGameScreenState {
+  /** Counts every change of the fields below; the page redraws on it. */
+  readonly changes = new Changes();
   game: BlockGame | null = null;
   storageKey: string | null = null;
   token: string | null = null;
@@ -74,20 +78,18 @@ export class BlockGameScreenState {
   private readonly api: ApiClient;
   private readonly store: SecureStore;
   private readonly shown: () => boolean;
-  private readonly redraw: () => void;
 
-  constructor(api: ApiClient, store: SecureStore, shown: () => boolean, redraw: () => void) {
+  constructor(api: ApiClient, store: SecureStore, shown: () => boolean) {
     this.api = api;
     this.store = store;
     this.shown = shown;
-    this.redraw = redraw;
   }
 
   /** Applies a change and redraws, only while the page is shown. */
   private ifShown(change: () => void): void {
     if (!this.shown()) return;
     change();
-    this.redraw();
+    this.changes.changed();
   }
 
   /** Opening: the player, then the saved game or a new one, then the record. */
@@ -97,7 +99,7 @@ export class BlockGameScreenState {
       this.error = null;
     });
     try {
-      const profile = await this.api.get('/api/profile/me', { allowCache: false });
+      const profile = await fetchMe(this.api, { allowCache: false });
       const user = profile.user;
       const userId = isMap(user) ? readOptionalInt(user.id) : null;
       if (userId === null) throw new FormatError(NO_PLAYER_MESSAGE);
