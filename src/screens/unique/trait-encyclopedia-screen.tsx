@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { ArchiveMasthead, ArchiveTicker, IssueStamp } from '../../components/archive-chrome';
+import { PageFrame } from '../../components/page-frame/page-frame';
 import { EditorialLoader, EditorialState } from '../../components/state-views';
 import { useLoad } from '../../components/use-load';
 import type { ApiClient } from '../../core/api';
 import { FormatError, isMap, readInt, readMap, readText, type JsonMap } from '../../core/json';
 import { ruTraitCategory, ruTraitName, ruUniqueRarity } from '../../core/ru';
-import { ModeChip, UniquePage, UniqueTopBar } from './unique-page';
+import { ModeChip, UniqueTopBar } from './unique-page';
 import styles from './trait-encyclopedia-screen.module.css';
 
 export interface TraitEncyclopediaScreenProps {
@@ -72,7 +73,7 @@ export function TraitEncyclopediaScreen({ api }: TraitEncyclopediaScreenProps) {
   else body = <div className={styles.none}>В ЭТОМ ФИЛЬТРЕ НЕТ СВОЙСТВ</div>;
 
   return (
-    <UniquePage density={0.24} color="#05060A">
+    <PageFrame variant="unique" paper={0.24} ground="#05060A">
       <UniqueTopBar control="back" caption={`${discovered} / ${total} ОТКРЫТО`} />
       <ArchiveMasthead
         kicker="СВОЙСТВА / ЭНЦИКЛОПЕДИЯ"
@@ -99,7 +100,7 @@ export function TraitEncyclopediaScreen({ api }: TraitEncyclopediaScreenProps) {
         items={['свойства фиксируются при улучшении', 'открывай свойства, владея уникальными экземплярами', 'редкость свойства сохраняется навсегда']}
       />
       <div className={styles.body}>{body}</div>
-    </UniquePage>
+    </PageFrame>
   );
 }
 

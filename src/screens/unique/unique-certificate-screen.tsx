@@ -6,6 +6,7 @@ import {
   NeonOutlineButton,
   VerticalArchiveLabel,
 } from '../../components/archive-chrome';
+import { PageFrame } from '../../components/page-frame/page-frame';
 import { UniqueVisualCard, padNumber, serialLabel } from '../../components/unique-card';
 import type { ApiClient } from '../../core/api';
 import { useNavigator } from '../../core/navigator';
@@ -16,7 +17,7 @@ import { _FingerprintPainter, fingerprintSeed } from './fingerprint-painter';
 import { TraitEncyclopediaScreen } from './trait-encyclopedia-screen';
 import { certificatePercent, mintText, scoreText } from './unique-format';
 import { UniqueHistoryScreen } from './unique-history-screen';
-import { UniquePage, UniqueTopBar } from './unique-page';
+import { UniqueTopBar } from './unique-page';
 import page from './unique-page.module.css';
 import styles from './unique-certificate-screen.module.css';
 
@@ -55,7 +56,7 @@ function UniqueCertificateScreenView({ api, instance, baseUrl }: UniqueCertifica
   const score = scoreText(instance.rarityScore);
 
   return (
-    <UniquePage density={0.28} color="#05060A">
+    <PageFrame variant="unique" paper={0.28} ground="#05060A">
       <UniqueTopBar control="close" caption="ПРОВЕРЕНО / ВНУТРЕННЯЯ ЗАПИСЬ" />
       <ArchiveMasthead
         kicker="УНИКАЛЬНЫЙ / СЕРТИФИКАТ"
@@ -123,7 +124,7 @@ function UniqueCertificateScreenView({ api, instance, baseUrl }: UniqueCertifica
           Наклоняй или двигай карту, чтобы рассмотреть живые эффекты.
         </p>
       </div>
-    </UniquePage>
+    </PageFrame>
   );
 }
 

@@ -1,7 +1,9 @@
 import { useRef, useState } from 'react';
 import { ArchiveMasthead, IssueStamp } from '../../components/archive-chrome';
+import { PageFrame } from '../../components/page-frame/page-frame';
 import { PullToRefresh } from '../../components/pull-to-refresh/pull-to-refresh';
-import { EditorialLoader, EditorialState, EmptyArchiveState, errorText } from '../../components/state-views';
+import { RemoteImage } from '../../components/remote-image';
+import { EditorialLoader, EditorialState, EmptyArchiveState, errorText, Spinner } from '../../components/state-views';
 import { serialLabel } from '../../components/unique-card';
 import { useLoad } from '../../components/use-load';
 import type { ApiClient } from '../../core/api';
@@ -12,7 +14,7 @@ import { ruSerialClass, ruUniqueRarity } from '../../core/ru';
 import { useSnackbar } from '../../core/snackbar';
 import { UniqueInstanceModel } from '../../models/unique-instance-model';
 import { UniqueCertificateScreen } from './unique-certificate-screen';
-import { ModeChip, UniquePage, UniqueTopBar } from './unique-page';
+import { ModeChip, UniqueTopBar } from './unique-page';
 import styles from './unique-hall-screen.module.css';
 
 export interface UniqueHallScreenProps {
@@ -81,9 +83,9 @@ export function UniqueHallScreen({ api }: UniqueHallScreenProps) {
   const { data: hallData, error: hallError, reload } = load;
   if (hallData === null) {
     return (
-      <UniquePage density={0.42} color="#07090E" scroll={false}>
+      <PageFrame variant="unique" paper={0.42} ground="#07090E" scroll="none">
         {hallError ? EditorialState.fromError(hallError, () => void reload()) : <EditorialLoader message="ОТКРЫВАЕМ ЗАЛ" />}
-      </UniquePage>
+      </PageFrame>
     );
   }
 
@@ -97,7 +99,7 @@ export function UniqueHallScreen({ api }: UniqueHallScreenProps) {
   }
 
   return (
-    <UniquePage density={0.42} color="#07090E" scroll={false}>
+    <PageFrame variant="unique" paper={0.42} ground="#07090E" scroll="none">
       <UniqueTopBar control="back" size={36} caption={`${stat(stats, 'unique_total')} ЭКЗЕМПЛЯРОВ`} />
       <ArchiveMasthead
         kicker="ОБЩИЙ / РЕЕСТР УНИКАЛЬНЫХ"
@@ -131,13 +133,12 @@ export function UniqueHallScreen({ api }: UniqueHallScreenProps) {
           </ul>
         </PullToRefresh>
       )}
-    </UniquePage>
+    </PageFrame>
   );
 }
 
 /** One copy's tile: its picture with the serial and class chips, its name, owner and rarity. */
 function HallCard({ row, baseUrl, onTap, busy }: { row: JsonMap; baseUrl: string; onTap: () => void; busy: boolean }) {
-  const [failed, setFailed] = useState(false);
   const image = resolveImageUrl(baseUrl, readText(row.image_url));
   const serialClass = readText(row.serial_class);
   const character = readText(row.character_name);
@@ -146,12 +147,12 @@ function HallCard({ row, baseUrl, onTap, busy }: { row: JsonMap; baseUrl: string
   return (
     <button type="button" className={styles.card} onClick={onTap} aria-busy={busy || undefined}>
       <span className={styles.picture}>
-        {image !== null && !failed && <img className={styles.image} src={image} alt="" loading="lazy" decoding="async" onError={() => setFailed(true)} />}
+        <RemoteImage className={styles.image} src={image} loading="lazy" decoding="async" />
         <span className={styles.serial}>{serialLabel(readInt(row.serial_number))}</span>
         {serialClass !== '' && <span className={styles.class}>{ruSerialClass(serialClass)}</span>}
         {busy && (
           <span className={styles.veil}>
-            <span className={styles.spinner} role="status" aria-label="Открываем" />
+            <Spinner className={styles.spinner} label="Открываем" />
           </span>
         )}
       </span>

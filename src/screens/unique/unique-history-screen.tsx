@@ -1,10 +1,11 @@
 import { ArchiveMasthead, ArchiveTicker, IssueStamp } from '../../components/archive-chrome';
+import { PageFrame } from '../../components/page-frame/page-frame';
 import { EditorialLoader, EditorialState } from '../../components/state-views';
 import { useLoad } from '../../components/use-load';
 import type { ApiClient } from '../../core/api';
 import { FormatError, isMap, readText, type JsonMap } from '../../core/json';
 import { historyTime, padNumber } from './unique-format';
-import { UniquePage, UniqueTopBar } from './unique-page';
+import { UniqueTopBar } from './unique-page';
 import page from './unique-page.module.css';
 import styles from './unique-history-screen.module.css';
 
@@ -57,7 +58,7 @@ export function UniqueHistoryScreen({ api, instanceId }: UniqueHistoryScreenProp
   else body = <HistoryContent copy={copy} history={history} />;
 
   return (
-    <UniquePage density={0.25} color="#05060A">
+    <PageFrame variant="unique" paper={0.25} ground="#05060A">
       <UniqueTopBar control="back" caption="ПРОИСХОЖДЕНИЕ / ТОЛЬКО ЧТЕНИЕ" />
       <ArchiveMasthead
         kicker="УНИКАЛЬНЫЙ / ИСТОРИЯ"
@@ -66,7 +67,7 @@ export function UniqueHistoryScreen({ api, instanceId }: UniqueHistoryScreenProp
         footer="ИСТОРИЯ ВЛАДЕНИЯ / ПОСТОЯННАЯ"
       />
       {body}
-    </UniquePage>
+    </PageFrame>
   );
 }
 

@@ -1,41 +1,7 @@
-import type { ReactNode } from 'react';
 import IconBack from '~icons/material-symbols/arrow-back-rounded';
 import IconClose from '~icons/material-symbols/close-rounded';
-import { ArchivePaper } from '../../components/archive-chrome';
-import { MAdaptive, useScreenWidth } from '../../core/adaptive';
 import { useNavigator } from '../../core/navigator';
 import styles from './unique-page.module.css';
-
-/** A unique-copy page: its colour, the paper and one scrolling column inside the safe area. */
-export function UniquePage({
-  density,
-  color,
-  children,
-  overlay,
-  scroll = true,
-}: {
-  density: number;
-  color: string;
-  children: ReactNode;
-  /** Laid over the whole page, above the column. */
-  overlay?: ReactNode;
-  /** The column scrolls as a whole; without, it fills the page and its last child takes the rest. */
-  scroll?: boolean;
-}) {
-  const width = useScreenWidth();
-  return (
-    <div className={styles.page} style={{ background: color }}>
-      <ArchivePaper density={density}>
-        <div className={scroll ? styles.scroll : styles.fixed}>
-          <div className={scroll ? styles.column : `${styles.column} ${styles.fill}`} style={{ paddingInline: MAdaptive.pagePadding(width) }}>
-            {children}
-          </div>
-        </div>
-      </ArchivePaper>
-      {overlay}
-    </div>
-  );
-}
 
 /** The top bar: a back or close control that pops the page, and a small caption at the right. */
 export function UniqueTopBar({ control, caption, size = 38 }: { control: 'back' | 'close'; caption: string; size?: number }) {

@@ -11,13 +11,13 @@ import {
   upgradeRarityColor,
   upgradeRarityDuration,
 } from '../../components/unique-card';
+import { PageFrame } from '../../components/page-frame/page-frame';
 import { CollectorFeedback } from '../../core/feedback';
 import { argbToCss } from '../../core/json';
 import { useNavigator, usePageLeaving, useScreen } from '../../core/navigator';
 import { ruTraitCategory, ruTraitName, ruUniqueRarity } from '../../core/ru';
 import type { UniqueInstanceModel } from '../../models/unique-instance-model';
 import { revealPercent } from './unique-format';
-import { UniquePage } from './unique-page';
 import page from './unique-page.module.css';
 import styles from './unique-reveal-screen.module.css';
 
@@ -134,9 +134,10 @@ export function UniqueRevealScreen({ instance, baseUrl, reduceMotion, hapticsEna
   );
 
   return (
-    <UniquePage
-      density={0.26}
-      color="#05060A"
+    <PageFrame
+      variant="unique"
+      paper={0.26}
+      ground="#05060A"
       overlay={finaleStarted ? <FinaleOverlay controller={controller} rarity={rarity} hidden={reduceMotion} /> : null}
     >
       <div className={styles.topRow}>
@@ -190,7 +191,7 @@ export function UniqueRevealScreen({ instance, baseUrl, reduceMotion, hapticsEna
           {finaleDone ? 'СОХРАНИТЬ ЭКЗЕМПЛЯР В АРХИВ' : 'ФИКСИРУЕМ РЕДКОСТЬ…'}
         </button>
       </div>
-    </UniquePage>
+    </PageFrame>
   );
 }
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordingCanvas } from '../../components/unique-card/recording-canvas';
 import { ApiClient } from '../../core/api';
@@ -240,9 +240,9 @@ describe('UniqueHallScreen', () => {
     expect(await screen.findByText('ЭКЗЕМПЛЯР 000017 / КАРТА 0005')).toBeInTheDocument();
     expect(requests).toEqual(['/api/unique/hall', '/api/unique/instance/5']);
     await back();
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 350));
-    });
+    // The certificate is gone once its exit transition is over; the hall shows no spinner then.
+    await waitFor(() => expect(screen.queryByText('ЭКЗЕМПЛЯР 000017 / КАРТА 0005')).toBeNull());
+    expect(screen.getAllByRole('button', { name: /#000/ })).toHaveLength(tiles.length);
     expect(screen.queryByRole('status', { name: 'Открываем' })).toBeNull();
     expect(requests).toEqual(['/api/unique/hall', '/api/unique/instance/5']);
   });
