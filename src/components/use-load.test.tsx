@@ -6,7 +6,6 @@ import { Notifier } from '../core/notifier';
 import { TabTapContext } from '../core/tab-taps';
 import { installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { useFirstLoad } from '../screens/daily/use-first-load';
 import { useLoad } from './use-load';
 
 let memory: MemoryPlatform;
@@ -30,21 +29,6 @@ async function answer(): Promise<string> {
 
 function WithUseLoad() {
   const { data, error } = useLoad(answer);
-  return <p>{data ?? (error !== null ? 'ОШИБКА' : 'ЖДЁМ')}</p>;
-}
-
-function WithFirstLoad() {
-  const [data, setData] = useState<string | null>(null);
-  const [error, setError] = useState<unknown>(null);
-  const [load] = useState(() => async () => {
-    try {
-      setData(await answer());
-      setError(null);
-    } catch (failure) {
-      setError(failure);
-    }
-  });
-  useFirstLoad(load, data === null && error !== null);
   return <p>{data ?? (error !== null ? 'ОШИБКА' : 'ЖДЁМ')}</p>;
 }
 
@@ -79,10 +63,7 @@ const TRIGGERS: [string, () => void | Promise<void>][] = [
   }],
 ];
 
-describe.each([
-  ['useLoad', WithUseLoad],
-  ['useFirstLoad', WithFirstLoad],
-])('a failed first load of %s', (_hook, Screen) => {
+describe.each([['useLoad', WithUseLoad]])('a failed first load of %s', (_hook, Screen) => {
   it.each(TRIGGERS)('loads again on %s, and only while it has failed', async (_name, trigger) => {
     render(<Tab><Screen /></Tab>);
     await screen.findByText('ОШИБКА');

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
@@ -20,10 +20,10 @@ function setup() {
   return () => navigator;
 }
 
+/** jsdom runs a history traversal asynchronously: waits for the popstate event it ends with. */
 async function popstate() {
-  // jsdom runs history traversal asynchronously.
   await act(async () => {
-    await new Promise((r) => setTimeout(r, 20));
+    await new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
   });
 }
 
@@ -104,8 +104,10 @@ describe('NavigatorHost', () => {
     });
     expect(screen.getByRole('dialog', { name: 'Диалог' })).toBeInTheDocument();
     await user.keyboard('{Escape}');
-    await popstate();
-    await expect(pushed).resolves.toBeUndefined();
+    // The back action's traversal may have run within the typing already: wait for its outcome.
+    await act(async () => {
+      await expect(pushed).resolves.toBeUndefined();
+    });
   });
 
   it('keeps the root out of reach while a page covers it', () => {
@@ -247,9 +249,8 @@ describe('useScreen inside KeepAlive', () => {
     expect(handle.mounted()).toBe(true);
     act(() => nav().pop());
     await popstate();
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 250));
-    });
+    // The page is removed once its exit transition is over.
+    await waitFor(() => expect(screen.queryByText('page')).toBeNull());
     expect(handle.mounted()).toBe(false);
   });
 });

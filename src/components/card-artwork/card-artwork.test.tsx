@@ -148,9 +148,8 @@ describe('CardArtViewer', () => {
     expect(screen.getByText('Не удалось загрузить изображение')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Закрыть изображение' }));
     await act(async () => {
-      await new Promise((r) => setTimeout(r, 20));
+      await expect(viewer.closed()).resolves.toBeUndefined();
     });
-    await expect(viewer.closed()).resolves.toBeUndefined();
     expect(viewer.navigator().depth).toBe(0);
   });
 });

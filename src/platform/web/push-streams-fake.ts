@@ -26,6 +26,12 @@ export class FakeStreams {
     this.controller!.enqueue(new TextEncoder().encode(`event: ${event}\ndata: ${data}\n\n`));
   }
 
+  /** Whether the page has read every event written so far (nothing waits in the stream's queue). */
+  get read(): boolean {
+    // The queue holds at most one chunk before it counts as full: a desired size of 1 is empty.
+    return this.controller === null || this.controller.desiredSize === 1;
+  }
+
   end() {
     this.controller?.close();
     this.controller = null;

@@ -82,8 +82,8 @@ describe('web push', () => {
     streams.emit('push', JSON.stringify(message));
     streams.emit('push', 'not json');
     streams.emit('other', JSON.stringify(message));
-    // Let the stream's events be read before looking.
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The stream's events are read before looking.
+    await vi.waitFor(() => expect(streams.read).toBe(true));
     expect(received).not.toHaveBeenCalled();
     expect(screen.queryByRole('button')).toBeNull();
 
