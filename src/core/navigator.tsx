@@ -163,7 +163,7 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
     <NavigatorContext.Provider value={navigator}>
       <div className={styles.host}>
         <PageContext.Provider value={{ id: 0, active: liveCount === 0, leaving: false }}>
-          <div className={styles.root} inert={liveCount > 0 ? true : undefined}>
+          <div className={styles.root} {...outOfReach(liveCount > 0)}>
             {children}
           </div>
         </PageContext.Provider>
@@ -181,6 +181,19 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
   );
 }
 
+/**
+ * A layer under the top page, sheet or dialog (or one on its way out): `inert` keeps focus, taps
+ * and the browser's accessibility tree away from it, and `aria-hidden` says the same to tools
+ * that read the ARIA attributes alone.
+ */
+function outOfReach(hidden: boolean): { inert?: true; 'aria-hidden'?: true } {
+  return hidden ? { inert: true, 'aria-hidden': true } : {};
+}
+
+/**
+ * A full page is its own main landmark (the shell's, under it, is out of reach); a full-screen
+ * dialog is a dialog.
+ */
 function PageLayer({ entry, covered, onDismiss }: { entry: Entry; covered: boolean; onDismiss: () => void }) {
   const state = entry.leaving ? styles.leaving : styles.entering;
   const kind = styles[entry.transition];
@@ -190,7 +203,7 @@ function PageLayer({ entry, covered, onDismiss }: { entry: Entry; covered: boole
     : undefined;
   if (entry.transition === 'dialog' || entry.transition === 'bottomSheet') {
     return (
-      <div className={`${styles.overlay} ${kind} ${state}`}>
+      <div className={`${styles.overlay} ${kind} ${state}`} {...outOfReach(covered)}>
         <div
           className={styles.barrier}
           aria-hidden="true"
@@ -201,7 +214,7 @@ function PageLayer({ entry, covered, onDismiss }: { entry: Entry; covered: boole
           role="dialog"
           aria-modal="true"
           aria-label={entry.label}
-          inert={entry.leaving ? true : undefined}
+          {...outOfReach(entry.leaving)}
         >
           {entry.page}
         </div>
@@ -212,9 +225,9 @@ function PageLayer({ entry, covered, onDismiss }: { entry: Entry; covered: boole
     <div
       className={`${styles.page} ${kind} ${state} ${themed}`}
       style={timing}
-      role={entry.transition === 'fullScreenDialog' ? 'dialog' : undefined}
+      role={entry.transition === 'fullScreenDialog' ? 'dialog' : 'main'}
       aria-label={entry.label}
-      inert={entry.leaving || covered ? true : undefined}
+      {...outOfReach(entry.leaving || covered)}
     >
       {entry.page}
     </div>
