@@ -24,3 +24,9 @@ export function pluralForm(count: number, [one, few, many]: PluralForms): string
 export function plural(count: number, forms: PluralForms, text: (count: number) => string = String): string {
   return `${text(count)} ${pluralForm(count, forms)}`;
 }
+
+/** Nouns the app counts, in the nominative after a number ("2 крутки"); upper-case them where the text is. */
+export const SPINS: PluralForms = ['крутка', 'крутки', 'круток'];
+export const SHARDS: PluralForms = ['осколок', 'осколка', 'осколков'];
+export const FREEZES: PluralForms = ['заморозка', 'заморозки', 'заморозок'];
+export const CARDS: PluralForms = ['карта', 'карты', 'карт'];

@@ -4,6 +4,7 @@ import type { Db } from '../db';
 import { HttpError, type JsonObject, type JsonValue } from '../http';
 import { ownUniqueInstancesJson } from '../unique/area';
 import { friendshipBetween, friendshipJson } from './friendships';
+import { plural } from '../../../src/core/plural';
 
 // Another collector's public profile, the reactions players leave on it, and reports to moderation.
 
@@ -97,7 +98,7 @@ export function fileReport(db: Db, reporter: UserRow, body: Record<string, JsonV
   const rawReason = body.reason ?? '';
   if (typeof rawReason !== 'string') throw new HttpError(400, 'Поле «reason» должно быть строкой.');
   const reason = rawReason.trim();
-  if ([...reason].length > REPORT_REASON_MAX) throw new HttpError(400, `Подробности — не длиннее ${REPORT_REASON_MAX} символов.`);
+  if ([...reason].length > REPORT_REASON_MAX) throw new HttpError(400, `Подробности — не длиннее ${plural(REPORT_REASON_MAX, ['символа', 'символов', 'символов'])}.`);
   const info = db
     .prepare('INSERT INTO reports (reporter_id, target_user_id, category, reason, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(reporter.id, target.id, category, reason, at);

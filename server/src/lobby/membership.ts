@@ -24,6 +24,7 @@ import {
   type LobbyMode,
   type RoomRow,
 } from './store';
+import { plural } from '../../../src/core/plural';
 
 // Who is in a room and what members do there besides playing: coming in, leaving, the host's
 // controls, the duel search, challenges and the chat.
@@ -149,7 +150,7 @@ export function callCookieOpponents(ctx: ServerContext, room: RoomRow, userId: n
 export function postMessage(ctx: ServerContext, room: RoomRow, user: UserRow, body: JsonObject): void {
   const text = typeof body.body === 'string' ? body.body.trim() : '';
   if (text === '') throw new HttpError(400, 'Сообщение пустое.');
-  if ([...text].length > MAX_MESSAGE_LENGTH) throw new HttpError(400, `Сообщение длиннее ${MAX_MESSAGE_LENGTH} символов.`);
+  if ([...text].length > MAX_MESSAGE_LENGTH) throw new HttpError(400, `Сообщение длиннее ${plural(MAX_MESSAGE_LENGTH, ['символа', 'символов', 'символов'])}.`);
   const audience = chatAudience(gameOf(room), user.id);
   insertMessage(ctx, room.id, user, text, audience);
   bump(ctx.db, room.id);

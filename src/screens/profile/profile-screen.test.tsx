@@ -301,7 +301,7 @@ describe('promo codes', () => {
   }
 
   it.each([
-    [{ promo: { spins: 3, echo: 50 } }, '+3 обычных круток  /  +50 эхо'],
+    [{ promo: { spins: 3, echo: 50 } }, '+3 обычные крутки  /  +50 эхо'],
     [{ promo: { reward_card_id: 12, reward_card_qty: 0 } }, 'Промокод активирован.'],
     [{ ok: true }, 'Промокод активирован.'],
     // The server took the code even though its rewards cannot be read: still a success.
