@@ -105,7 +105,7 @@ test('the shop and settings', async ({ page, request }) => {
   await page.getByRole('button', { name: 'Назад' }).click();
   await shellTab(page, 'ПРОФИЛЬ').click();
   await accountEntry(page, 'Настройки').click();
-  await expect(page.getByRole('heading', { name: 'НАСТРОЙКИ' })).toBeVisible();
+  await expect(page.getByText('ПРИЛОЖЕНИЕ / ПЕРСОНАЛИЗАЦИЯ')).toBeVisible();
   await audit(page, 'settings');
 });
 
