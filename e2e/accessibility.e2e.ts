@@ -136,10 +136,25 @@ test('the block puzzle and the story reader', async ({ page, request }) => {
   await audit(page, 'story reader');
 });
 
-test('an open dialog leaves the page beneath out of reach', async ({ page, request }) => {
+test('a pushed page and an open dialog leave what is beneath out of reach', async ({ page, request }) => {
   await signedIn(page, await createUser(request));
   await page.getByRole('button', { name: 'МАГАЗИН' }).click();
   await expect(page.getByText('БЕЗ ДОНАТА / ТОЛЬКО ЭХО')).toBeVisible();
   // Under the shop the shell's tabs cannot be reached.
   await expect(shellTab(page, 'ГЛАВНАЯ')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await expect(shellTab(page, 'ГЛАВНАЯ')).toHaveCount(1);
+
+  await openProfile(page);
+  await page.getByRole('button', { name: /^ДОБАВИТЬ ОПИСАНИЕ ПРОФИЛЯ/ }).click();
+  const dialog = page.getByRole('dialog', { name: 'О СЕБЕ' });
+  await expect(dialog.getByRole('textbox', { name: 'О себе' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Настройки / })).toHaveCount(0);
+  // Tab goes round the dialog only.
+  for (let i = 0; i < 14; i++) {
+    await page.keyboard.press('Tab');
+    const inDialog = await page.evaluate(() => document.activeElement === document.body || document.activeElement?.closest('[role="dialog"]') !== null);
+    expect(inDialog, `focus after ${i + 1} Tab presses`).toBe(true);
+  }
+  await audit(page, 'about dialog');
 });
