@@ -1,5 +1,7 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { basename, extname, join } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
@@ -166,6 +168,56 @@ function compileFirstFrameEagerly(): Plugin {
 /** V8's hint that every function of the file runs as the page loads. */
 const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
+/** Kinds of text file that get compressed copies (the stand-in server's list, server/src/static-files.ts). */
+const COMPRESSED_COPY_EXTENSIONS = ['.js', '.mjs', '.css', '.html', '.svg', '.webmanifest', '.json', '.txt', '.xml'];
+
+/**
+ * Writes a Brotli (`.br`) and a gzip (`.gz`) copy beside every text file of the build, at the
+ * strongest settings of each, for the server to send the best one a browser accepts. It runs
+ * after every other plugin has closed the bundle, so the service worker, which the PWA plugin
+ * writes last, gets its copies too. A copy no smaller than its file is not written.
+ */
+function writeCompressedCopies(): Plugin {
+  const brotli = promisify(brotliCompress);
+  const gzipAsync = promisify(gzip);
+  let outDir = 'dist';
+  return {
+    name: 'morvaneska-compressed-copies',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle: {
+      sequential: true,
+      order: 'post',
+      async handler() {
+        const files = readdirSync(outDir, { recursive: true, withFileTypes: true })
+          .filter((entry) => entry.isFile() && COMPRESSED_COPY_EXTENSIONS.includes(extname(entry.name)))
+          .map((entry) => join(entry.parentPath, entry.name));
+        await Promise.all(
+          files.map(async (file) => {
+            const bytes = readFileSync(file);
+            const copies: Array<[string, Buffer]> = [
+              [
+                '.br',
+                await brotli(bytes, {
+                  params: {
+                    [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+                    [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT,
+                    [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+                  },
+                }),
+              ],
+              ['.gz', await gzipAsync(bytes, { level: zlibConstants.Z_BEST_COMPRESSION })],
+            ];
+            for (const [suffix, copy] of copies) if (copy.length < bytes.length) writeFileSync(file + suffix, copy);
+          }),
+        );
+      },
+    },
+  };
+}
+
 /**
  * Whether the Android shell gets push messaging: its Firebase project's configuration is there
  * (android/app/google-services.json, which each deployment brings), or VITE_ANDROID_PUSH=1 says
@@ -224,6 +276,8 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
       },
     }),
+    // Last: the files above are all written by then.
+    writeCompressedCopies(),
   ],
   // Every browser the build targets knows modulepreload: no polyfill in the page's script.
   build: {
