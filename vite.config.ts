@@ -29,24 +29,32 @@ function withoutZoomStyleInjection(): Plugin {
 const apiTarget = process.env.API_PROXY ?? 'http://127.0.0.1:8080';
 
 /**
- * The font files the first frame of the sign-in screen and of the shell draw with. They are
- * asked for with the page instead of after the first layout: laid out with its fonts at hand,
- * that frame needs no stand-in fonts (whose lookup is most of its layout) and no second layout
- * when the fonts arrive.
+ * The font files the first frame of the sign-in screen draws with. They are asked for with the
+ * page instead of after the first layout: laid out with its fonts at hand, that frame needs no
+ * stand-in fonts (whose lookup is most of its layout) and no second layout when the fonts
+ * arrive. The heading's face comes first: the «MORVANESKA» heading is the largest thing the
+ * screen draws.
  */
-const FIRST_FRAME_FONTS = [
+const SIGN_IN_FONTS = [
+  'pt-serif-latin-700',
+  'pt-serif-cyrillic-700',
   'inter-cyrillic-400',
   'inter-latin-400',
-  'inter-cyrillic-800',
-  'inter-latin-800',
   'inter-cyrillic-900',
   'inter-latin-900',
-  'pt-serif-cyrillic-700',
-  'pt-serif-latin-700',
   'pt-serif-latin-400',
   'jetbrains-mono-cyrillic-800',
   'jetbrains-mono-latin-800',
 ];
+
+/** The faces the shell's first frame draws with beyond the sign-in screen's: asked for by start-up when a token is stored (src/main.tsx). */
+const SHELL_FONTS = ['inter-cyrillic-800', 'inter-latin-800'];
+
+/** The bundle's woff2 files of these faces, in the order of the faces. */
+function fontFiles(bundle: object, faces: string[]): string[] {
+  const woff2 = Object.keys(bundle).filter((file) => file.endsWith('.woff2'));
+  return faces.flatMap((face) => woff2.filter((file) => basename(file).startsWith(`${face}-normal-`)));
+}
 
 function preloadFirstFrameFonts(): Plugin {
   let base = '/';
@@ -59,10 +67,7 @@ function preloadFirstFrameFonts(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const files = Object.keys(ctx.bundle ?? {}).filter(
-          (file) => file.endsWith('.woff2') && FIRST_FRAME_FONTS.some((face) => basename(file).startsWith(`${face}-normal-`)),
-        );
-        return files.map((file) => ({
+        return fontFiles(ctx.bundle ?? {}, SIGN_IN_FONTS).map((file) => ({
           tag: 'link',
           // Low priority: the page's code and styles go first, the fonts come in while the code
           // is evaluated, well before the first layout.
@@ -127,10 +132,10 @@ function loadRootWithPage(): Plugin {
           }
           tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + fileName }, injectTo: 'head' });
         }
-        // The shell's code, named for start-up to fetch early when it finds a stored token.
+        // The shell's code and fonts, named for start-up to fetch early when it finds a stored token.
         const shell = chunks.find((c) => c.facadeModuleId?.endsWith(SHELL_MODULE));
         if (shell) {
-          const files = [shell.fileName, ...(shell.viteMetadata?.importedCss ?? [])].map((file) => base + file);
+          const files = [shell.fileName, ...(shell.viteMetadata?.importedCss ?? []), ...fontFiles(bundle, SHELL_FONTS)].map((file) => base + file);
           tags.push({ tag: 'meta', attrs: { name: SIGNED_IN_CODE_META, content: files.join(' ') }, injectTo: 'head' });
         }
         return tags;
