@@ -132,7 +132,7 @@ describe('missions', () => {
     await waitFor(() => expect(kit.callsTo('GET', '/api/event-wheel/missions')).toHaveLength(2));
     fail = false;
     window.dispatchEvent(new Event('online'));
-    await screen.findByText('12 особые крутки за событие');
+    await screen.findByText('12 особых круток за событие');
     expect(kit.callsTo('GET', '/api/event-wheel/missions')).toHaveLength(3);
     expect(screen.queryByRole('button', { name: 'ПОВТОРИТЬ' })).toBeNull();
   });
