@@ -14,7 +14,7 @@ import {
 import type { AppEnv, ServerContext } from './context';
 import { clearAllTables } from './db';
 import { isJsonType, mediaType, requestBody } from './body';
-import { clientAddress, delay, errorBody, HttpError, isObject, readJsonBody, type JsonObject, type JsonValue } from './http';
+import { clientAddress, delay, errorBody, HttpError, isObject, optionalInteger, readJsonBody, requiredInteger, type JsonObject, type JsonValue } from './http';
 import { approveBotToken, expireBotToken } from './account/telegram';
 
 // ---- faults ----------------------------------------------------------------
@@ -216,9 +216,8 @@ const DEFAULT_TEST_PASSWORD = 'password123';
 
 function applyState(ctx: ServerContext, user: UserRow, body: JsonObject): UserRow {
   for (const key of STATE_COUNTERS) {
-    const v = body[key];
-    if (v === undefined) continue;
-    if (typeof v !== 'number' || !Number.isInteger(v) || v < 0) throw new HttpError(400, `Поле «${key}» должно быть целым числом от 0.`);
+    if (body[key] === undefined) continue;
+    const v = requiredInteger(body, key, `Поле «${key}» должно быть целым числом от 0.`, { min: 0 });
     ctx.db.prepare(`UPDATE users SET ${key} = ? WHERE id = ?`).run(v, user.id);
   }
   const done = body.onboarding_completed;
@@ -281,14 +280,10 @@ export function testHookRoutes(ctx: ServerContext): Hono<AppEnv> {
       throw new HttpError(400, 'Поле «kind»: delay, status, broken или drop.');
     }
     if (method !== undefined && typeof method !== 'string') throw new HttpError(400, 'Поле «method» должно быть строкой.');
-    const count = body.count ?? 1;
-    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1) throw new HttpError(400, 'Поле «count» должно быть целым числом от 1.');
+    const count = optionalInteger(body, 'count', 'Поле «count» должно быть целым числом от 1.', { min: 1 }) ?? 1;
     const ms = body.ms ?? 0;
     if (typeof ms !== 'number' || !(ms >= 0)) throw new HttpError(400, 'Поле «ms» должно быть числом от 0.');
-    const status = body.status ?? 500;
-    if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599) {
-      throw new HttpError(400, 'Поле «status» должно быть кодом HTTP от 200 до 599.');
-    }
+    const status = optionalInteger(body, 'status', 'Поле «status» должно быть кодом HTTP от 200 до 599.', { min: 200, max: 599 }) ?? 500;
     ctx.faults.add({
       path,
       method: method?.toUpperCase(),

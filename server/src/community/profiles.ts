@@ -1,7 +1,7 @@
 import { userById, userByLogin, userJson, type UserRow } from '../accounts';
 import { inventoryJson, showcaseJson } from '../catalog/showcase';
 import type { Db } from '../db';
-import { HttpError, type JsonObject, type JsonValue } from '../http';
+import { HttpError, requiredInteger, type JsonObject, type JsonValue } from '../http';
 import { ownUniqueInstancesJson } from '../unique/area';
 import { friendshipBetween, friendshipJson } from './friendships';
 import { longerThan, shownText } from '../text';
@@ -89,8 +89,7 @@ export function toggleReaction(db: Db, viewer: UserRow, login: string, kind: str
  * follows an earlier one inside `repeatMs` is answered as received already, and not stored again.
  */
 export function fileReport(db: Db, reporter: UserRow, body: Record<string, JsonValue>, nowMs: number, repeatMs: number): JsonObject {
-  const targetId = body.target_user_id;
-  if (typeof targetId !== 'number' || !Number.isSafeInteger(targetId)) throw new HttpError(400, 'Не указан коллекционер, на которого жалоба.');
+  const targetId = requiredInteger(body, 'target_user_id', 'Не указан коллекционер, на которого жалоба.', { safe: true });
   const target = userById(db, targetId);
   if (!target) throw new HttpError(404, NO_COLLECTOR);
   if (target.id === reporter.id) throw new HttpError(400, 'Нельзя пожаловаться на самого себя.');

@@ -2,7 +2,7 @@ import { userById, userJson, type UserRow } from '../accounts';
 import type { Rarity } from '../catalog/catalogue';
 import type { ServerContext } from '../context';
 import type { Db } from '../db';
-import { HttpError, type JsonObject } from '../http';
+import { HttpError, optionalInteger, type JsonObject } from '../http';
 import { cosmeticsOfKind, ownsCosmetic, unlockCosmetic, type CosmeticItem, type CosmeticKind } from '../cosmetics/area';
 import { currentEvent, eventJson, type WheelEvent } from './event';
 import { giveCard, pullableCard } from './gacha';
@@ -206,10 +206,7 @@ export function spinWheel(ctx: ServerContext, user: UserRow, body: JsonObject): 
 /** Buys special spins for Эхо: {"request_id", "count"}. */
 export function buyWheelSpins(ctx: ServerContext, user: UserRow, body: JsonObject): JsonObject {
   requireRequestId(body);
-  const count = body.count ?? 1;
-  if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > MAX_SPINS_BOUGHT) {
-    throw new HttpError(400, `Купить можно от 1 до ${MAX_SPINS_BOUGHT} особых круток за раз.`);
-  }
+  const count = optionalInteger(body, 'count', `Купить можно от 1 до ${MAX_SPINS_BOUGHT} особых круток за раз.`, { min: 1, max: MAX_SPINS_BOUGHT }) ?? 1;
   requireRunningEvent(ctx);
   const price = SPIN_PRICE * count;
   return ctx.db.transaction(() => {
