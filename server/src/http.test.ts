@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { HttpError, optionalInteger, requiredInteger, type IntegerRule, type JsonValue } from './http';
+import { HttpError, optionalInteger, requiredInteger, type IntegerRule, type JsonObject, type JsonValue } from './http';
 
 const MESSAGE = 'Поле «n» должно быть целым числом.';
 
 function read(value: JsonValue | undefined, rule: IntegerRule, optional = false): number | undefined | string {
-  const body = value === undefined ? {} : { n: value };
+  const body: JsonObject = value === undefined ? {} : { n: value };
   try {
     return optional ? optionalInteger(body, 'n', MESSAGE, rule) : requiredInteger(body, 'n', MESSAGE, rule);
   } catch (err) {

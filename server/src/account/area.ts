@@ -11,6 +11,19 @@ export const accountArea: ServerArea = {
   name: 'account',
   schema: [
     {
+      // The bot links. Older databases got this table from the frame's first step.
+      id: 'account/sign-ins',
+      sql: `
+        CREATE TABLE IF NOT EXISTS telegram_sign_ins (
+          token_hash TEXT PRIMARY KEY,
+          created_at_ms INTEGER NOT NULL,
+          expires_at_ms INTEGER NOT NULL,
+          user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+          approved_at TEXT
+        );
+      `,
+    },
+    {
       id: 'account/1',
       sql: `
         ALTER TABLE telegram_sign_ins ADD COLUMN link_user_id INTEGER REFERENCES users(id) ON DELETE CASCADE;

@@ -59,6 +59,19 @@ export const dailyArea: ServerArea = {
   name: 'daily',
   schema: [
     {
+      // The tab openings that tasks count. Older databases got this table from the frame's first step.
+      id: 'daily/task-actions',
+      sql: `
+        CREATE TABLE IF NOT EXISTS task_actions (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          action TEXT NOT NULL,
+          at TEXT NOT NULL
+        );
+        CREATE INDEX IF NOT EXISTS task_actions_user ON task_actions(user_id);
+      `,
+    },
+    {
       id: 'daily/1',
       sql: `
         CREATE TABLE daily_claims (
