@@ -1,6 +1,6 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { MiddlewareHandler } from 'hono';
-import { profileLookJson } from './cosmetics/look';
+import { areaFields } from './area';
 import type { AppEnv, ServerContext } from './context';
 import type { Db } from './db';
 import { HttpError, UNAUTHORIZED_MESSAGE, type JsonObject } from './http';
@@ -222,8 +222,8 @@ export function telegramIdOf(name: string): number {
   return parseInt(sha256(`telegram:${name.toLowerCase()}`).slice(0, 12), 16);
 }
 
-/** The player object as the profile and the sign-in answers carry it. */
-export function userJson(user: UserRow): JsonObject {
+/** The player object as the profile and the sign-in answers carry it, with the areas' fields. */
+export function userJson(ctx: ServerContext, user: UserRow): JsonObject {
   return {
     id: user.id,
     login: user.login,
@@ -246,7 +246,7 @@ export function userJson(user: UserRow): JsonObject {
     premium_emoji: user.premium_emoji,
     equipped_frame_code: user.equipped_frame_code,
     equipped_title_code: user.equipped_title_code,
-    ...profileLookJson(user),
+    ...areaFields(ctx, user, 'userJson'),
     profile_background_card_id: user.profile_background_card_id,
     onboarding_completed_at: user.onboarding_completed_at,
     referral_code: user.referral_code,
@@ -257,5 +257,5 @@ export function userJson(user: UserRow): JsonObject {
 
 /** {"token", "user"}: a fresh access token for the player. */
 export function signInAnswer(ctx: ServerContext, user: UserRow): JsonObject {
-  return { token: issueSession(ctx, user.id), user: userJson(user) };
+  return { token: issueSession(ctx, user.id), user: userJson(ctx, user) };
 }

@@ -15,7 +15,6 @@ import type { AppEnv, ServerContext } from './context';
 import { clearAllTables } from './db';
 import { isJsonType, mediaType, requestBody } from './body';
 import { clientAddress, delay, errorBody, HttpError, isObject, optionalInteger, readJsonBody, requiredInteger, type JsonObject, type JsonValue } from './http';
-import { approveBotToken, expireBotToken } from './account/telegram';
 
 // ---- faults ----------------------------------------------------------------
 
@@ -312,30 +311,6 @@ export function testHookRoutes(ctx: ServerContext): Hono<AppEnv> {
     return c.json({ settings: ctx.config.snapshot() });
   });
 
-  app.post('/telegram/approve', async (c) => {
-    const body = await readJsonBody(c);
-    const token = typeof body.token === 'string' ? body.token : '';
-    const name = typeof body.telegram === 'string' ? body.telegram : 'test_player';
-    // The hook stands for Telegram itself, which knows its user: no code is asked.
-    const result = await approveBotToken(ctx, token, name, { by: 'telegram' });
-    switch (result.outcome) {
-      case 'approved':
-        return c.json({ ok: true, user: userJson(result.user), ...(result.code === undefined ? {} : { code: result.code }) });
-      case 'unknown':
-        throw new HttpError(404, 'Ссылка не найдена.');
-      case 'expired':
-        throw new HttpError(409, 'Ссылка истекла.');
-      case 'refused':
-        throw new HttpError(409, result.message);
-    }
-  });
-
-  app.post('/telegram/expire', async (c) => {
-    const body = await readJsonBody(c);
-    expireBotToken(ctx, typeof body.token === 'string' ? body.token : '');
-    return c.json({ ok: true });
-  });
-
   app.post('/users', async (c) => {
     const body = await readJsonBody(c);
     const login = typeof body.login === 'string' ? body.login : '';
@@ -353,7 +328,7 @@ export function testHookRoutes(ctx: ServerContext): Hono<AppEnv> {
   app.post('/state', async (c) => {
     const body = await readJsonBody(c);
     const user = applyState(ctx, requireUserByLogin(ctx.db, body.login), body);
-    return c.json({ ok: true, user: userJson(user) });
+    return c.json({ ok: true, user: userJson(ctx, user) });
   });
 
   app.post('/password', async (c) => {
@@ -374,12 +349,6 @@ export function testHookRoutes(ctx: ServerContext): Hono<AppEnv> {
       ...(notification ? { notification: { title: notification.title ?? '', body: notification.body ?? '' } } : {}),
     });
     return c.json(result);
-  });
-
-  app.get('/actions', (c) => {
-    const user = requireUserByLogin(ctx.db, c.req.query('login'));
-    const actions = ctx.db.prepare('SELECT action, at FROM task_actions WHERE user_id = ? ORDER BY id').all(user.id);
-    return c.json({ actions });
   });
 
   app.get('/device-tokens', (c) => {

@@ -1,4 +1,5 @@
 import type { ServerArea } from '../area';
+import { unreadChatMessages } from './messages';
 import { chatRoutes } from './routes';
 
 export const chatsArea: ServerArea = {
@@ -33,4 +34,5 @@ export const chatsArea: ServerArea = {
     },
   ],
   routes: (ctx) => [['/api/social', chatRoutes(ctx)]],
+  summaryCounts: (ctx, user) => ({ unread_chats: unreadChatMessages(ctx.db, user.id) }),
 };

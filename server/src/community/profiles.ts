@@ -1,5 +1,6 @@
 import { userById, userByLogin, userJson, type UserRow } from '../accounts';
 import { inventoryJson, showcaseJson } from '../catalog/showcase';
+import type { ServerContext } from '../context';
 import type { Db } from '../db';
 import { HttpError, requiredInteger, type JsonObject, type JsonValue } from '../http';
 import { ownUniqueInstancesJson } from '../unique/area';
@@ -19,8 +20,8 @@ const NO_COLLECTOR = 'Коллекционер не найден.';
 /** Fields of the player object that only its owner sees. */
 const PRIVATE_KEYS = ['spins', 'echo', 'upgrade_shards', 'streak_freezes', 'referral_code', 'onboarding_completed_at', 'telegram_id', 'telegram_username'];
 
-function publicUserJson(user: UserRow): JsonObject {
-  const json = userJson(user);
+function publicUserJson(ctx: ServerContext, user: UserRow): JsonObject {
+  const json = userJson(ctx, user);
   for (const key of PRIVATE_KEYS) delete json[key];
   return json;
 }
@@ -53,10 +54,11 @@ function publicShowcaseJson(db: Db, userId: number): JsonObject[] {
 }
 
 /** What the player `viewer` sees of the collector with `login`. */
-export function publicProfileJson(db: Db, viewer: UserRow, login: string): JsonObject {
+export function publicProfileJson(ctx: ServerContext, viewer: UserRow, login: string): JsonObject {
+  const { db } = ctx;
   const user = requireCollector(db, login);
   return {
-    user: publicUserJson(user),
+    user: publicUserJson(ctx, user),
     inventory: inventoryJson(db, user.id),
     showcase: publicShowcaseJson(db, user.id),
     uniqueInstances: ownUniqueInstancesJson(db, user.id),

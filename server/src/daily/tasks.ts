@@ -248,7 +248,7 @@ export function claimTask(ctx: ServerContext, user: UserRow, taskId: number): Js
     ctx.db.prepare('INSERT INTO task_claims (user_id, task_id, period, claimed_at) VALUES (?, ?, ?, ?)').run(user.id, taskId, state.period.key, ctx.clock.iso());
     payReward(ctx.db, user.id, def.reward);
     markActiveDay(ctx.db, user.id, dayKey(ctx.clock.nowMs()));
-    return { ok: true, reward: camelRewardJson(def.reward, true), user: userJson(userById(ctx.db, user.id)!) };
+    return { ok: true, reward: camelRewardJson(def.reward, true), user: userJson(ctx, userById(ctx.db, user.id)!) };
   })();
 }
 
@@ -266,6 +266,6 @@ export function claimMilestone(ctx: ServerContext, user: UserRow, cadence: strin
       .prepare('INSERT INTO milestone_claims (user_id, cadence, period, count, claimed_at) VALUES (?, ?, ?, ?, ?)')
       .run(user.id, cadence, period.key, milestone.count, ctx.clock.iso());
     payReward(ctx.db, user.id, milestone.reward);
-    return { ok: true, reward: camelRewardJson(milestone.reward, false), user: userJson(userById(ctx.db, user.id)!) };
+    return { ok: true, reward: camelRewardJson(milestone.reward, false), user: userJson(ctx, userById(ctx.db, user.id)!) };
   })();
 }

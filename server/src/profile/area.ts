@@ -13,7 +13,7 @@ function count(body: JsonObject, key: string): number {
   return optionalInteger(body, key, `Поле «${key}» должно быть целым числом от 0.`, { min: 0 }) ?? 0;
 }
 
-/** The player's own profile: its edits, the avatar pictures, promo codes and account deletion. */
+/** The player's own profile: its edits, the avatar pictures and promo codes. */
 export const profileArea: ServerArea = {
   name: 'profile',
   schema: [

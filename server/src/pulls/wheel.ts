@@ -199,7 +199,7 @@ export function spinWheel(ctx: ServerContext, user: UserRow, body: JsonObject): 
       )
       .run(user.id, event.code, slot.kind, code, guaranteed ? 1 : 0, duplicate ? 1 : 0, at);
     const fresh = userById(ctx.db, user.id)!;
-    return { prize, card, duplicate, spins: after.spins, until_ur: untilUr(after), user: userJson(fresh) };
+    return { prize, card, duplicate, spins: after.spins, until_ur: untilUr(after), user: userJson(ctx, fresh) };
   })();
 }
 
@@ -215,6 +215,6 @@ export function buyWheelSpins(ctx: ServerContext, user: UserRow, body: JsonObjec
     addWheelSpins(ctx.db, user.id, count);
     ctx.db.prepare('INSERT INTO wheel_purchases (user_id, count, price, bought_at) VALUES (?, ?, ?, ?)').run(user.id, count, price, ctx.clock.iso());
     const fresh = userById(ctx.db, user.id)!;
-    return { ok: true, count, price, spins: wheelBalance(ctx.db, user.id).spins, echo: fresh.echo, user: userJson(fresh) };
+    return { ok: true, count, price, spins: wheelBalance(ctx.db, user.id).spins, echo: fresh.echo, user: userJson(ctx, fresh) };
   })();
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { call, makeTestApp } from './test-support';
+import { call, makeTestApp } from '../test-support';
 
 const GOOD_PASSWORD = 'archive2026';
 
@@ -45,6 +45,22 @@ describe('registration', () => {
     expect(stored.password_hash).not.toContain(GOOD_PASSWORD);
     const tokens = app.context.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
     expect(tokens.map((t) => t.token_hash)).not.toContain(res.body.token);
+  });
+
+  it('answers the player object with its fields in one fixed order, the areas\' ones after the equipped codes', async () => {
+    const app = makeTestApp();
+    const res = await call(app, 'POST', '/api/auth/register', { login: 'Order_1', password: GOOD_PASSWORD, referral: '' });
+    const me = await call(app, 'GET', '/api/profile/me', undefined, res.body.token);
+    const keys = [
+      'id', 'login', 'spins', 'echo', 'upgrade_shards', 'streak_freezes', 'daily_streak', 'best_daily_streak', 'level', 'xp',
+      'avatar_url', 'created_at', 'unique_count', 'mythic_count', 'verified', 'bio', 'badge_color', 'likes_count', 'premium_emoji',
+      'equipped_frame_code', 'equipped_title_code', 'profile_frame_image', 'profile_frame_colors', 'profile_title',
+      'profile_title_animated', 'profile_title_colors', 'profile_subtitle', 'profile_background_image', 'profile_background_card_id',
+      'onboarding_completed_at', 'referral_code', 'telegram_id', 'telegram_username',
+    ];
+    expect(Object.keys(res.body.user)).toEqual(keys);
+    expect(Object.keys(me.body.user)).toEqual(keys);
+    expect(JSON.stringify(me.body.user)).toBe(JSON.stringify(res.body.user));
   });
 
   it('refuses a login taken in another letter case with 409 and links a known referral', async () => {
