@@ -1,8 +1,7 @@
 import { userById, userJson, type UserRow } from '../accounts';
 import { STARTER_COLLECTION } from '../catalog/area';
 import type { Rarity } from '../catalog/catalogue';
-import { cardImageUrl } from '../catalog/copies';
-import { isOwned, playerCards } from '../catalog/listing';
+import { cardBaseJson, isOwned, playerCards } from '../catalog/listing';
 import type { ServerContext } from '../context';
 import type { Db } from '../db';
 import { HttpError, type JsonObject } from '../http';
@@ -74,11 +73,7 @@ function cardOfDayJson(ctx: ServerContext, userId: number, day: string): JsonObj
   const [card] = playerCards(ctx.db, userId, uniqueCountsByCard, id);
   if (!card) return null;
   return {
-    id: card.id,
-    title: card.title,
-    character_name: card.character_name,
-    image_url: cardImageUrl(card.id),
-    rarity: card.rarity,
+    ...cardBaseJson(card),
     series_title: card.series_title,
     owned: isOwned(card),
     claimed: isClaimedToday(ctx.db, userId, day, 'card_of_day'),

@@ -1,13 +1,13 @@
 import { Hono } from 'hono';
 import { createUser, requireUserByLogin, signInAnswer } from '../accounts';
 import type { ServerArea } from '../area';
+import { seededRandom } from '../../../src/core/seeded-random';
 import type { AppEnv, ServerContext } from '../context';
 import { HttpError, isObject, readJsonBody, type JsonObject } from '../http';
 import { gameView, type LobbyRandom } from './games';
 import { joinRoom } from './membership';
 import { forceMafiaPhase, forceMafiaRoles, type MafiaRole } from './rules/mafia';
 import { lobbyRoutes } from './routes';
-import { seededRandom } from '../unique/roll';
 import { bump, gameOf, isBot, markBot, openRoomByCode, saveGame, type RoomRow } from './store';
 
 // One random source per server, shared by its routes and its test hooks.

@@ -5,7 +5,8 @@ import type { AppEnv, ServerContext } from '../context';
 import { HttpError, readJsonBody, requiredInteger, type JsonObject } from '../http';
 import { setEventHeldBack } from './event';
 import { pityOf, setPity } from './gacha';
-import { pullsRandom, seededRandom } from './random';
+import { seededRandom } from '../../../src/core/seeded-random';
+import { pullsRandom } from './random';
 import { eventWheelRoutes, gachaRoutes, shopRoutes } from './routes';
 import { setWheelBalance, wheelBalance } from './wheel';
 

@@ -6,7 +6,7 @@ import type { Db } from '../db';
 import { HttpError, type JsonObject } from '../http';
 import { cosmeticByCode, cosmeticListsJson, isCosmeticKind, ownsCosmetic, unlockCosmetic } from '../cosmetics/area';
 import { giveCard } from './gacha';
-import { seededRandom } from './random';
+import { seededRandom } from '../../../src/core/seeded-random';
 
 /** Packs of banner spins for Эхо: the bigger the pack, the cheaper each spin. */
 export const SPIN_PACKS: readonly { spins: number; price: number }[] = [

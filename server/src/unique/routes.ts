@@ -4,7 +4,8 @@ import type { AppEnv, ServerContext } from '../context';
 import { HttpError, pathId, readJsonBody, requiredInteger } from '../http';
 import { encyclopediaJson, hallJson, ownUniqueInstancesJson, uniqueInstanceJson, upgradeCopy } from './copies';
 import { takeForcedRoll } from './forced-rolls';
-import { rollSeed, rollTraits, seededRandom, traitsFromNames } from './roll';
+import { seededRandom } from '../../../src/core/seeded-random';
+import { rollSeed, rollTraits, traitsFromNames } from './roll';
 
 /** /api/unique: the player's unique copies, one copy, the hall, the trait encyclopedia and the upgrade. */
 export function uniqueRoutes(ctx: ServerContext): Hono<AppEnv> {
