@@ -177,8 +177,11 @@ export interface NewUser {
   login: string;
   password: string;
   telegramName?: string;
-  /** The hash of the Telegram name's code, with `telegramName`. */
-  telegramCodeHash?: string;
+  /**
+   * Runs in the creating transaction once the row is there, before the areas' set-up (the
+   * account area keeps the Telegram name's code there).
+   */
+  fill?(id: number): void;
   /** A referral code or the login of the inviting player; unknown ones are ignored. */
   referral?: string;
 }
@@ -202,7 +205,7 @@ export async function createUser(ctx: ServerContext, input: NewUser): Promise<Us
         )
         .run(input.login, passwordHash, input.telegramName ?? null, newReferralCode(ctx.db), inviter?.id ?? null, ctx.clock.iso());
       const id = Number(info.lastInsertRowid);
-      if (input.telegramCodeHash) ctx.db.prepare('UPDATE users SET telegram_code_hash = ? WHERE id = ?').run(input.telegramCodeHash, id);
+      input.fill?.(id);
       const created = userById(ctx.db, id)!;
       for (const area of ctx.areas) area.onUserCreated?.(ctx, created);
       // The areas may have changed the new player's balances.
