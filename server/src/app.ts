@@ -13,7 +13,6 @@ import { DEFAULT_LIMITS, Limiters, writeLimit, type Limits } from './limits';
 import { PushHub, pushRoutes } from './push';
 import { corsGate, refuseDotfiles, securityHeaders } from './security';
 import { mountStaticFiles } from './static-files';
-import { authRoutes } from './routes/auth';
 import { contentRoutes } from './routes/content';
 import { FaultQueue, faultMiddleware, RequestLog, requestLogMiddleware, testHookGuard, testHookRoutes } from './test-hooks';
 
@@ -80,7 +79,6 @@ export function createApp(options: AppOptions): MorvaneskaApp {
   app.use('/api/*', writeLimit(ctx));
   app.use('/api/*', idempotency(ctx));
 
-  app.route('/api/auth', authRoutes(ctx));
   app.route('/api/content', contentRoutes(ctx));
   for (const area of ctx.areas) for (const [prefix, routes] of area.routes?.(ctx) ?? []) app.route(prefix, routes);
   app.route('/__push', pushRoutes(ctx));
@@ -88,6 +86,8 @@ export function createApp(options: AppOptions): MorvaneskaApp {
     for (const area of ctx.areas) {
       const hooks = area.testHooks?.(ctx);
       if (hooks) app.route(`/__test/${area.name}`, hooks);
+      const rootHooks = area.rootTestHooks?.(ctx);
+      if (rootHooks) app.route('/__test', rootHooks);
     }
     app.route('/__test', testHookRoutes(ctx));
   }

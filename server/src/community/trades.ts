@@ -3,7 +3,7 @@ import { addCopies, cardById, cardImageUrl, ownedQty, takeCopies } from '../cata
 import { copyReservations, reservedCopies } from '../catalog/dismantle';
 import { dropUniqueFromShowcase, forgetCardIfGone } from '../catalog/showcase';
 import type { Db } from '../db';
-import { HttpError, isObject, type JsonObject, type JsonValue } from '../http';
+import { HttpError, isObject, optionalInteger, requiredInteger, type JsonObject, type JsonValue } from '../http';
 import { instanceOwner, recordTradeHold, transferInstance, uniqueCountsByCard } from '../unique/area';
 import { areFriends, NO_PLAYER } from './friendships';
 import { longerThan, shownText } from '../text';
@@ -92,16 +92,11 @@ function readItems(value: JsonValue | undefined, label: string): OfferedItem[] {
   const seen = new Set<string>();
   return value.map((item) => {
     if (!isObject(item)) throw new HttpError(400, `${label}: каждая карта — объект.`);
-    const cardId = item.card_id;
-    if (typeof cardId !== 'number' || !Number.isSafeInteger(cardId) || cardId <= 0) throw new HttpError(400, `${label}: неверный номер карты.`);
-    const uniqueId = item.unique_instance_id ?? null;
-    if (uniqueId !== null && (typeof uniqueId !== 'number' || !Number.isSafeInteger(uniqueId) || uniqueId <= 0)) {
-      throw new HttpError(400, `${label}: неверный уникальный экземпляр.`);
-    }
-    const quantity = item.quantity ?? 1;
-    if (typeof quantity !== 'number' || !Number.isInteger(quantity) || quantity < 1 || (uniqueId !== null && quantity !== 1)) {
-      throw new HttpError(400, `${label}: неверное количество копий.`);
-    }
+    const cardId = requiredInteger(item, 'card_id', `${label}: неверный номер карты.`, { min: 1, safe: true });
+    const uniqueId = optionalInteger(item, 'unique_instance_id', `${label}: неверный уникальный экземпляр.`, { min: 1, safe: true }) ?? null;
+    const badQuantity = `${label}: неверное количество копий.`;
+    const quantity = optionalInteger(item, 'quantity', badQuantity, { min: 1 }) ?? 1;
+    if (uniqueId !== null && quantity !== 1) throw new HttpError(400, badQuantity);
     const key = `${cardId}:${uniqueId ?? 0}`;
     if (seen.has(key)) throw new HttpError(400, `${label}: одна и та же копия выбрана дважды.`);
     seen.add(key);

@@ -1,3 +1,4 @@
+import { GAME_TITLES, MINI_GAMES } from '../../../src/core/game-titles';
 import type { ServerContext } from '../context';
 import { HttpError, type JsonObject, type JsonValue } from '../http';
 import { coin } from './rules/coin';
@@ -19,21 +20,6 @@ import { plural } from '../../../src/core/plural';
 const RULES: Record<string, RoomGameRules> = Object.fromEntries(
   [ticTacToe, rockPaperScissors, dice, coin, guess, quiz, reaction, mafia, cookies].map((r) => [r.type, r]),
 );
-
-/** The mini-games of a social room; each can also be played as a duel. */
-export const MINI_GAMES: readonly string[] = ['tic_tac_toe', 'rps', 'dice', 'coin', 'guess', 'quiz', 'reaction'];
-
-export const GAME_TITLES: Record<string, string> = {
-  tic_tac_toe: 'Крестики-нолики',
-  rps: 'Камень, ножницы, бумага',
-  dice: 'Кубики',
-  coin: 'Орёл или решка',
-  guess: 'Угадай число',
-  quiz: 'Викторина',
-  reaction: 'Реакция',
-  mafia: 'Мафия',
-  cookies: 'Печеньки',
-};
 
 /** An unanswered duel challenge lapses after this long. */
 export const CHALLENGE_TTL_MS = 3 * 60 * 1000;
