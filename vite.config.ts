@@ -1,5 +1,7 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { basename, extname, join } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
@@ -27,24 +29,32 @@ function withoutZoomStyleInjection(): Plugin {
 const apiTarget = process.env.API_PROXY ?? 'http://127.0.0.1:8080';
 
 /**
- * The font files the first frame of the sign-in screen and of the shell draw with. They are
- * asked for with the page instead of after the first layout: laid out with its fonts at hand,
- * that frame needs no stand-in fonts (whose lookup is most of its layout) and no second layout
- * when the fonts arrive.
+ * The font files the first frame of the sign-in screen draws with. They are asked for with the
+ * page instead of after the first layout: laid out with its fonts at hand, that frame needs no
+ * stand-in fonts (whose lookup is most of its layout) and no second layout when the fonts
+ * arrive. The heading's face comes first: the «MORVANESKA» heading is the largest thing the
+ * screen draws.
  */
-const FIRST_FRAME_FONTS = [
+const SIGN_IN_FONTS = [
+  'pt-serif-latin-700',
+  'pt-serif-cyrillic-700',
   'inter-cyrillic-400',
   'inter-latin-400',
-  'inter-cyrillic-800',
-  'inter-latin-800',
   'inter-cyrillic-900',
   'inter-latin-900',
-  'pt-serif-cyrillic-700',
-  'pt-serif-latin-700',
   'pt-serif-latin-400',
   'jetbrains-mono-cyrillic-800',
   'jetbrains-mono-latin-800',
 ];
+
+/** The faces the shell's first frame draws with beyond the sign-in screen's: asked for by start-up when a token is stored (src/main.tsx). */
+const SHELL_FONTS = ['inter-cyrillic-800', 'inter-latin-800'];
+
+/** The bundle's woff2 files of these faces, in the order of the faces. */
+function fontFiles(bundle: object, faces: string[]): string[] {
+  const woff2 = Object.keys(bundle).filter((file) => file.endsWith('.woff2'));
+  return faces.flatMap((face) => woff2.filter((file) => basename(file).startsWith(`${face}-normal-`)));
+}
 
 type IndexHtmlContext = Parameters<Extract<NonNullable<Plugin['transformIndexHtml']>, { handler: unknown }>['handler']>[1];
 
@@ -65,18 +75,15 @@ function indexHtmlPlugin(name: string, tags: (ctx: IndexHtmlContext, base: strin
 }
 
 function preloadFirstFrameFonts(): Plugin {
-  return indexHtmlPlugin('morvaneska-first-frame-fonts', (ctx, base) => {
-    const files = Object.keys(ctx.bundle ?? {}).filter(
-      (file) => file.endsWith('.woff2') && FIRST_FRAME_FONTS.some((face) => basename(file).startsWith(`${face}-normal-`)),
-    );
-    return files.map((file) => ({
+  return indexHtmlPlugin('morvaneska-first-frame-fonts', (ctx, base) =>
+    fontFiles(ctx.bundle ?? {}, SIGN_IN_FONTS).map((file) => ({
       tag: 'link',
       // Low priority: the page's code and styles go first, the fonts come in while the code
       // is evaluated, well before the first layout.
       attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: base + file, crossorigin: '', fetchpriority: 'low' },
       injectTo: 'head' as const,
-    }));
-  });
+    })),
+  );
 }
 
 /** The root: React and the screens, whose code the page asks for with itself (see src/main.tsx). */
@@ -123,10 +130,10 @@ function loadRootWithPage(): Plugin {
       }
       tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + fileName }, injectTo: 'head' });
     }
-    // The shell's code, named for start-up to fetch early when it finds a stored token.
+    // The shell's code and fonts, named for start-up to fetch early when it finds a stored token.
     const shell = chunks.find((c) => c.facadeModuleId?.endsWith(SHELL_MODULE));
     if (shell) {
-      const files = [shell.fileName, ...(shell.viteMetadata?.importedCss ?? [])].map((file) => base + file);
+      const files = [shell.fileName, ...(shell.viteMetadata?.importedCss ?? []), ...fontFiles(bundle, SHELL_FONTS)].map((file) => base + file);
       tags.push({ tag: 'meta', attrs: { name: SIGNED_IN_CODE_META, content: files.join(' ') }, injectTo: 'head' });
     }
     return tags;
@@ -161,6 +168,56 @@ function compileFirstFrameEagerly(): Plugin {
 
 /** V8's hint that every function of the file runs as the page loads. */
 const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/** Kinds of text file that get compressed copies (the stand-in server's list, server/src/static-files.ts). */
+const COMPRESSED_COPY_EXTENSIONS = ['.js', '.mjs', '.css', '.html', '.svg', '.webmanifest', '.json', '.txt', '.xml'];
+
+/**
+ * Writes a Brotli (`.br`) and a gzip (`.gz`) copy beside every text file of the build, at the
+ * strongest settings of each, for the server to send the best one a browser accepts. It runs
+ * after every other plugin has closed the bundle, so the service worker, which the PWA plugin
+ * writes last, gets its copies too. A copy no smaller than its file is not written.
+ */
+function writeCompressedCopies(): Plugin {
+  const brotli = promisify(brotliCompress);
+  const gzipAsync = promisify(gzip);
+  let outDir = 'dist';
+  return {
+    name: 'morvaneska-compressed-copies',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle: {
+      sequential: true,
+      order: 'post',
+      async handler() {
+        const files = readdirSync(outDir, { recursive: true, withFileTypes: true })
+          .filter((entry) => entry.isFile() && COMPRESSED_COPY_EXTENSIONS.includes(extname(entry.name)))
+          .map((entry) => join(entry.parentPath, entry.name));
+        await Promise.all(
+          files.map(async (file) => {
+            const bytes = readFileSync(file);
+            const copies: Array<[string, Buffer]> = [
+              [
+                '.br',
+                await brotli(bytes, {
+                  params: {
+                    [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+                    [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT,
+                    [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+                  },
+                }),
+              ],
+              ['.gz', await gzipAsync(bytes, { level: zlibConstants.Z_BEST_COMPRESSION })],
+            ];
+            for (const [suffix, copy] of copies) if (copy.length < bytes.length) writeFileSync(file + suffix, copy);
+          }),
+        );
+      },
+    },
+  };
+}
 
 /**
  * Whether the Android shell gets push messaging: its Firebase project's configuration is there
@@ -220,6 +277,8 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
       },
     }),
+    // Last: the files above are all written by then.
+    writeCompressedCopies(),
   ],
   // Every browser the build targets knows modulepreload: no polyfill in the page's script.
   build: {

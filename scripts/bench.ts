@@ -3,13 +3,14 @@
 import { execSync } from 'node:child_process';
 import { archiveGrid } from './bench/archive';
 import { firstLoad } from './bench/first-load';
+import { lighthouseBench } from './bench/lighthouse';
 import { loadBench } from './bench/load';
 import { startUp } from './bench/start-up';
 import { tabsBench } from './bench/tabs';
 import { uniqueCardFrame } from './bench/unique-card';
 import { launchBrowser, root, type Bench } from './bench/support';
 
-const benches: Bench[] = [firstLoad, startUp, loadBench, uniqueCardFrame, archiveGrid, tabsBench];
+const benches: Bench[] = [firstLoad, startUp, lighthouseBench, loadBench, uniqueCardFrame, archiveGrid, tabsBench];
 
 async function main() {
   const wanted = process.argv.slice(2);

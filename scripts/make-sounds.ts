@@ -11,6 +11,7 @@ import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { seededRandom } from '../src/core/seeded-random';
 
 export const SAMPLE_RATE = 44100;
 /** Size limit of one effect file, in bytes. */
@@ -55,18 +56,6 @@ export function encodeWav(samples: Float32Array, sampleRate = SAMPLE_RATE): Uint
 
 // ---------------------------------------------------------------------------------------------
 // Synthesis building blocks
-
-/** Small seeded PRNG (mulberry32); returns values in 0…1. */
-export function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export const midi = (note: number) => 440 * 2 ** ((note - 69) / 12);
 
@@ -153,7 +142,7 @@ export interface Noise {
 
 /** Band-passed noise (state-variable filter) with a swept centre: whooshes and shimmers. */
 export function addNoise(buf: Float32Array, noise: Noise) {
-  const random = seeded(noise.seed);
+  const random = seededRandom(noise.seed);
   const start = Math.round(noise.at * SAMPLE_RATE);
   const count = Math.round(noise.dur * SAMPLE_RATE);
   const attack = noise.attack ?? 0.01;
@@ -248,7 +237,7 @@ function gachaStart(): Float32Array {
   addNoise(buf, { at: 0, dur: 0.58, amp: 0.5, seed: 21, fromHz: 700, toHz: 7000, q: 3, attack: 0.05, release: 0.12, swell: 0.8 });
   addTone(buf, { at: 0, dur: 0.58, freq: midi(60), toFreq: midi(84), amp: 0.35, attack: 0.12, release: 0.12, fm: { ratio: 2, index: 0.8 }, vibrato: { rate: 9, depth: 0.006 } });
   // Sparkles on a pentatonic, getting denser towards the end.
-  const random = seeded(22);
+  const random = seededRandom(22);
   const scale = [0, 2, 4, 7, 9];
   let t = 0.08;
   while (t < 0.5) {

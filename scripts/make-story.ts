@@ -13,6 +13,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { seededRandom } from '../src/core/seeded-random';
 import { launchBrowser } from './bench/support';
 import { encodeWav, SAMPLE_RATE } from './make-sounds';
 import { MOODS, tapeClip } from './story/music';
@@ -61,6 +62,8 @@ async function paintAll(only: string | undefined): Promise<void> {
       const faces = ['400 20px "PT Serif"', '700 20px "PT Serif"', 'italic 400 20px "PT Serif"', 'italic 700 20px "PT Serif"', '700 20px "JetBrains Mono"'];
       for (const face of faces) await document.fonts.load(face, 'Аа0');
     });
+    // The painter's noise comes from the app's one seeded generator, handed to the page as `seeded`.
+    await page.addScriptTag({ content: `window.seeded = ${seededRandom.toString()};` });
     await page.addScriptTag({ path: join(import.meta.dirname, 'story', 'paint.browser.js') });
     if (only === undefined || only === 'art') {
       const names = await page.evaluate(() => (window as unknown as { storyArt: { names: string[] } }).storyArt.names);

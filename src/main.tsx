@@ -15,7 +15,7 @@ export async function main(): Promise<void> {
 }
 
 /**
- * Asks for the shell's files (named by the build in a meta tag) while the root's code is
+ * Asks for the shell's code, styles and fonts (named by the build in a meta tag) while the root's code is
  * evaluated, so they are in by the time the root shows the shell. Only a hint: the shell's own
  * import fetches whatever is missing.
  */
@@ -24,8 +24,11 @@ function fetchSignedInCodeEarly(): void {
   for (const href of files) {
     if (href === '') continue;
     const link = document.createElement('link');
-    link.rel = href.endsWith('.css') ? 'preload' : 'modulepreload';
-    if (link.rel === 'preload') link.as = 'style';
+    if (href.endsWith('.js')) link.rel = 'modulepreload';
+    else {
+      link.rel = 'preload';
+      link.as = href.endsWith('.woff2') ? 'font' : 'style';
+    }
     link.crossOrigin = '';
     link.href = href;
     document.head.appendChild(link);

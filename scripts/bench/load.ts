@@ -100,7 +100,13 @@ export const loadBench: Bench = {
       const before = rssMb(server);
       peak.mb = before;
       rows.push(
-        await load('signed-in read GET /api/profile/me', { url: `${server.url}/api/profile/me`, headers: { authorization: `Bearer ${token}` } }, server, peak),
+        // Asking for a compressed answer, as a browser does.
+        await load(
+          'signed-in read GET /api/profile/me',
+          { url: `${server.url}/api/profile/me`, headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip, deflate, br' } },
+          server,
+          peak,
+        ),
       );
       rows.push(
         await load(

@@ -3,7 +3,8 @@
 // end wrap round to the start, sustained voices run a whole number of cycles per loop, and the
 // reverb is run over two passes so that its tail lands at the start again.
 
-import { addNoise, addTone, BELL, GLASS, midi, normalise, SAMPLE_RATE, seeded, silence, TAU } from '../make-sounds';
+import { seededRandom } from '../../src/core/seeded-random';
+import { addNoise, addTone, BELL, GLASS, midi, normalise, SAMPLE_RATE, silence, TAU } from '../make-sounds';
 
 const SOFT = [
   [1, 1],
@@ -108,7 +109,7 @@ function chordPad(buf: Float32Array, at: number, dur: number, notes: number[], a
 function unease(): Float32Array {
   const seconds = 32;
   const buf = silence(seconds);
-  const random = seeded(301);
+  const random = seededRandom(301);
   drone(buf, 38, 0.05, 2);
   drone(buf, 45, 0.03, 3);
   const chords = [
@@ -185,7 +186,7 @@ function warm(): Float32Array {
 function dream(): Float32Array {
   const seconds = 32;
   const buf = silence(seconds);
-  const random = seeded(601);
+  const random = seededRandom(601);
   const scale = [60, 62, 64, 66, 68, 70];
   for (let i = 0; i < 8; i++) {
     const a = scale[i % 6];
@@ -261,7 +262,7 @@ export const MOODS: Record<string, () => Float32Array> = { unease, tension, warm
 export function tapeClip(): Float32Array {
   const seconds = 15;
   const buf = silence(seconds);
-  const random = seeded(701);
+  const random = seededRandom(701);
   addNoise(buf, { at: 0, dur: seconds, amp: 0.05, seed: 702, fromHz: 5000, toHz: 4800, q: 0.5, attack: 0.3, release: 0.6 });
   for (let i = 0; i < 60; i++) addNoise(buf, { at: random() * (seconds - 0.1), dur: 0.006, amp: 0.12, seed: 710 + i, fromHz: 2500, toHz: 2500, q: 2, attack: 0.001, release: 0.004 });
   addNoise(buf, { at: 0, dur: seconds, amp: 0.16, seed: 703, fromHz: 110, toHz: 140, q: 3, attack: 1, release: 1 });

@@ -5,16 +5,9 @@
 (() => {
   const TAU = Math.PI * 2;
 
-  function seeded(seed) {
-    let state = seed >>> 0;
-    return () => {
-      state = (state + 0x6d2b79f5) >>> 0;
-      let t = state;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
-  }
+  // `seeded(seed)` is the app's seeded generator (src/core/seeded-random.ts), which make-story.ts
+  // puts on the page before this file.
+  const seeded = window.seeded;
 
   const lerp = (a, b, t) => a + (b - a) * t;
 

@@ -1,9 +1,10 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { MiddlewareHandler } from 'hono';
-import { profileLookJson } from './cosmetics/look';
+import { areaFields } from './area';
 import type { AppEnv, ServerContext } from './context';
 import type { Db } from './db';
 import { HttpError, UNAUTHORIZED_MESSAGE, type JsonObject } from './http';
+import { plural } from '../../src/core/plural';
 
 export interface UserRow {
   id: number;
@@ -48,7 +49,7 @@ export const PASSWORD_RULE_MESSAGE = 'Пароль должен быть не к
 
 /** Longest password taken, in characters; longer ones are refused before any hashing. */
 export const PASSWORD_MAX_LENGTH = 128;
-export const PASSWORD_TOO_LONG_MESSAGE = `Пароль должен быть не длиннее ${PASSWORD_MAX_LENGTH} символов.`;
+export const PASSWORD_TOO_LONG_MESSAGE = `Пароль должен быть не длиннее ${plural(PASSWORD_MAX_LENGTH, ['символа', 'символов', 'символов'])}.`;
 
 /** True when the password is no longer than PASSWORD_MAX_LENGTH characters (checked cheaply first). */
 export function passwordWithinLimit(password: string): boolean {
@@ -177,8 +178,11 @@ export interface NewUser {
   login: string;
   password: string;
   telegramName?: string;
-  /** The hash of the Telegram name's code, with `telegramName`. */
-  telegramCodeHash?: string;
+  /**
+   * Runs in the creating transaction once the row is there, before the areas' set-up (the
+   * account area keeps the Telegram name's code there).
+   */
+  fill?(id: number): void;
   /** A referral code or the login of the inviting player; unknown ones are ignored. */
   referral?: string;
 }
@@ -202,7 +206,7 @@ export async function createUser(ctx: ServerContext, input: NewUser): Promise<Us
         )
         .run(input.login, passwordHash, input.telegramName ?? null, newReferralCode(ctx.db), inviter?.id ?? null, ctx.clock.iso());
       const id = Number(info.lastInsertRowid);
-      if (input.telegramCodeHash) ctx.db.prepare('UPDATE users SET telegram_code_hash = ? WHERE id = ?').run(input.telegramCodeHash, id);
+      input.fill?.(id);
       const created = userById(ctx.db, id)!;
       for (const area of ctx.areas) area.onUserCreated?.(ctx, created);
       // The areas may have changed the new player's balances.
@@ -222,8 +226,8 @@ export function telegramIdOf(name: string): number {
   return parseInt(sha256(`telegram:${name.toLowerCase()}`).slice(0, 12), 16);
 }
 
-/** The player object as the profile and the sign-in answers carry it. */
-export function userJson(user: UserRow): JsonObject {
+/** The player object as the profile and the sign-in answers carry it, with the areas' fields. */
+export function userJson(ctx: ServerContext, user: UserRow): JsonObject {
   return {
     id: user.id,
     login: user.login,
@@ -246,7 +250,7 @@ export function userJson(user: UserRow): JsonObject {
     premium_emoji: user.premium_emoji,
     equipped_frame_code: user.equipped_frame_code,
     equipped_title_code: user.equipped_title_code,
-    ...profileLookJson(user),
+    ...areaFields(ctx, user, 'userJson'),
     profile_background_card_id: user.profile_background_card_id,
     onboarding_completed_at: user.onboarding_completed_at,
     referral_code: user.referral_code,
@@ -257,5 +261,5 @@ export function userJson(user: UserRow): JsonObject {
 
 /** {"token", "user"}: a fresh access token for the player. */
 export function signInAnswer(ctx: ServerContext, user: UserRow): JsonObject {
-  return { token: issueSession(ctx, user.id), user: userJson(user) };
+  return { token: issueSession(ctx, user.id), user: userJson(ctx, user) };
 }

@@ -1,10 +1,8 @@
-import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { ServerArea } from './area';
 import { areas as gameAreas } from './areas';
 import { bodyGate, FRAME_BODY_RULES } from './body';
+import { compressJson } from './compression';
 import { createClock, type Clock } from './clock';
 import { ConfigStore } from './config';
 import { LoginLimiter, type AppEnv, type ServerContext } from './context';
@@ -14,7 +12,7 @@ import { idempotency } from './idempotency';
 import { DEFAULT_LIMITS, Limiters, writeLimit, type Limits } from './limits';
 import { PushHub, pushRoutes } from './push';
 import { corsGate, refuseDotfiles, securityHeaders } from './security';
-import { authRoutes } from './routes/auth';
+import { mountStaticFiles } from './static-files';
 import { contentRoutes } from './routes/content';
 import { FaultQueue, faultMiddleware, RequestLog, requestLogMiddleware, testHookGuard, testHookRoutes } from './test-hooks';
 
@@ -41,9 +39,6 @@ const DEV_PAGE_PREFIXES = ['/gallery/'];
 
 /** Paths that never fall back to the web app's page. */
 const SERVER_PREFIXES = ['/api/', '/__test/', '/__push/'];
-
-/** Where the build puts its hashed files. */
-const HASHED_PREFIX = '/assets/';
 
 export function createApp(options: AppOptions): MorvaneskaApp {
   const limits = options.limits ?? DEFAULT_LIMITS;
@@ -74,6 +69,7 @@ export function createApp(options: AppOptions): MorvaneskaApp {
   app.use('*', securityHeaders());
   app.use('*', refuseDotfiles());
   if (ctx.corsOrigins.length > 0) app.use('/api/*', corsGate(ctx.corsOrigins));
+  app.use('*', compressJson());
   if (ctx.testHooks) app.use('/__test/*', testHookGuard());
   app.use('*', bodyGate([...FRAME_BODY_RULES, ...ctx.areas.flatMap((a) => a.bodies ?? [])]));
   if (ctx.testHooks) {
@@ -83,7 +79,6 @@ export function createApp(options: AppOptions): MorvaneskaApp {
   app.use('/api/*', writeLimit(ctx));
   app.use('/api/*', idempotency(ctx));
 
-  app.route('/api/auth', authRoutes(ctx));
   app.route('/api/content', contentRoutes(ctx));
   for (const area of ctx.areas) for (const [prefix, routes] of area.routes?.(ctx) ?? []) app.route(prefix, routes);
   app.route('/__push', pushRoutes(ctx));
@@ -91,6 +86,8 @@ export function createApp(options: AppOptions): MorvaneskaApp {
     for (const area of ctx.areas) {
       const hooks = area.testHooks?.(ctx);
       if (hooks) app.route(`/__test/${area.name}`, hooks);
+      const rootHooks = area.rootTestHooks?.(ctx);
+      if (rootHooks) app.route('/__test', rootHooks);
     }
     app.route('/__test', testHookRoutes(ctx));
   }
@@ -102,30 +99,7 @@ export function createApp(options: AppOptions): MorvaneskaApp {
     const devPages = ctx.testHooks ? [] : DEV_PAGE_PREFIXES;
     const serverPrefixes = [...SERVER_PREFIXES, ...devPages, ...ctx.areas.flatMap((a) => a.publicPrefixes ?? [])];
     const isAppPath = (path: string) => !serverPrefixes.some((p) => path.startsWith(p) || path === p.slice(0, -1));
-    const files = serveStatic({ root });
-    app.use('*', async (c, next) => {
-      if (c.req.method !== 'GET' || !isAppPath(c.req.path)) return next();
-      const hashed = c.req.path.startsWith(HASHED_PREFIX);
-      const found = await files(c, async () => {});
-      if (found) {
-        // Built files carry their content's hash in their names and never change; the page, the
-        // service worker and the manifest are asked again each time so that a new build is seen.
-        found.headers.set('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-        return found;
-      }
-      // A build's file that is gone (a page of an older build asking for its code) is an error,
-      // not the page: the app's loader then shows its retry instead of parsing HTML as code.
-      if (hashed) return c.text('Такого файла нет.', 404);
-      return next();
-    });
-    // Any other page address is a route of the web app: answer its index.html.
-    app.get('*', (c, next) => {
-      if (!isAppPath(c.req.path)) return next();
-      const index = join(root, 'index.html');
-      if (!existsSync(index)) return c.text('Сборка приложения не найдена: выполни «npm run build».', 404);
-      c.header('cache-control', 'no-cache');
-      return c.html(readFileSync(index, 'utf8'));
-    });
+    mountStaticFiles(app, { root, isAppPath });
   }
 
   app.notFound((c) => c.json(errorBody('Такого адреса нет.'), 404));

@@ -13,8 +13,12 @@ import { uniqueArea } from './unique/area';
 import { openDatabase, type Db } from './db';
 import { storiesArea } from './stories/area';
 
-/** Every game area, in the order their schemas apply (an area after the ones it refers to). */
-export const areas: ServerArea[] = [catalogArea, uniqueArea, arcadeArea, accountArea, lobbyArea, storiesArea, cosmeticsArea, pullsArea, profileArea, communityArea, chatsArea, dailyArea];
+/**
+ * Every game area, in the order their schemas apply (an area after the ones it refers to). It is
+ * also the order of what their hooks add to an answer: the daily inbox's count heads the summary,
+ * before the chats' count.
+ */
+export const areas: ServerArea[] = [catalogArea, uniqueArea, arcadeArea, accountArea, lobbyArea, storiesArea, cosmeticsArea, pullsArea, profileArea, communityArea, dailyArea, chatsArea];
 
 /** Opens the database with the schema of the frame and of every area. */
 export function openGameDatabase(file: string): Db {

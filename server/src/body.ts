@@ -1,6 +1,6 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import type { AppEnv } from './context';
-import { errorBody, HttpError, type JsonValue } from './http';
+import { errorBody, HttpError, type JsonValue } from './errors';
 import { holdsMalformedText, MALFORMED_TEXT_MESSAGE } from './text';
 
 /** The largest JSON body any route accepts. */

@@ -61,6 +61,8 @@ describe('shell reads', () => {
     const { token } = await player(app, 'ana');
     const summary = (await call(app, 'GET', '/api/content/summary', undefined, token)).body;
     expect(summary).toMatchObject({ unread_inbox: 3, unread_chats: 0 });
+    // The areas' counts come first, then their lists, in this order.
+    expect(Object.keys(summary)).toEqual(['unread_inbox', 'unread_chats', 'events', 'news']);
     expect(summary.events[0]).toMatchObject({ title: 'Неделя архива', featured: true });
     expect(summary.news.length).toBeGreaterThan(0);
     expect((await call(app, 'GET', '/api/content/badges', undefined, token)).body).toEqual({ badges: { tasks: 0, achievements: 0 } });

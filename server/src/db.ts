@@ -10,7 +10,11 @@ export interface Migration {
   sql: string;
 }
 
-/** The frame's own tables: accounts, sessions, devices, preferences, idempotency, messages. */
+/**
+ * The frame's own tables: accounts, sessions, devices, preferences and idempotency. The game
+ * areas keep theirs (areas.ts); databases made before that still hold a few of those tables from
+ * 'frame/1', and each area creates them only where they are missing.
+ */
 export const frameSchema: Migration[] = [
   {
     id: 'frame/1',
@@ -54,14 +58,6 @@ export const frameSchema: Migration[] = [
       );
       CREATE INDEX sessions_user ON sessions(user_id);
 
-      CREATE TABLE telegram_sign_ins (
-        token_hash TEXT PRIMARY KEY,
-        created_at_ms INTEGER NOT NULL,
-        expires_at_ms INTEGER NOT NULL,
-        user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
-        approved_at TEXT
-      );
-
       CREATE TABLE device_tokens (
         token TEXT PRIMARY KEY,
         user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -77,14 +73,6 @@ export const frameSchema: Migration[] = [
         PRIMARY KEY (user_id, key)
       );
 
-      CREATE TABLE task_actions (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        action TEXT NOT NULL,
-        at TEXT NOT NULL
-      );
-      CREATE INDEX task_actions_user ON task_actions(user_id);
-
       CREATE TABLE idempotency_keys (
         scope TEXT NOT NULL,
         request_id TEXT NOT NULL,
@@ -94,17 +82,6 @@ export const frameSchema: Migration[] = [
         created_at TEXT NOT NULL,
         PRIMARY KEY (scope, request_id)
       );
-
-      CREATE TABLE direct_messages (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        sender_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        recipient_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        body TEXT NOT NULL,
-        created_at TEXT NOT NULL,
-        read_at TEXT
-      );
-      CREATE INDEX direct_messages_pair ON direct_messages(sender_id, recipient_id, id);
-      CREATE INDEX direct_messages_recipient ON direct_messages(recipient_id, read_at);
     `,
   },
   {

@@ -1,35 +1,8 @@
 import type { Context } from 'hono';
-import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import { isJsonType, MAX_JSON_DEPTH, mediaType, NOT_JSON_MESSAGE, requestBody, TOO_DEEP_MESSAGE } from './body';
+import { MAX_JSON_DEPTH, NOT_JSON_MESSAGE, requestBody, TOO_DEEP_MESSAGE } from './body';
+import { HttpError, isObject, type JsonObject, type JsonValue } from './errors';
 
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
-export type JsonObject = { [key: string]: JsonValue };
-
-/** A refusal with a status and a Russian sentence for the player. */
-export class HttpError extends Error {
-  constructor(
-    readonly status: ContentfulStatusCode,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-export const UNAUTHORIZED_MESSAGE = 'Сессия истекла. Войди снова.';
-
-export function errorBody(message: string): { error: string } {
-  return { error: message };
-}
-
-export function isObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** True when the request declares (or omits) a JSON body, so reading it as text is safe. */
-export function hasJsonContent(c: Context): boolean {
-  const type = mediaType(c.req.header('content-type'));
-  return type === '' || isJsonType(type);
-}
+export { errorBody, HttpError, isObject, UNAUTHORIZED_MESSAGE, type JsonObject, type JsonValue } from './errors';
 
 /**
  * The request's JSON object body, as the server's one body reader parsed it (see body.ts). An
@@ -41,16 +14,6 @@ export async function readJsonBody(c: Context): Promise<JsonObject> {
   if (body.kind !== 'json') throw new HttpError(415, NOT_JSON_MESSAGE);
   if (!isObject(body.value)) throw new HttpError(400, 'Тело запроса должно быть JSON-объектом.');
   return body.value;
-}
-
-/** Parses a body text leniently: JSON when it reads, else the text itself; empty gives null. */
-export function parseLoose(text: string): JsonValue {
-  if (text === '') return null;
-  try {
-    return JSON.parse(text) as JsonValue;
-  } catch {
-    return text;
-  }
 }
 
 /**
@@ -78,6 +41,32 @@ export function requiredText(body: JsonObject, key: string, label: string): stri
   const v = optionalText(body, key, label);
   if (v === undefined) throw new HttpError(400, `Не заполнено поле «${label}».`);
   return v;
+}
+
+/** Bounds of a whole-number field: inclusive `min` and `max`; `safe` also refuses integers past 2^53. */
+export interface IntegerRule {
+  min?: number;
+  max?: number;
+  safe?: boolean;
+}
+
+function integerWithin(v: JsonValue | undefined, rule: IntegerRule): v is number {
+  if (typeof v !== 'number' || !(rule.safe ? Number.isSafeInteger(v) : Number.isInteger(v))) return false;
+  return (rule.min === undefined || v >= rule.min) && (rule.max === undefined || v <= rule.max);
+}
+
+/** A JSON number that is a whole number within the rule; anything else (missing too) is refused with `message`. */
+export function requiredInteger(body: JsonObject, key: string, message: string, rule: IntegerRule = {}): number {
+  const v = body[key];
+  if (!integerWithin(v, rule)) throw new HttpError(400, message);
+  return v;
+}
+
+/** As `requiredInteger`, but a missing or null field gives undefined. */
+export function optionalInteger(body: JsonObject, key: string, message: string, rule: IntegerRule = {}): number | undefined {
+  const v = body[key];
+  if (v === undefined || v === null) return undefined;
+  return requiredInteger(body, key, message, rule);
 }
 
 /** Parses a positive integer id from a path segment, or refuses with 404. */

@@ -14,8 +14,7 @@ import {
 import type { AppEnv, ServerContext } from './context';
 import { clearAllTables } from './db';
 import { isJsonType, mediaType, requestBody } from './body';
-import { clientAddress, delay, errorBody, HttpError, isObject, readJsonBody, type JsonObject, type JsonValue } from './http';
-import { approveBotToken, expireBotToken } from './account/telegram';
+import { clientAddress, delay, errorBody, HttpError, isObject, optionalInteger, readJsonBody, requiredInteger, type JsonObject, type JsonValue } from './http';
 
 // ---- faults ----------------------------------------------------------------
 
@@ -216,9 +215,8 @@ const DEFAULT_TEST_PASSWORD = 'password123';
 
 function applyState(ctx: ServerContext, user: UserRow, body: JsonObject): UserRow {
   for (const key of STATE_COUNTERS) {
-    const v = body[key];
-    if (v === undefined) continue;
-    if (typeof v !== 'number' || !Number.isInteger(v) || v < 0) throw new HttpError(400, `Поле «${key}» должно быть целым числом от 0.`);
+    if (body[key] === undefined) continue;
+    const v = requiredInteger(body, key, `Поле «${key}» должно быть целым числом от 0.`, { min: 0 });
     ctx.db.prepare(`UPDATE users SET ${key} = ? WHERE id = ?`).run(v, user.id);
   }
   const done = body.onboarding_completed;
@@ -281,14 +279,10 @@ export function testHookRoutes(ctx: ServerContext): Hono<AppEnv> {
       throw new HttpError(400, 'Поле «kind»: delay, status, broken или drop.');
     }
     if (method !== undefined && typeof method !== 'string') throw new HttpError(400, 'Поле «method» должно быть строкой.');
-    const count = body.count ?? 1;
-    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1) throw new HttpError(400, 'Поле «count» должно быть целым числом от 1.');
+    const count = optionalInteger(body, 'count', 'Поле «count» должно быть целым числом от 1.', { min: 1 }) ?? 1;
     const ms = body.ms ?? 0;
     if (typeof ms !== 'number' || !(ms >= 0)) throw new HttpError(400, 'Поле «ms» должно быть числом от 0.');
-    const status = body.status ?? 500;
-    if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599) {
-      throw new HttpError(400, 'Поле «status» должно быть кодом HTTP от 200 до 599.');
-    }
+    const status = optionalInteger(body, 'status', 'Поле «status» должно быть кодом HTTP от 200 до 599.', { min: 200, max: 599 }) ?? 500;
     ctx.faults.add({
       path,
       method: method?.toUpperCase(),
@@ -317,30 +311,6 @@ export function testHookRoutes(ctx: ServerContext): Hono<AppEnv> {
     return c.json({ settings: ctx.config.snapshot() });
   });
 
-  app.post('/telegram/approve', async (c) => {
-    const body = await readJsonBody(c);
-    const token = typeof body.token === 'string' ? body.token : '';
-    const name = typeof body.telegram === 'string' ? body.telegram : 'test_player';
-    // The hook stands for Telegram itself, which knows its user: no code is asked.
-    const result = await approveBotToken(ctx, token, name, { by: 'telegram' });
-    switch (result.outcome) {
-      case 'approved':
-        return c.json({ ok: true, user: userJson(result.user), ...(result.code === undefined ? {} : { code: result.code }) });
-      case 'unknown':
-        throw new HttpError(404, 'Ссылка не найдена.');
-      case 'expired':
-        throw new HttpError(409, 'Ссылка истекла.');
-      case 'refused':
-        throw new HttpError(409, result.message);
-    }
-  });
-
-  app.post('/telegram/expire', async (c) => {
-    const body = await readJsonBody(c);
-    expireBotToken(ctx, typeof body.token === 'string' ? body.token : '');
-    return c.json({ ok: true });
-  });
-
   app.post('/users', async (c) => {
     const body = await readJsonBody(c);
     const login = typeof body.login === 'string' ? body.login : '';
@@ -358,7 +328,7 @@ export function testHookRoutes(ctx: ServerContext): Hono<AppEnv> {
   app.post('/state', async (c) => {
     const body = await readJsonBody(c);
     const user = applyState(ctx, requireUserByLogin(ctx.db, body.login), body);
-    return c.json({ ok: true, user: userJson(user) });
+    return c.json({ ok: true, user: userJson(ctx, user) });
   });
 
   app.post('/password', async (c) => {
@@ -379,12 +349,6 @@ export function testHookRoutes(ctx: ServerContext): Hono<AppEnv> {
       ...(notification ? { notification: { title: notification.title ?? '', body: notification.body ?? '' } } : {}),
     });
     return c.json(result);
-  });
-
-  app.get('/actions', (c) => {
-    const user = requireUserByLogin(ctx.db, c.req.query('login'));
-    const actions = ctx.db.prepare('SELECT action, at FROM task_actions WHERE user_id = ? ORDER BY id').all(user.id);
-    return c.json({ actions });
   });
 
   app.get('/device-tokens', (c) => {

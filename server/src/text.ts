@@ -1,5 +1,5 @@
 import { graphemeCount } from '../../src/core/graphemes';
-import type { JsonValue } from './http';
+import type { JsonValue } from './errors';
 
 // What the server takes as text: well-formed UTF-16 everywhere, and in the texts that other
 // players see no invisible characters that would change how the text around them is shown.

@@ -1,15 +1,67 @@
 import { Hono } from 'hono';
+import { userJson } from '../accounts';
 import type { ServerArea } from '../area';
-import type { AppEnv } from '../context';
+import type { AppEnv, ServerContext } from '../context';
 import { HttpError, pathId, readJsonBody } from '../http';
 import { setFeedbackStatus } from './feedback';
-import { feedbackRoutes, passwordRoutes, telegramLinkRoutes } from './routes';
+import { accountDeletionRoutes, feedbackRoutes, telegramLinkRoutes } from './routes';
+import { authRoutes } from './sign-in-routes';
+import { approveBotToken, expireBotToken } from './telegram';
 import { telegramBotPages } from './telegram-bot-pages';
 
-/** The account pages: password change, feedback to the team and Telegram linking with the bot page. */
+/** Test hooks that stand for Telegram: confirming a bot link as its user would, and ending one. */
+function telegramTestHooks(ctx: ServerContext): Hono<AppEnv> {
+  const hooks = new Hono<AppEnv>();
+
+  // POST /__test/telegram/approve {"token", "telegram"}
+  hooks.post('/telegram/approve', async (c) => {
+    const body = await readJsonBody(c);
+    const token = typeof body.token === 'string' ? body.token : '';
+    const name = typeof body.telegram === 'string' ? body.telegram : 'test_player';
+    // The hook stands for Telegram itself, which knows its user: no code is asked.
+    const result = await approveBotToken(ctx, token, name, { by: 'telegram' });
+    switch (result.outcome) {
+      case 'approved':
+        return c.json({ ok: true, user: userJson(ctx, result.user), ...(result.code === undefined ? {} : { code: result.code }) });
+      case 'unknown':
+        throw new HttpError(404, 'Ссылка не найдена.');
+      case 'expired':
+        throw new HttpError(409, 'Ссылка истекла.');
+      case 'refused':
+        throw new HttpError(409, result.message);
+    }
+  });
+
+  // POST /__test/telegram/expire {"token"}
+  hooks.post('/telegram/expire', async (c) => {
+    const body = await readJsonBody(c);
+    expireBotToken(ctx, typeof body.token === 'string' ? body.token : '');
+    return c.json({ ok: true });
+  });
+
+  return hooks;
+}
+
+/**
+ * The account: registration, sign-in and sign-out, the Telegram bot sign-in and linking (with the
+ * bot page), the password change, feedback to the team and the account's deletion.
+ */
 export const accountArea: ServerArea = {
   name: 'account',
   schema: [
+    {
+      // The bot links. Older databases got this table from the frame's first step.
+      id: 'account/sign-ins',
+      sql: `
+        CREATE TABLE IF NOT EXISTS telegram_sign_ins (
+          token_hash TEXT PRIMARY KEY,
+          created_at_ms INTEGER NOT NULL,
+          expires_at_ms INTEGER NOT NULL,
+          user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+          approved_at TEXT
+        );
+      `,
+    },
     {
       id: 'account/1',
       sql: `
@@ -37,7 +89,8 @@ export const accountArea: ServerArea = {
     },
   ],
   routes: (ctx) => [
-    ['/api/auth', passwordRoutes(ctx)],
+    ['/api/auth', authRoutes(ctx)],
+    ['/api/profile', accountDeletionRoutes(ctx)],
     ['/api/content/feedback', feedbackRoutes(ctx)],
     ['/api/telegram-link', telegramLinkRoutes(ctx)],
     ['/telegram-bot', telegramBotPages(ctx)],
@@ -54,6 +107,7 @@ export const accountArea: ServerArea = {
     });
     return hooks;
   },
+  rootTestHooks: telegramTestHooks,
   publicPrefixes: ['/telegram-bot/'],
   bodies: [
     {

@@ -3,62 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { call, makeTestApp, player } from '../test-support';
 import { TELEGRAM_SIGN_IN_TTL_MS } from './telegram';
 
-const PASSWORD = 'password123';
-const NEW_PASSWORD = 'lantern2048';
-
 type App = ReturnType<typeof makeTestApp>;
-
-function change(app: App, token: string, current: string, next: string, confirm = next) {
-  return call(app, 'POST', '/api/auth/change-password', { current_password: current, new_password: next, confirm_password: confirm }, token);
-}
-
-describe('password change', () => {
-  it('changes the password: the new one signs in, the old one is refused, other sessions end', async () => {
-    const app = makeTestApp();
-    const { token } = await player(app, 'vera');
-    const other = (await call(app, 'POST', '/api/auth/login', { login: 'vera', password: PASSWORD })).body.token;
-
-    const res = await change(app, token, PASSWORD, NEW_PASSWORD);
-    expect(res.status).toBe(200);
-
-    expect((await call(app, 'POST', '/api/auth/login', { login: 'vera', password: PASSWORD })).status).toBe(401);
-    expect((await call(app, 'POST', '/api/auth/login', { login: 'vera', password: NEW_PASSWORD })).status).toBe(200);
-    expect((await call(app, 'GET', '/api/profile/me', undefined, token)).status).toBe(200);
-    expect((await call(app, 'GET', '/api/profile/me', undefined, other)).status).toBe(401);
-  });
-
-  it.each([
-    ['a wrong current password', 'wrongpass99', NEW_PASSWORD, NEW_PASSWORD, 403, 'Текущий пароль указан неверно.'],
-    ['an empty current password', '', NEW_PASSWORD, NEW_PASSWORD, 403, 'Текущий пароль указан неверно.'],
-    ['a repetition that differs', PASSWORD, NEW_PASSWORD, `${NEW_PASSWORD} `, 400, 'Новые пароли не совпадают.'],
-    ['a weak new password', PASSWORD, 'short1', 'short1', 400, 'Пароль должен быть не короче 10 символов'],
-    ['three empty fields', '', '', '', 400, 'Пароль должен быть не короче 10 символов'],
-    ['the same password again', PASSWORD, PASSWORD, PASSWORD, 400, 'Новый пароль должен отличаться от текущего.'],
-  ])('refuses %s without signing the player out', async (_case, current, next, confirm, status, message) => {
-    const app = makeTestApp();
-    const { token } = await player(app, 'vera');
-    const res = await change(app, token, current, next, confirm);
-    expect(res.status).toBe(status);
-    expect(res.body.error).toContain(message);
-    expect((await call(app, 'GET', '/api/profile/me', undefined, token)).status).toBe(200);
-    expect((await call(app, 'POST', '/api/auth/login', { login: 'vera', password: PASSWORD })).status).toBe(200);
-  });
-
-  it('stops guessing after five wrong current passwords, even for the right one', async () => {
-    const app = makeTestApp();
-    const { token } = await player(app, 'vera');
-    const guesses = await Promise.all(Array.from({ length: 7 }, (_, i) => change(app, token, `guess${i}abcdef`, NEW_PASSWORD)));
-    expect(guesses.map((g) => g.status).sort()).toEqual([403, 403, 403, 403, 403, 429, 429]);
-    expect((await change(app, token, PASSWORD, NEW_PASSWORD)).status).toBe(429);
-    app.context.clock.advance(10 * 60 * 1000);
-    expect((await change(app, token, PASSWORD, NEW_PASSWORD)).status).toBe(200);
-  });
-
-  it('needs a session', async () => {
-    const app = makeTestApp();
-    expect((await change(app, 'nope', PASSWORD, NEW_PASSWORD)).status).toBe(401);
-  });
-});
 
 describe('feedback', () => {
   const send = (app: App, token: string, message: unknown, category: unknown = 'bug') =>

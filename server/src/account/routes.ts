@@ -1,28 +1,10 @@
 import { Hono } from 'hono';
-import { bearerToken, requireAuth } from '../accounts';
+import { requireAuth } from '../accounts';
 import type { AppEnv, ServerContext } from '../context';
-import { HttpError, optionalText, readJsonBody } from '../http';
+import { HttpError, readJsonBody } from '../http';
+import { deleteAccount } from './deletion';
 import { ownFeedback, submitFeedback } from './feedback';
-import { PasswordChanges } from './password';
 import { linkState, startLink } from './telegram';
-
-/** POST /api/auth/change-password. */
-export function passwordRoutes(ctx: ServerContext): Hono<AppEnv> {
-  const app = new Hono<AppEnv>();
-  const changes = new PasswordChanges(ctx);
-
-  app.post('/change-password', requireAuth(ctx), async (c) => {
-    const body = await readJsonBody(c);
-    await changes.change(c.get('user'), bearerToken(c.req.header('authorization'))!, {
-      current: optionalText(body, 'current_password', 'Текущий пароль') ?? '',
-      next: optionalText(body, 'new_password', 'Новый пароль') ?? '',
-      confirm: optionalText(body, 'confirm_password', 'Повтори новый пароль') ?? '',
-    });
-    return c.json({ ok: true });
-  });
-
-  return app;
-}
 
 /** /api/content/feedback: messages to the team and the player's own list. */
 export function feedbackRoutes(ctx: ServerContext): Hono<AppEnv> {
@@ -63,5 +45,15 @@ export function telegramLinkRoutes(ctx: ServerContext): Hono<AppEnv> {
     }
   });
 
+  return app;
+}
+
+/** DELETE /api/profile/me: the player's account and everything of theirs. */
+export function accountDeletionRoutes(ctx: ServerContext): Hono<AppEnv> {
+  const app = new Hono<AppEnv>();
+  app.delete('/me', requireAuth(ctx), (c) => {
+    deleteAccount(ctx, c.get('user').id);
+    return c.json({ ok: true });
+  });
   return app;
 }

@@ -134,6 +134,11 @@ export const TELEGRAM_CODE_MISSING = 'Это имя в Telegram привязан
 export const TOO_MANY_APPROVALS = 'Слишком много подтверждений с этого адреса. Подожди и попробуй снова.';
 export const TOO_MANY_TELEGRAM_ACCOUNTS = 'С этого адреса уже создано много аккаунтов. Попробуй позже.';
 
+/** Keeps the hash of the code of the account's Telegram name. */
+function keepCode(ctx: ServerContext, userId: number, code: string): void {
+  ctx.db.prepare('UPDATE users SET telegram_code_hash = ? WHERE id = ?').run(telegramCodeHash(code), userId);
+}
+
 /** Null when the code proves the account's Telegram name, else the refusal. */
 function codeRefusal(user: UserRow, code: string): string | null {
   if (!user.telegram_code_hash) return TELEGRAM_CODE_MISSING;
@@ -167,7 +172,7 @@ async function accountForTelegram(ctx: ServerContext, name: string, proof: BotPr
   let login = `tg_${name}`;
   for (let n = 2; ctx.db.prepare('SELECT 1 FROM users WHERE login = ? COLLATE NOCASE').get(login); n++) login = `tg_${name}_${n}`;
   const code = newTelegramCode();
-  const user = await createUser(ctx, { login, password: randomToken(24), telegramName: name, telegramCodeHash: telegramCodeHash(code) });
+  const user = await createUser(ctx, { login, password: randomToken(24), telegramName: name, fill: (id) => keepCode(ctx, id, code) });
   return { user, code };
 }
 
@@ -191,7 +196,8 @@ function linkTelegramName(ctx: ServerContext, userId: number, name: string): { c
     }
     if (user.telegram_name !== null) return {};
     const code = newTelegramCode();
-    ctx.db.prepare('UPDATE users SET telegram_name = ?, telegram_code_hash = ? WHERE id = ?').run(name, telegramCodeHash(code), userId);
+    ctx.db.prepare('UPDATE users SET telegram_name = ? WHERE id = ?').run(name, userId);
+    keepCode(ctx, userId, code);
     return { code };
   })();
 }

@@ -2,7 +2,7 @@ import { Hono } from 'hono';
 import type { ServerArea } from '../area';
 import { requireUserByLogin } from '../accounts';
 import type { AppEnv } from '../context';
-import { HttpError, readJsonBody } from '../http';
+import { optionalInteger, readJsonBody } from '../http';
 import { queueBlockSeed } from './block-games';
 import { arcadeRoutes } from './routes';
 
@@ -38,10 +38,7 @@ export const arcadeArea: ServerArea = {
     hooks.post('/block-seed', async (c) => {
       const body = await readJsonBody(c);
       const user = requireUserByLogin(ctx.db, body.login);
-      const seed = body.seed ?? null;
-      if (seed !== null && (typeof seed !== 'number' || !Number.isInteger(seed) || seed < 1 || seed > 0xffffffff)) {
-        throw new HttpError(400, 'Поле «seed» должно быть целым числом от 1 до 4294967295.');
-      }
+      const seed = optionalInteger(body, 'seed', 'Поле «seed» должно быть целым числом от 1 до 4294967295.', { min: 1, max: 0xffffffff }) ?? null;
       queueBlockSeed(ctx.db, user.id, seed);
       return c.json({ ok: true });
     });

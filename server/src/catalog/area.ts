@@ -4,7 +4,7 @@ import type { AppEnv } from '../context';
 import { cardArtSvg } from './art';
 import { CARDS, seedCatalogue } from './catalogue';
 import { requireUserByLogin } from '../accounts';
-import { HttpError, readJsonBody } from '../http';
+import { HttpError, readJsonBody, requiredInteger } from '../http';
 import { addCopies, cardById, ownedQty } from './copies';
 import { catalogRoutes, dismantleRoutes, showcaseRoutes } from './routes';
 
@@ -116,9 +116,8 @@ export const catalogArea: ServerArea = {
       const body = await readJsonBody(c);
       const user = requireUserByLogin(ctx.db, body.login);
       const cardId = body.card_id;
-      const qty = body.qty;
       if (typeof cardId !== 'number' || !cardById(ctx.db, cardId)) throw new HttpError(400, 'Нет такой карты.');
-      if (typeof qty !== 'number' || !Number.isInteger(qty) || qty < 0) throw new HttpError(400, 'Поле «qty» должно быть целым числом от 0.');
+      const qty = requiredInteger(body, 'qty', 'Поле «qty» должно быть целым числом от 0.', { min: 0 });
       ctx.db
         .prepare(
           `INSERT INTO owned_cards (user_id, card_id, qty, first_at) VALUES (?, ?, ?, ?)

@@ -1,4 +1,4 @@
-import { seededRandom as random } from '../unique/roll';
+import { seededRandom as random } from '../../../src/core/seeded-random';
 import type { CardRow } from './copies';
 
 /**

@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { HttpError, type JsonObject } from '../http';
+import { HttpError, requiredInteger, type JsonObject } from '../http';
 import type { Rarity } from './catalogue';
 import { cardById, ownedQty, takeCopies } from './copies';
 import { hasMark } from './marks';
@@ -61,12 +61,8 @@ export function dismantleOfferJson(db: Db, userId: number, cardId: number): Json
  * no unique copy is left, the card also leaves the showcase and the profile background.
  */
 export function dismantle(db: Db, userId: number, body: JsonObject, hasUniqueCopies: (cardId: number) => boolean): JsonObject {
-  const cardId = body.card_id;
-  const quantity = body.quantity;
-  if (typeof cardId !== 'number' || !Number.isSafeInteger(cardId)) throw new HttpError(400, 'Поле «card_id» должно быть целым числом.');
-  if (typeof quantity !== 'number' || !Number.isInteger(quantity) || quantity < 1 || quantity > DISMANTLE_MAX) {
-    throw new HttpError(400, `Количество копий — целое число от 1 до ${DISMANTLE_MAX}.`);
-  }
+  const cardId = requiredInteger(body, 'card_id', 'Поле «card_id» должно быть целым числом.', { safe: true });
+  const quantity = requiredInteger(body, 'quantity', `Количество копий — целое число от 1 до ${DISMANTLE_MAX}.`, { min: 1, max: DISMANTLE_MAX });
   if (typeof body.request_id !== 'string') throw new HttpError(400, 'Запрос переработки должен нести идентификатор.');
   return db.transaction(() => {
     const o = offer(db, userId, cardId);

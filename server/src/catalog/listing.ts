@@ -150,14 +150,15 @@ export function parseCardQuery(params: URLSearchParams): CardQuery {
   };
 }
 
+/** What a card's answers start with: its id, names, picture and rarity. */
+export function cardBaseJson(card: Pick<PlayerCard, 'id' | 'title' | 'character_name' | 'rarity'>): JsonObject {
+  return { id: card.id, title: card.title, character_name: card.character_name, image_url: cardImageUrl(card.id), rarity: card.rarity };
+}
+
 /** A card as the catalogue answers carry it. */
 export function cardJson(card: PlayerCard): JsonObject {
   return {
-    id: card.id,
-    title: card.title,
-    character_name: card.character_name,
-    image_url: cardImageUrl(card.id),
-    rarity: card.rarity,
+    ...cardBaseJson(card),
     series_slug: card.series_slug,
     series_title: card.series_title,
     collection_number: card.collection_number,

@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { HttpError, isObject, type JsonObject } from '../http';
+import { HttpError, isObject, optionalInteger, requiredInteger, type JsonObject } from '../http';
 import { cardById, cardImageUrl, ownedQty } from './copies';
 
 // The five slots of a collector's showcase, each empty, an ordinary card the player owns, or one
@@ -45,12 +45,8 @@ function readSlot(value: unknown, index: number): { cardId: number; uniqueId: nu
   if (value === null) return null;
   const where = `Слот ${index + 1}`;
   if (!isObject(value)) throw new HttpError(400, `${where}: ожидается объект или null.`);
-  const cardId = value.card_id;
-  if (typeof cardId !== 'number' || !Number.isSafeInteger(cardId)) throw new HttpError(400, `${where}: нет карты.`);
-  const uniqueId = value.unique_instance_id ?? null;
-  if (uniqueId !== null && (typeof uniqueId !== 'number' || !Number.isSafeInteger(uniqueId))) {
-    throw new HttpError(400, `${where}: неверный уникальный экземпляр.`);
-  }
+  const cardId = requiredInteger(value, 'card_id', `${where}: нет карты.`, { safe: true });
+  const uniqueId = optionalInteger(value, 'unique_instance_id', `${where}: неверный уникальный экземпляр.`, { safe: true }) ?? null;
   return { cardId, uniqueId };
 }
 

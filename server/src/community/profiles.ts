@@ -1,10 +1,12 @@
 import { userById, userByLogin, userJson, type UserRow } from '../accounts';
 import { inventoryJson, showcaseJson } from '../catalog/showcase';
+import type { ServerContext } from '../context';
 import type { Db } from '../db';
-import { HttpError, type JsonObject, type JsonValue } from '../http';
+import { HttpError, requiredInteger, type JsonObject, type JsonValue } from '../http';
 import { ownUniqueInstancesJson } from '../unique/area';
 import { friendshipBetween, friendshipJson } from './friendships';
 import { longerThan, shownText } from '../text';
+import { plural } from '../../../src/core/plural';
 
 // Another collector's public profile, the reactions players leave on it, and reports to moderation.
 
@@ -19,8 +21,8 @@ const NO_COLLECTOR = 'Коллекционер не найден.';
 /** Fields of the player object that only its owner sees. */
 const PRIVATE_KEYS = ['spins', 'echo', 'upgrade_shards', 'streak_freezes', 'referral_code', 'onboarding_completed_at', 'telegram_id', 'telegram_username'];
 
-function publicUserJson(user: UserRow): JsonObject {
-  const json = userJson(user);
+function publicUserJson(ctx: ServerContext, user: UserRow): JsonObject {
+  const json = userJson(ctx, user);
   for (const key of PRIVATE_KEYS) delete json[key];
   return json;
 }
@@ -53,10 +55,11 @@ function publicShowcaseJson(db: Db, userId: number): JsonObject[] {
 }
 
 /** What the player `viewer` sees of the collector with `login`. */
-export function publicProfileJson(db: Db, viewer: UserRow, login: string): JsonObject {
+export function publicProfileJson(ctx: ServerContext, viewer: UserRow, login: string): JsonObject {
+  const { db } = ctx;
   const user = requireCollector(db, login);
   return {
-    user: publicUserJson(user),
+    user: publicUserJson(ctx, user),
     inventory: inventoryJson(db, user.id),
     showcase: publicShowcaseJson(db, user.id),
     uniqueInstances: ownUniqueInstancesJson(db, user.id),
@@ -89,8 +92,7 @@ export function toggleReaction(db: Db, viewer: UserRow, login: string, kind: str
  * follows an earlier one inside `repeatMs` is answered as received already, and not stored again.
  */
 export function fileReport(db: Db, reporter: UserRow, body: Record<string, JsonValue>, nowMs: number, repeatMs: number): JsonObject {
-  const targetId = body.target_user_id;
-  if (typeof targetId !== 'number' || !Number.isSafeInteger(targetId)) throw new HttpError(400, 'Не указан коллекционер, на которого жалоба.');
+  const targetId = requiredInteger(body, 'target_user_id', 'Не указан коллекционер, на которого жалоба.', { safe: true });
   const target = userById(db, targetId);
   if (!target) throw new HttpError(404, NO_COLLECTOR);
   if (target.id === reporter.id) throw new HttpError(400, 'Нельзя пожаловаться на самого себя.');
@@ -101,7 +103,7 @@ export function fileReport(db: Db, reporter: UserRow, body: Record<string, JsonV
   const rawReason = body.reason ?? '';
   if (typeof rawReason !== 'string') throw new HttpError(400, 'Поле «reason» должно быть строкой.');
   const reason = shownText(rawReason, 'lines').trim();
-  if (longerThan(reason, REPORT_REASON_MAX)) throw new HttpError(400, `Подробности — не длиннее ${REPORT_REASON_MAX} символов.`);
+  if (longerThan(reason, REPORT_REASON_MAX)) throw new HttpError(400, `Подробности — не длиннее ${plural(REPORT_REASON_MAX, ['символа', 'символов', 'символов'])}.`);
   return db.transaction(() => {
     const earlier = db
       .prepare('SELECT id FROM reports WHERE reporter_id = ? AND target_user_id = ? AND created_at > ? ORDER BY id DESC LIMIT 1')

@@ -93,7 +93,7 @@ export function collectorProfileRoutes(ctx: ServerContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   app.use('*', requireAuth(ctx));
 
-  app.get('/:login', (c) => c.json(publicProfileJson(ctx.db, c.get('user'), c.req.param('login'))));
+  app.get('/:login', (c) => c.json(publicProfileJson(ctx, c.get('user'), c.req.param('login'))));
 
   app.post('/:login/reactions/:kind', async (c) => {
     await readJsonBody(c);

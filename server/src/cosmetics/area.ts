@@ -1,4 +1,5 @@
 import type { ServerArea } from '../area';
+import { profileLookJson } from './look';
 
 export * from './cosmetics';
 
@@ -20,4 +21,6 @@ export const cosmeticsArea: ServerArea = {
       `,
     },
   ],
+  // What the player wears: the frame, the title and the background's art.
+  userJson: (_ctx, user) => profileLookJson(user),
 };

@@ -121,7 +121,7 @@ export function claimEvent(ctx: ServerContext, user: UserRow, eventId: number): 
       .prepare('INSERT INTO event_claims (user_id, event_id, period, claimed_at) VALUES (?, ?, ?, ?)')
       .run(user.id, def.id, weekKey(ctx.clock.nowMs()), ctx.clock.iso());
     payReward(ctx.db, user.id, def.reward);
-    return { ok: true, reward: snakeRewardJson(def.reward), user: userJson(userById(ctx.db, user.id)!) };
+    return { ok: true, reward: snakeRewardJson(def.reward), user: userJson(ctx, userById(ctx.db, user.id)!) };
   })();
 }
 
@@ -302,6 +302,6 @@ export function claimMessage(ctx: ServerContext, user: UserRow, messageId: numbe
     const taken = ctx.db.prepare('UPDATE inbox_messages SET claimed_at = ?, read_at = COALESCE(read_at, ?) WHERE id = ? AND claimed_at IS NULL').run(at, at, messageId);
     if (taken.changes !== 1) throw new HttpError(409, 'Награда из этого сообщения уже получена.');
     payReward(ctx.db, user.id, reward);
-    return { ok: true, reward: snakeRewardJson(reward), user: userJson(userById(ctx.db, user.id)!) };
+    return { ok: true, reward: snakeRewardJson(reward), user: userJson(ctx, userById(ctx.db, user.id)!) };
   })();
 }

@@ -4,15 +4,13 @@ import { requireUserByLogin } from '../accounts';
 import { cardById } from '../catalog/copies';
 import type { AppEnv, ServerContext } from '../context';
 import { HttpError, isObject, optionalText, readJsonBody, requiredText } from '../http';
-import { achievementByCode, unlockAchievement } from './achievements';
-import { seedNews, sendMessage, WELCOME_MESSAGES } from './activity';
+import { achievementByCode, achievementsBadge, unlockAchievement } from './achievements';
+import { eventsJson, newsJson, seedNews, sendMessage, unreadInbox, WELCOME_MESSAGES } from './activity';
 import { setCardOfDayOverride } from './daily';
 import { parseReward } from './rewards';
 import { achievementRoutes, activityRoutes, dailyRoutes, tasksRoutes } from './routes';
+import { tasksBadge } from './tasks';
 
-export { achievementsBadge } from './achievements';
-export { eventsJson, newsJson, unreadInbox } from './activity';
-export { tasksBadge } from './tasks';
 
 function dailyTestHooks(ctx: ServerContext): Hono<AppEnv> {
   const hooks = new Hono<AppEnv>();
@@ -58,6 +56,19 @@ function dailyTestHooks(ctx: ServerContext): Hono<AppEnv> {
 export const dailyArea: ServerArea = {
   name: 'daily',
   schema: [
+    {
+      // The tab openings that tasks count. Older databases got this table from the frame's first step.
+      id: 'daily/task-actions',
+      sql: `
+        CREATE TABLE IF NOT EXISTS task_actions (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          action TEXT NOT NULL,
+          at TEXT NOT NULL
+        );
+        CREATE INDEX IF NOT EXISTS task_actions_user ON task_actions(user_id);
+      `,
+    },
     {
       id: 'daily/1',
       sql: `
@@ -146,4 +157,17 @@ export const dailyArea: ServerArea = {
     ['/api/profile', achievementRoutes(ctx)],
   ],
   testHooks: dailyTestHooks,
+  rootTestHooks: (ctx) => {
+    const hooks = new Hono<AppEnv>();
+    // GET /__test/actions?login=…: the tab openings recorded for the player, oldest first.
+    hooks.get('/actions', (c) => {
+      const user = requireUserByLogin(ctx.db, c.req.query('login'));
+      const actions = ctx.db.prepare('SELECT action, at FROM task_actions WHERE user_id = ? ORDER BY id').all(user.id);
+      return c.json({ actions });
+    });
+    return hooks;
+  },
+  summaryCounts: (ctx, user) => ({ unread_inbox: unreadInbox(ctx.db, user.id) }),
+  summary: (ctx, user) => ({ events: eventsJson(ctx, user), news: newsJson(ctx) }),
+  badges: (ctx, user) => ({ tasks: tasksBadge(ctx, user.id), achievements: achievementsBadge(ctx, user) }),
 };

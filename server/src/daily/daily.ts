@@ -1,8 +1,7 @@
 import { userById, userJson, type UserRow } from '../accounts';
 import { STARTER_COLLECTION } from '../catalog/area';
 import type { Rarity } from '../catalog/catalogue';
-import { cardImageUrl } from '../catalog/copies';
-import { isOwned, playerCards } from '../catalog/listing';
+import { cardBaseJson, isOwned, playerCards } from '../catalog/listing';
 import type { ServerContext } from '../context';
 import type { Db } from '../db';
 import { HttpError, type JsonObject } from '../http';
@@ -74,11 +73,7 @@ function cardOfDayJson(ctx: ServerContext, userId: number, day: string): JsonObj
   const [card] = playerCards(ctx.db, userId, uniqueCountsByCard, id);
   if (!card) return null;
   return {
-    id: card.id,
-    title: card.title,
-    character_name: card.character_name,
-    image_url: cardImageUrl(card.id),
-    rarity: card.rarity,
+    ...cardBaseJson(card),
     series_title: card.series_title,
     owned: isOwned(card),
     claimed: isClaimedToday(ctx.db, userId, day, 'card_of_day'),
@@ -111,7 +106,7 @@ export function claimFreePull(ctx: ServerContext, user: UserRow): JsonObject {
     takeOffer(ctx, user.id, day, 'free_pull', 'Бесплатная крутка на сегодня уже использована. Вернись завтра.');
     const drawn = drawPulls(ctx, user, 1, { cost: 0, source: 'free' });
     const [pull] = drawn.pulls as JsonObject[];
-    return { ok: true, pull, user: userJson(userById(ctx.db, user.id)!) };
+    return { ok: true, pull, user: userJson(ctx, userById(ctx.db, user.id)!) };
   })();
 }
 
@@ -128,7 +123,7 @@ export function claimMystery(ctx: ServerContext, user: UserRow, choice: unknown)
   return ctx.db.transaction(() => {
     takeOffer(ctx, user.id, day, 'mystery', 'Сегодняшний файл уже открыт. Новый выбор — завтра.', String(choice));
     payReward(ctx.db, user.id, prize.reward);
-    return { ok: true, choice_index: choice, reward: { ...prize.reward, label: prize.label }, user: userJson(userById(ctx.db, user.id)!) };
+    return { ok: true, choice_index: choice, reward: { ...prize.reward, label: prize.label }, user: userJson(ctx, userById(ctx.db, user.id)!) };
   })();
 }
 
@@ -142,6 +137,6 @@ export function claimCardOfDay(ctx: ServerContext, user: UserRow): JsonObject {
     const shards = card.reward_upgrade_shards as number;
     takeOffer(ctx, user.id, day, 'card_of_day', 'Награда за карту дня уже получена.');
     payReward(ctx.db, user.id, { upgrade_shards: shards });
-    return { ok: true, reward_upgrade_shards: shards, user: userJson(userById(ctx.db, user.id)!) };
+    return { ok: true, reward_upgrade_shards: shards, user: userJson(ctx, userById(ctx.db, user.id)!) };
   })();
 }

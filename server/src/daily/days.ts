@@ -1,3 +1,7 @@
+import type { Span } from '../time-window';
+
+export type { Span } from '../time-window';
+
 /**
  * The game's day and week. A day begins at 03:00 Moscow time, which is 00:00 UTC (Moscow keeps
  * UTC+3 all year), so a day is a UTC calendar date; a week begins on Monday at 00:00 UTC. Every
@@ -8,12 +12,6 @@ export const DAY_MS = 24 * 60 * 60 * 1000;
 const WEEK_MS = 7 * DAY_MS;
 /** 1970-01-01 was a Thursday: Monday 1969-12-29 began the first week. */
 const FIRST_MONDAY_MS = -3 * DAY_MS;
-
-/** The span of one period as ISO texts: [from, to). */
-export interface Span {
-  from: string;
-  to: string;
-}
 
 /** The game day of the instant, as "YYYY-MM-DD". */
 export function dayKey(nowMs: number): string {

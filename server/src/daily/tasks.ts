@@ -3,14 +3,12 @@ import type { ServerContext } from '../context';
 import type { Db } from '../db';
 import { HttpError, type JsonObject } from '../http';
 import { currentEvent } from '../pulls/event';
+import { rowsInSpan, spanCount, type SpanCounter } from '../time-window';
 import { dayKey, daySpan, stableHash, weekKey, weekSpan, type Span } from './days';
 import { camelRewardJson, markActiveDay, payReward, type Reward } from './rewards';
 
 export type Cadence = 'daily' | 'weekly' | 'starter' | 'special' | 'event';
 export const CADENCES: readonly Cadence[] = ['daily', 'weekly', 'starter', 'special', 'event'];
-
-/** How much of a task the player did inside a span. */
-type Counter = (db: Db, userId: number, span: Span) => number;
 
 export interface TaskDef {
   id: number;
@@ -20,26 +18,14 @@ export interface TaskDef {
   /** Paid once per period (day, week, event run; once for good for starter and special tasks). */
   reward: Reward;
   target: number;
-  progress: Counter;
+  progress: SpanCounter;
   /** One of the daily tasks that take turns: only some of them are on offer each day. */
   rotating?: boolean;
 }
 
-/**
- * The player's rows of a table whose time column falls inside the span, optionally only those
- * that also match `where` (with its own parameters).
- */
-function rows(table: string, time: string, where = '', ...params: (string | number)[]): Counter {
-  return counted(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ? AND ${time} >= ? AND ${time} < ?${where ? ` AND ${where}` : ''}`, params);
-}
-
-function counted(sql: string, params: (string | number)[]): Counter {
-  return (db, userId, span) => (db.prepare(sql).get(userId, span.from, span.to, ...params) as { n: number }).n;
-}
-
-const action = (name: string) => rows('task_actions', 'at', 'action = ?', name);
-const bannerPulls = rows('gacha_pulls', 'pulled_at', "source = 'banner'");
-const dailyOffer = (kind: string) => rows('daily_claims', 'claimed_at', 'kind = ?', kind);
+const action = (name: string) => rowsInSpan('task_actions', 'at', 'action = ?', name);
+const bannerPulls = rowsInSpan('gacha_pulls', 'pulled_at', "source = 'banner'");
+const dailyOffer = (kind: string) => rowsInSpan('daily_claims', 'claimed_at', 'kind = ?', kind);
 
 export const TASKS: readonly TaskDef[] = [
   { id: 101, cadence: 'daily', title: 'Крутка дня', description: 'Забери бесплатную крутку на главной.', reward: { echo: 30, xp: 20 }, target: 1, progress: dailyOffer('free_pull') },
@@ -48,7 +34,7 @@ export const TASKS: readonly TaskDef[] = [
   { id: 104, cadence: 'daily', title: 'Крутка на баннере', description: 'Сделай одну крутку на баннере «Неоновое желание».', reward: { echo: 40, xp: 20 }, target: 1, progress: bannerPulls, rotating: true },
   { id: 105, cadence: 'daily', title: 'Вечер в сообществе', description: 'Открой вкладку «Сообщество».', reward: { echo: 25, xp: 20 }, target: 1, progress: action('social_open'), rotating: true },
   { id: 106, cadence: 'daily', title: 'Заветные карты', description: 'Открой список желаний в архиве.', reward: { echo: 25, xp: 20 }, target: 1, progress: action('wishlist_open'), rotating: true },
-  { id: 107, cadence: 'daily', title: 'Партия в блоки', description: 'Доиграй партию в «Неоновые блоки» до конца.', reward: { spins: 1, xp: 20 }, target: 1, progress: rows('block_games', 'finished_at'), rotating: true },
+  { id: 107, cadence: 'daily', title: 'Партия в блоки', description: 'Доиграй партию в «Неоновые блоки» до конца.', reward: { spins: 1, xp: 20 }, target: 1, progress: rowsInSpan('block_games', 'finished_at'), rotating: true },
 
   { id: 201, cadence: 'weekly', title: 'Десять желаний', description: 'Сделай 10 круток на баннере за неделю.', reward: { spins: 3, xp: 50 }, target: 10, progress: bannerPulls },
   {
@@ -58,17 +44,17 @@ export const TASKS: readonly TaskDef[] = [
     description: 'Забирай бесплатную крутку дня пять дней за неделю.',
     reward: { echo: 150, streak_freezes: 1, xp: 50 },
     target: 5,
-    progress: counted("SELECT COUNT(DISTINCT day) AS n FROM daily_claims WHERE user_id = ? AND claimed_at >= ? AND claimed_at < ? AND kind = 'free_pull'", []),
+    progress: spanCount("SELECT COUNT(DISTINCT day) AS n FROM daily_claims WHERE user_id = ? AND claimed_at >= ? AND claimed_at < ? AND kind = 'free_pull'"),
   },
-  { id: 203, cadence: 'weekly', title: 'Ночное чтение', description: 'Начни или продолжи историю в разделе «Истории».', reward: { spins: 2, xp: 50 }, target: 1, progress: rows('novel_runs', 'updated_at') },
-  { id: 204, cadence: 'weekly', title: 'Голос в зале', description: 'Напиши сообщение в комнате игрового зала.', reward: { echo: 80, xp: 50 }, target: 1, progress: rows('lobby_messages', 'created_at') },
-  { id: 205, cadence: 'weekly', title: 'Ночная лавка', description: 'Купи что-нибудь в магазине за Эхо.', reward: { spins: 1, xp: 50 }, target: 1, progress: rows('shop_purchases', 'bought_at') },
+  { id: 203, cadence: 'weekly', title: 'Ночное чтение', description: 'Начни или продолжи историю в разделе «Истории».', reward: { spins: 2, xp: 50 }, target: 1, progress: rowsInSpan('novel_runs', 'updated_at') },
+  { id: 204, cadence: 'weekly', title: 'Голос в зале', description: 'Напиши сообщение в комнате игрового зала.', reward: { echo: 80, xp: 50 }, target: 1, progress: rowsInSpan('lobby_messages', 'created_at') },
+  { id: 205, cadence: 'weekly', title: 'Ночная лавка', description: 'Купи что-нибудь в магазине за Эхо.', reward: { spins: 1, xp: 50 }, target: 1, progress: rowsInSpan('shop_purchases', 'bought_at') },
 
   { id: 301, cadence: 'starter', title: 'Архив коллекционера', description: 'Открой вкладку «Архив» и посмотри свои карты.', reward: { echo: 50, xp: 10 }, target: 1, progress: action('collection_open') },
   { id: 302, cadence: 'starter', title: 'Знакомство с сообществом', description: 'Открой вкладку «Сообщество».', reward: { echo: 50, xp: 10 }, target: 1, progress: action('social_open') },
   { id: 303, cadence: 'starter', title: 'Свой профиль', description: 'Открой вкладку «Профиль».', reward: { echo: 50, xp: 10 }, target: 1, progress: action('profile_open') },
   { id: 304, cadence: 'starter', title: 'Первое желание', description: 'Сделай первую крутку на баннере.', reward: { spins: 2, xp: 10 }, target: 1, progress: bannerPulls },
-  { id: 305, cadence: 'starter', title: 'Первая история', description: 'Открой историю в разделе «Истории».', reward: { spins: 1, xp: 10 }, target: 1, progress: rows('novel_runs', 'created_at') },
+  { id: 305, cadence: 'starter', title: 'Первая история', description: 'Открой историю в разделе «Истории».', reward: { spins: 1, xp: 10 }, target: 1, progress: rowsInSpan('novel_runs', 'created_at') },
 
   {
     id: 401,
@@ -77,11 +63,11 @@ export const TASKS: readonly TaskDef[] = [
     description: 'Улучши копию карты до уникального экземпляра.',
     reward: { spins: 3, xp: 30 },
     target: 1,
-    progress: counted('SELECT COUNT(*) AS n FROM unique_instances WHERE owner_id = ? AND minted_at >= ? AND minted_at < ?', []),
+    progress: spanCount('SELECT COUNT(*) AS n FROM unique_instances WHERE owner_id = ? AND minted_at >= ? AND minted_at < ?'),
   },
-  { id: 402, cadence: 'special', title: 'Мастер блоков', description: 'Набери 1000 очков за одну партию в «Неоновых блоках».', reward: { spins: 2, xp: 30 }, target: 1, progress: rows('block_games', 'finished_at', 'score >= ?', 1000) },
+  { id: 402, cadence: 'special', title: 'Мастер блоков', description: 'Набери 1000 очков за одну партию в «Неоновых блоках».', reward: { spins: 2, xp: 30 }, target: 1, progress: rowsInSpan('block_games', 'finished_at', 'score >= ?', 1000) },
 
-  { id: 501, cadence: 'event', title: 'Три оборота', description: 'Прокрути особый барабан три раза за время события.', reward: { echo: 100, xp: 30 }, target: 3, progress: rows('wheel_spins', 'spun_at') },
+  { id: 501, cadence: 'event', title: 'Три оборота', description: 'Прокрути особый барабан три раза за время события.', reward: { echo: 100, xp: 30 }, target: 3, progress: rowsInSpan('wheel_spins', 'spun_at') },
   { id: 502, cadence: 'event', title: 'Двадцать желаний', description: 'Сделай 20 круток на баннере за время события.', reward: { spins: 3, xp: 30 }, target: 20, progress: bannerPulls },
 ];
 
@@ -248,7 +234,7 @@ export function claimTask(ctx: ServerContext, user: UserRow, taskId: number): Js
     ctx.db.prepare('INSERT INTO task_claims (user_id, task_id, period, claimed_at) VALUES (?, ?, ?, ?)').run(user.id, taskId, state.period.key, ctx.clock.iso());
     payReward(ctx.db, user.id, def.reward);
     markActiveDay(ctx.db, user.id, dayKey(ctx.clock.nowMs()));
-    return { ok: true, reward: camelRewardJson(def.reward, true), user: userJson(userById(ctx.db, user.id)!) };
+    return { ok: true, reward: camelRewardJson(def.reward, true), user: userJson(ctx, userById(ctx.db, user.id)!) };
   })();
 }
 
@@ -266,6 +252,6 @@ export function claimMilestone(ctx: ServerContext, user: UserRow, cadence: strin
       .prepare('INSERT INTO milestone_claims (user_id, cadence, period, count, claimed_at) VALUES (?, ?, ?, ?, ?)')
       .run(user.id, cadence, period.key, milestone.count, ctx.clock.iso());
     payReward(ctx.db, user.id, milestone.reward);
-    return { ok: true, reward: camelRewardJson(milestone.reward, false), user: userJson(userById(ctx.db, user.id)!) };
+    return { ok: true, reward: camelRewardJson(milestone.reward, false), user: userJson(ctx, userById(ctx.db, user.id)!) };
   })();
 }

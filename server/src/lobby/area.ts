@@ -1,14 +1,14 @@
 import { Hono } from 'hono';
 import { createUser, requireUserByLogin, signInAnswer } from '../accounts';
 import type { ServerArea } from '../area';
+import { seededRandom } from '../../../src/core/seeded-random';
 import type { AppEnv, ServerContext } from '../context';
 import { HttpError, isObject, readJsonBody, type JsonObject } from '../http';
 import { gameView, type LobbyRandom } from './games';
 import { joinRoom } from './membership';
 import { forceMafiaPhase, forceMafiaRoles, type MafiaRole } from './rules/mafia';
 import { lobbyRoutes } from './routes';
-import { seededRandom } from '../unique/roll';
-import { bump, gameOf, isBot, lobbySchema, markBot, openRoomByCode, saveGame, type RoomRow } from './store';
+import { bump, gameOf, isBot, markBot, openRoomByCode, saveGame, type RoomRow } from './store';
 
 // One random source per server, shared by its routes and its test hooks.
 const randoms = new WeakMap<ServerContext, LobbyRandom>();
@@ -106,7 +106,59 @@ function lobbyTestHooks(ctx: ServerContext): Hono<AppEnv> {
 
 export const lobbyArea: ServerArea = {
   name: 'lobby',
-  schema: lobbySchema,
+  schema: [
+    {
+      id: 'lobby/1',
+      sql: `
+        CREATE TABLE lobby_rooms (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          mode TEXT NOT NULL,
+          title TEXT NOT NULL,
+          code TEXT NOT NULL UNIQUE,
+          is_private INTEGER NOT NULL,
+          host_user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          max_players INTEGER NOT NULL,
+          version INTEGER NOT NULL DEFAULT 1,
+          game TEXT,
+          created_at TEXT NOT NULL,
+          closed_at TEXT
+        );
+        CREATE INDEX lobby_rooms_open ON lobby_rooms(mode, closed_at, is_private);
+        CREATE TABLE lobby_members (
+          room_id INTEGER NOT NULL REFERENCES lobby_rooms(id) ON DELETE CASCADE,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          joined_seq INTEGER NOT NULL,
+          ready INTEGER NOT NULL DEFAULT 0,
+          seen_at_ms INTEGER NOT NULL,
+          cookie_invite_at_ms INTEGER,
+          PRIMARY KEY (room_id, user_id)
+        );
+        CREATE INDEX lobby_members_user ON lobby_members(user_id);
+        CREATE TABLE lobby_bans (
+          room_id INTEGER NOT NULL REFERENCES lobby_rooms(id) ON DELETE CASCADE,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          PRIMARY KEY (room_id, user_id)
+        );
+        CREATE TABLE lobby_messages (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          room_id INTEGER NOT NULL REFERENCES lobby_rooms(id) ON DELETE CASCADE,
+          user_id INTEGER,
+          login TEXT NOT NULL DEFAULT '',
+          body TEXT NOT NULL,
+          audience TEXT,
+          created_at TEXT NOT NULL
+        );
+        CREATE INDEX lobby_messages_room ON lobby_messages(room_id, id);
+        CREATE TABLE lobby_bots (
+          user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE
+        );
+      `,
+    },
+    {
+      id: 'lobby/2',
+      sql: `CREATE INDEX lobby_rooms_host ON lobby_rooms(host_user_id, closed_at);`,
+    },
+  ],
   routes: (ctx) => [['/api/lobby', lobbyRoutes(ctx, randomOf(ctx))]],
   testHooks: lobbyTestHooks,
 };

@@ -1,3 +1,4 @@
+import { GAME_TITLES, MINI_GAMES } from '../../../src/core/game-titles';
 import type { ServerContext } from '../context';
 import { HttpError, type JsonObject, type JsonValue } from '../http';
 import { coin } from './rules/coin';
@@ -11,6 +12,7 @@ import { reaction } from './rules/reaction';
 import { rockPaperScissors } from './rules/rock-paper-scissors';
 import { ticTacToe } from './rules/tic-tac-toe';
 import { bump, gameOf, insertMessage, membersOf, saveGame, type MemberRow, type RoomRow } from './store';
+import { plural } from '../../../src/core/plural';
 
 // The room's one game slot: starting a game or a duel challenge, its steps, the cookie duel, what
 // time and departures do to a game, and the view of it that each member gets.
@@ -18,21 +20,6 @@ import { bump, gameOf, insertMessage, membersOf, saveGame, type MemberRow, type 
 const RULES: Record<string, RoomGameRules> = Object.fromEntries(
   [ticTacToe, rockPaperScissors, dice, coin, guess, quiz, reaction, mafia, cookies].map((r) => [r.type, r]),
 );
-
-/** The mini-games of a social room; each can also be played as a duel. */
-export const MINI_GAMES: readonly string[] = ['tic_tac_toe', 'rps', 'dice', 'coin', 'guess', 'quiz', 'reaction'];
-
-export const GAME_TITLES: Record<string, string> = {
-  tic_tac_toe: 'Крестики-нолики',
-  rps: 'Камень, ножницы, бумага',
-  dice: 'Кубики',
-  coin: 'Орёл или решка',
-  guess: 'Угадай число',
-  quiz: 'Викторина',
-  reaction: 'Реакция',
-  mafia: 'Мафия',
-  cookies: 'Печеньки',
-};
 
 /** An unanswered duel challenge lapses after this long. */
 export const CHALLENGE_TTL_MS = 3 * 60 * 1000;
@@ -111,7 +98,7 @@ function startByHost(ctx: ServerContext, random: LobbyRandom, room: RoomRow, use
   if (room.host_user_id !== userId) throw new HttpError(403, 'Игру запускает хозяин комнаты.');
   const players = pickPlayers(rules, userId, membersOf(ctx.db, room.id));
   if (players.length < rules.minPlayers) {
-    throw new HttpError(409, rules.type === 'mafia' ? `Для мафии нужно хотя бы ${rules.minPlayers} игрока.` : 'Для начала нужны другие игроки в комнате.');
+    throw new HttpError(409, rules.type === 'mafia' ? `Для мафии нужно хотя бы ${plural(rules.minPlayers, ['игрок', 'игрока', 'игроков'])}.` : 'Для начала нужны другие игроки в комнате.');
   }
   const gctx = gameContext(ctx, random);
   const game = newGame(rules.type, players, rules.begin(players, options, gctx), gctx.nowMs);

@@ -4,8 +4,9 @@ import type { Db } from '../db';
 import { HttpError, type JsonObject } from '../http';
 import type { RoomGame } from './rules/common';
 
-// The lobby's tables and the queries on them. Every change a member can see moves the room's
-// version on (`bump`), so that a poll carrying the last version it saw can be answered "unchanged".
+// The queries on the lobby's tables (area.ts makes them). Every change a member can see moves
+// the room's version on (`bump`), so that a poll carrying the last version it saw can be answered
+// "unchanged".
 
 export type LobbyMode = 'social' | 'mafia';
 
@@ -44,60 +45,6 @@ export interface MemberRow {
 }
 
 export const ROOM_NOT_FOUND = 'Комната не найдена.';
-
-export const lobbySchema = [
-  {
-    id: 'lobby/1',
-    sql: `
-      CREATE TABLE lobby_rooms (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        mode TEXT NOT NULL,
-        title TEXT NOT NULL,
-        code TEXT NOT NULL UNIQUE,
-        is_private INTEGER NOT NULL,
-        host_user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        max_players INTEGER NOT NULL,
-        version INTEGER NOT NULL DEFAULT 1,
-        game TEXT,
-        created_at TEXT NOT NULL,
-        closed_at TEXT
-      );
-      CREATE INDEX lobby_rooms_open ON lobby_rooms(mode, closed_at, is_private);
-      CREATE TABLE lobby_members (
-        room_id INTEGER NOT NULL REFERENCES lobby_rooms(id) ON DELETE CASCADE,
-        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        joined_seq INTEGER NOT NULL,
-        ready INTEGER NOT NULL DEFAULT 0,
-        seen_at_ms INTEGER NOT NULL,
-        cookie_invite_at_ms INTEGER,
-        PRIMARY KEY (room_id, user_id)
-      );
-      CREATE INDEX lobby_members_user ON lobby_members(user_id);
-      CREATE TABLE lobby_bans (
-        room_id INTEGER NOT NULL REFERENCES lobby_rooms(id) ON DELETE CASCADE,
-        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        PRIMARY KEY (room_id, user_id)
-      );
-      CREATE TABLE lobby_messages (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        room_id INTEGER NOT NULL REFERENCES lobby_rooms(id) ON DELETE CASCADE,
-        user_id INTEGER,
-        login TEXT NOT NULL DEFAULT '',
-        body TEXT NOT NULL,
-        audience TEXT,
-        created_at TEXT NOT NULL
-      );
-      CREATE INDEX lobby_messages_room ON lobby_messages(room_id, id);
-      CREATE TABLE lobby_bots (
-        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE
-      );
-    `,
-  },
-  {
-    id: 'lobby/2',
-    sql: `CREATE INDEX lobby_rooms_host ON lobby_rooms(host_user_id, closed_at);`,
-  },
-];
 
 // ---- rooms -----------------------------------------------------------------
 

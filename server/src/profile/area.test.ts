@@ -5,32 +5,7 @@ import { wheelBalance } from '../pulls/wheel';
 import type { MorvaneskaApp } from '../app';
 import { call, makeTestApp, player } from '../test-support';
 import { AVATAR_MAX_BYTES, checkJpeg } from './avatar';
-
-/** The segments of a JPEG stream as the checker reads them (no real pixels are needed). */
-function jpeg(options: { width?: number; height?: number; exif?: string; comment?: string; tail?: number[] } = {}): Uint8Array {
-  const { width = 32, height = 24 } = options;
-  const segment = (marker: number, payload: number[]) => [0xff, marker, (payload.length + 2) >> 8, (payload.length + 2) & 0xff, ...payload];
-  const text = (s: string) => [...Buffer.from(s, 'latin1')];
-  return new Uint8Array([
-    0xff, 0xd8,
-    ...segment(0xe0, text('JFIF\0\x01\x01\0\0\x01\0\x01\0\0')),
-    ...(options.exif === undefined ? [] : segment(0xe1, text(`Exif\0\0${options.exif}`))),
-    ...(options.comment === undefined ? [] : segment(0xfe, text(options.comment))),
-    ...segment(0xdb, new Array(65).fill(1)),
-    ...segment(0xc0, [8, height >> 8, height & 0xff, width >> 8, width & 0xff, 1, 1, 0x11, 0]),
-    ...segment(0xda, [1, 1, 0, 0, 0x3f, 0]),
-    0x12, 0x34, 0xff, 0x00, 0x56,
-    0xff, 0xd9,
-    ...(options.tail ?? []),
-  ]);
-}
-
-async function upload(app: MorvaneskaApp, token: string, bytes: Uint8Array, field = 'image'): Promise<{ status: number; body: any }> {
-  const form = new FormData();
-  form.append(field, new File([bytes.slice()], 'avatar.jpg', { type: 'image/jpeg' }));
-  const res = await app.request('/api/profile/avatar', { method: 'POST', body: form, headers: { authorization: `Bearer ${token}` } });
-  return { status: res.status, body: await res.json() };
-}
+import { jpeg, upload } from './avatar.fixture';
 
 async function profile(app: MorvaneskaApp, token: string) {
   return (await call(app, 'GET', '/api/profile/me', undefined, token)).body;
@@ -228,54 +203,6 @@ describe('promo codes', () => {
     expect((await call(app, 'POST', '/api/tasks/promocode', { code: 'ONCE' }, a.token)).status).toBe(200);
     expect((await call(app, 'POST', '/api/tasks/promocode', { code: 'ONCE' }, b.token)).status).toBe(410);
     expect((await call(app, 'POST', '/api/tasks/promocode', { code: 'LATE' }, b.token)).status).toBe(410);
-  });
-});
-
-describe('account deletion', () => {
-  it('removes the player with everything of theirs and releases their devices', async () => {
-    const app = makeTestApp();
-    const me = await player(app, 'leaving');
-    const friend = await player(app, 'staying');
-    await call(app, 'POST', '/api/content/device-token', { platform: 'android', token: 'device-of-leaving' }, me.token);
-    await upload(app, me.token, jpeg());
-    await call(app, 'POST', '/api/tasks/promocode', { code: 'MORVANESKA' }, me.token);
-    const avatar = (await profile(app, me.token)).user.avatar_url;
-    const released: string[] = [];
-    const release = app.context.push.release.bind(app.context.push);
-    app.context.push.release = (token) => {
-      released.push(token);
-      release(token);
-    };
-
-    const res = await call(app, 'DELETE', '/api/profile/me', undefined, me.token);
-    expect(res.status, res.text).toBe(200);
-    expect(released).toEqual(['device-of-leaving']);
-    expect((await call(app, 'GET', '/api/profile/me', undefined, me.token)).status).toBe(401);
-    expect((await call(app, 'POST', '/api/auth/login', { login: 'leaving', password: 'secret12345' })).status).toBe(401);
-    expect((await app.request(avatar)).status).toBe(404);
-    const db = app.context.db;
-    expect(db.prepare('SELECT COUNT(*) AS n FROM owned_cards WHERE user_id = ?').get(me.id)).toEqual({ n: 0 });
-    expect(db.prepare('SELECT COUNT(*) AS n FROM device_tokens').get()).toEqual({ n: 0 });
-    // The login is free again; other players are untouched.
-    expect((await call(app, 'GET', '/api/profile/me', undefined, friend.token)).status).toBe(200);
-    expect((await call(app, 'POST', '/api/auth/register', { login: 'leaving', password: 'another12345' })).status).toBe(200);
-  });
-
-  it('finds every table that refers to a player ready for the deletion', () => {
-    const db = makeTestApp().context.db;
-    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[];
-    const blocking: string[] = [];
-    for (const { name } of tables) {
-      const keys = db.prepare(`SELECT "table", "from", on_delete FROM pragma_foreign_key_list(?)`).all(name) as {
-        table: string;
-        from: string;
-        on_delete: string;
-      }[];
-      for (const key of keys) {
-        if (key.table === 'users' && key.on_delete !== 'CASCADE' && key.on_delete !== 'SET NULL') blocking.push(`${name}.${key.from}`);
-      }
-    }
-    expect(blocking).toEqual([]);
   });
 });
 

@@ -4,18 +4,16 @@ import { requireUserByLogin } from '../accounts';
 import type { AppEnv } from '../context';
 import { cosmeticByCode, isCosmeticKind, unlockCosmetic } from '../cosmetics/area';
 import { frameArtRoutes } from '../cosmetics/frame-art';
-import { HttpError, optionalText, readJsonBody, type JsonObject } from '../http';
+import { HttpError, optionalInteger, optionalText, readJsonBody, type JsonObject } from '../http';
 import { AVATAR_FORM_LIMIT, AVATAR_PREFIX } from './avatar';
 import { putPromoCode, seedPromoCodes } from './promo';
 import { avatarFileRoutes, profileRoutes, promoRoutes } from './routes';
 
 function count(body: JsonObject, key: string): number {
-  const v = body[key] ?? 0;
-  if (typeof v !== 'number' || !Number.isInteger(v) || v < 0) throw new HttpError(400, `Поле «${key}» должно быть целым числом от 0.`);
-  return v;
+  return optionalInteger(body, key, `Поле «${key}» должно быть целым числом от 0.`, { min: 0 }) ?? 0;
 }
 
-/** The player's own profile: its edits, the avatar pictures, promo codes and account deletion. */
+/** The player's own profile: its edits, the avatar pictures and promo codes. */
 export const profileArea: ServerArea = {
   name: 'profile',
   schema: [

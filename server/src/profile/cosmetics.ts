@@ -2,7 +2,7 @@ import type { UserRow } from '../accounts';
 import { cardImageUrl } from '../catalog/copies';
 import type { ServerContext } from '../context';
 import { cosmeticByCode, cosmeticListsJson, ownsCosmetic, type CosmeticKind } from '../cosmetics/area';
-import { HttpError, type JsonObject, type JsonValue } from '../http';
+import { HttpError, requiredInteger, type JsonObject, type JsonValue } from '../http';
 
 // The profile's look: what the player can wear, and the four choices saved together.
 
@@ -59,12 +59,10 @@ export function saveCosmetics(ctx: ServerContext, user: UserRow, body: JsonObjec
   if (background !== undefined) {
     if (background === null) changes.profile_background_card_id = null;
     else {
-      if (typeof background !== 'number' || !Number.isSafeInteger(background)) {
-        throw new HttpError(400, 'Поле «profile_background_card_id» должно быть номером карты или null.');
-      }
-      const owned = ctx.db.prepare('SELECT 1 FROM owned_cards WHERE user_id = ? AND card_id = ? AND qty > 0').get(userId, background);
+      const cardId = requiredInteger(body, 'profile_background_card_id', 'Поле «profile_background_card_id» должно быть номером карты или null.', { safe: true });
+      const owned = ctx.db.prepare('SELECT 1 FROM owned_cards WHERE user_id = ? AND card_id = ? AND qty > 0').get(userId, cardId);
       if (!owned) throw new HttpError(403, BACKGROUND_NOT_OWNED);
-      changes.profile_background_card_id = background;
+      changes.profile_background_card_id = cardId;
     }
   }
   const columns = Object.keys(changes);

@@ -118,5 +118,5 @@ export function redeemPromoCode(ctx: ServerContext, userId: number, rawCode: str
     if (found.card_id !== null) addCopies(db, userId, found.card_id, found.card_qty, now);
     return found;
   })();
-  return { ok: true, promo: promoJson(row), user: userJson(userById(db, userId)!) };
+  return { ok: true, promo: promoJson(row), user: userJson(ctx, userById(db, userId)!) };
 }

@@ -4,12 +4,12 @@ import { inventoryJson, showcaseJson } from '../catalog/showcase';
 import type { AppEnv, ServerContext } from '../context';
 import { errorBody, HttpError, optionalText, readJsonBody } from '../http';
 import { ownUniqueInstancesJson } from '../unique/area';
-import { deleteAccount, LoginChanges, updateStyle } from './account';
+import { LoginChanges, updateStyle } from './edits';
 import { avatarFile, checkJpeg, NO_PICTURE, saveAvatar } from './avatar';
 import { cosmeticsJson, saveCosmetics } from './cosmetics';
 import { redeemPromoCode } from './promo';
 
-/** /api/profile: the player's own profile, its edits and look, the avatar and the end of the introduction. */
+/** /api/profile: the player's own profile, its edits and look, the avatar and the end of the introduction (its deletion is the account area's). */
 export function profileRoutes(ctx: ServerContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   const logins = new LoginChanges(ctx);
@@ -18,27 +18,22 @@ export function profileRoutes(ctx: ServerContext): Hono<AppEnv> {
   app.get('/me', (c) => {
     const user = c.get('user');
     return c.json({
-      user: userJson(user),
+      user: userJson(ctx, user),
       uniqueInstances: ownUniqueInstancesJson(ctx.db, user.id),
       showcase: showcaseJson(ctx.db, user.id),
       inventory: inventoryJson(ctx.db, user.id),
     });
   });
 
-  app.delete('/me', (c) => {
-    deleteAccount(ctx, c.get('user').id);
-    return c.json({ ok: true });
-  });
-
   app.patch('/me/style', async (c) => {
     const user = c.get('user');
     updateStyle(ctx, user, await readJsonBody(c));
-    return c.json({ ok: true, user: userJson(userById(ctx.db, user.id)!) });
+    return c.json({ ok: true, user: userJson(ctx, userById(ctx.db, user.id)!) });
   });
 
   app.patch('/me/login', async (c) => {
     const user = await logins.change(c.get('user'), await readJsonBody(c));
-    return c.json({ ok: true, user: userJson(user) });
+    return c.json({ ok: true, user: userJson(ctx, user) });
   });
 
   app.get('/cosmetics', (c) => c.json(cosmeticsJson(ctx, c.get('user').id)));
@@ -46,7 +41,7 @@ export function profileRoutes(ctx: ServerContext): Hono<AppEnv> {
   app.patch('/cosmetics', async (c) => {
     const user = c.get('user');
     saveCosmetics(ctx, user, await readJsonBody(c));
-    return c.json({ ok: true, user: userJson(userById(ctx.db, user.id)!) });
+    return c.json({ ok: true, user: userJson(ctx, userById(ctx.db, user.id)!) });
   });
 
   // One JPEG file part "image" (see the area's body rule for the size of the whole form).
@@ -62,7 +57,7 @@ export function profileRoutes(ctx: ServerContext): Hono<AppEnv> {
     if (!(image instanceof File)) throw new HttpError(400, NO_PICTURE);
     const jpeg = checkJpeg(new Uint8Array(await image.arrayBuffer()));
     const url = saveAvatar(ctx, user.id, jpeg);
-    return c.json({ ok: true, avatar_url: url, user: userJson(userById(ctx.db, user.id)!) });
+    return c.json({ ok: true, avatar_url: url, user: userJson(ctx, userById(ctx.db, user.id)!) });
   });
 
   // The first completion time is kept; repeating the call changes nothing.

@@ -2,10 +2,11 @@ import { Hono } from 'hono';
 import type { ServerArea } from '../area';
 import { requireUserByLogin } from '../accounts';
 import type { AppEnv, ServerContext } from '../context';
-import { HttpError, readJsonBody, type JsonObject } from '../http';
+import { HttpError, readJsonBody, requiredInteger, type JsonObject } from '../http';
 import { setEventHeldBack } from './event';
 import { pityOf, setPity } from './gacha';
-import { pullsRandom, seededRandom } from './random';
+import { seededRandom } from '../../../src/core/seeded-random';
+import { pullsRandom } from './random';
 import { eventWheelRoutes, gachaRoutes, shopRoutes } from './routes';
 import { setWheelBalance, wheelBalance } from './wheel';
 
@@ -15,11 +16,9 @@ export { drawPulls, giveCard } from './gacha';
 export const STARTER_ECHO_BONUS = 750;
 export const STARTER_WHEEL_SPINS = 3;
 
+// A missing field keeps the counter; null is refused like any other non-number.
 function counter(body: JsonObject, key: string): number | undefined {
-  const v = body[key];
-  if (v === undefined) return undefined;
-  if (typeof v !== 'number' || !Number.isInteger(v) || v < 0) throw new HttpError(400, `Поле «${key}» должно быть целым числом от 0.`);
-  return v;
+  return body[key] === undefined ? undefined : requiredInteger(body, key, `Поле «${key}» должно быть целым числом от 0.`, { min: 0 });
 }
 
 function pullsTestHooks(ctx: ServerContext): Hono<AppEnv> {

@@ -144,7 +144,7 @@ export function drawPulls(ctx: ServerContext, user: UserRow, count: number, opti
     }
     setPity(ctx.db, user.id, pity);
     const fresh = userById(ctx.db, user.id)!;
-    return { pulls, pity: { ...pity }, spins: fresh.spins, user: userJson(fresh) };
+    return { pulls, pity: { ...pity }, spins: fresh.spins, user: userJson(ctx, fresh) };
   })();
 }
 
@@ -161,5 +161,5 @@ export function bannerJson(): JsonObject {
 /** The banner, the player's spins and both pity counters. */
 export function gachaStateJson(ctx: ServerContext, user: UserRow): JsonObject {
   const pity = pityOf(ctx.db, user.id);
-  return { banner: bannerJson(), spins: user.spins, pity: { ur: pity.ur, only: pity.only }, user: userJson(user) };
+  return { banner: bannerJson(), spins: user.spins, pity: { ur: pity.ur, only: pity.only }, user: userJson(ctx, user) };
 }

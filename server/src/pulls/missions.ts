@@ -2,14 +2,9 @@ import type { UserRow } from '../accounts';
 import type { ServerContext } from '../context';
 import type { Db } from '../db';
 import { HttpError, type JsonObject } from '../http';
+import { rowsInSpan, type Span, type SpanCounter } from '../time-window';
 import { currentEvent, eventRunAt, type WheelEvent } from './event';
 import { addWheelSpins, wheelBalance } from './wheel';
-
-/** The span of one event run, as ISO texts: [from, to). */
-interface Span {
-  from: string;
-  to: string;
-}
 
 export interface Mission {
   code: string;
@@ -18,17 +13,8 @@ export interface Mission {
   /** Special spins the mission gives once per event run. */
   reward: number;
   target: number;
-  /** How much of the target the player did inside the span. */
-  progress(db: Db, userId: number, span: Span): number;
-}
-
-/**
- * Progress as the player's rows of a table whose time column falls inside the run, optionally
- * only those that also match `where` (with its own parameters).
- */
-function rowsInRun(table: string, time: string, where = '', ...params: string[]): Mission['progress'] {
-  const sql = `SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ? AND ${time} >= ? AND ${time} < ?${where ? ` AND ${where}` : ''}`;
-  return (db, userId, span) => (db.prepare(sql).get(userId, span.from, span.to, ...params) as { n: number }).n;
+  /** How much of the target the player did inside the event run. */
+  progress: SpanCounter;
 }
 
 /** The event's missions, each counted from what the player did during the run. */
@@ -39,7 +25,7 @@ export const MISSIONS: readonly Mission[] = [
     description: 'Сделай 10 круток на баннере «Неоновое желание».',
     reward: 3,
     target: 10,
-    progress: rowsInRun('gacha_pulls', 'pulled_at', 'source = ?', 'banner'),
+    progress: rowsInSpan('gacha_pulls', 'pulled_at', 'source = ?', 'banner'),
   },
   {
     code: 'night-spins',
@@ -47,7 +33,7 @@ export const MISSIONS: readonly Mission[] = [
     description: 'Прокрути особый барабан три раза.',
     reward: 2,
     target: 3,
-    progress: rowsInRun('wheel_spins', 'spun_at'),
+    progress: rowsInSpan('wheel_spins', 'spun_at'),
   },
   {
     code: 'night-blocks',
@@ -55,7 +41,7 @@ export const MISSIONS: readonly Mission[] = [
     description: 'Доиграй партию в «Неоновые блоки» до конца.',
     reward: 2,
     target: 1,
-    progress: rowsInRun('block_games', 'finished_at'),
+    progress: rowsInSpan('block_games', 'finished_at'),
   },
   {
     code: 'night-story',
@@ -63,7 +49,7 @@ export const MISSIONS: readonly Mission[] = [
     description: 'Начни или продолжи историю в разделе «Истории».',
     reward: 2,
     target: 1,
-    progress: rowsInRun('novel_runs', 'updated_at'),
+    progress: rowsInSpan('novel_runs', 'updated_at'),
   },
   {
     code: 'night-lobby',
@@ -71,7 +57,7 @@ export const MISSIONS: readonly Mission[] = [
     description: 'Напиши сообщение в комнате игрового зала.',
     reward: 1,
     target: 1,
-    progress: rowsInRun('lobby_messages', 'created_at'),
+    progress: rowsInSpan('lobby_messages', 'created_at'),
   },
   {
     code: 'night-shop',
@@ -79,7 +65,7 @@ export const MISSIONS: readonly Mission[] = [
     description: 'Купи что-нибудь в магазине за Эхо.',
     reward: 2,
     target: 1,
-    progress: rowsInRun('shop_purchases', 'bought_at'),
+    progress: rowsInSpan('shop_purchases', 'bought_at'),
   },
   {
     code: 'night-archive',
@@ -87,7 +73,7 @@ export const MISSIONS: readonly Mission[] = [
     description: 'Загляни в архив карт три раза.',
     reward: 1,
     target: 3,
-    progress: rowsInRun('task_actions', 'at', 'action = ?', 'collection_open'),
+    progress: rowsInSpan('task_actions', 'at', 'action = ?', 'collection_open'),
   },
   {
     code: 'night-wishlist',
@@ -95,7 +81,7 @@ export const MISSIONS: readonly Mission[] = [
     description: 'Открой свой список желаний.',
     reward: 1,
     target: 1,
-    progress: rowsInRun('task_actions', 'at', 'action = ?', 'wishlist_open'),
+    progress: rowsInSpan('task_actions', 'at', 'action = ?', 'wishlist_open'),
   },
 ];
 

@@ -1,7 +1,5 @@
 import type { ServerContext } from '../context';
 
-export { seededRandom } from '../unique/roll';
-
 /** A source of numbers in [0, 1): Math.random, or a fixed sequence that a test asks for. */
 export interface PullsRandom {
   next: () => number;

@@ -6,7 +6,7 @@ import type { Db } from '../db';
 import { HttpError, type JsonObject } from '../http';
 import { cosmeticByCode, cosmeticListsJson, isCosmeticKind, ownsCosmetic, unlockCosmetic } from '../cosmetics/area';
 import { giveCard } from './gacha';
-import { seededRandom } from './random';
+import { seededRandom } from '../../../src/core/seeded-random';
 
 /** Packs of banner spins for Эхо: the bigger the pack, the cheaper each spin. */
 export const SPIN_PACKS: readonly { spins: number; price: number }[] = [
@@ -88,9 +88,9 @@ export function shopJson(ctx: ServerContext, user: UserRow): JsonObject {
   };
 }
 
-function purchaseAnswer(db: Db, userId: number, extra: JsonObject): JsonObject {
-  const fresh = userById(db, userId)!;
-  return { ok: true, ...extra, echo: fresh.echo, spins: fresh.spins, user: userJson(fresh) };
+function purchaseAnswer(ctx: ServerContext, userId: number, extra: JsonObject): JsonObject {
+  const fresh = userById(ctx.db, userId)!;
+  return { ok: true, ...extra, echo: fresh.echo, spins: fresh.spins, user: userJson(ctx, fresh) };
 }
 
 /** A pack of banner spins: {"spins": n}, n one of the packs' sizes. */
@@ -101,7 +101,7 @@ export function buySpinPack(ctx: ServerContext, user: UserRow, body: JsonObject)
     pay(ctx.db, user.id, pack.price);
     ctx.db.prepare('UPDATE users SET spins = spins + ? WHERE id = ?').run(pack.spins, user.id);
     recordPurchase(ctx.db, user.id, 'spins', String(pack.spins), pack.price, ctx.clock.iso());
-    return purchaseAnswer(ctx.db, user.id, { price: pack.price, bought_spins: pack.spins });
+    return purchaseAnswer(ctx, user.id, { price: pack.price, bought_spins: pack.spins });
   })();
 }
 
@@ -117,7 +117,7 @@ export function buyCosmetic(ctx: ServerContext, user: UserRow, body: JsonObject)
     const at = ctx.clock.iso();
     unlockCosmetic(ctx.db, user.id, item, 'shop', at);
     recordPurchase(ctx.db, user.id, item.kind, item.code, item.priceEcho, at);
-    return purchaseAnswer(ctx.db, user.id, { price: item.priceEcho, kind: item.kind, code: item.code });
+    return purchaseAnswer(ctx, user.id, { price: item.priceEcho, kind: item.kind, code: item.code });
   })();
 }
 
@@ -132,6 +132,6 @@ export function buyCard(ctx: ServerContext, user: UserRow, cardId: number): Json
     const at = ctx.clock.iso();
     const { card, isDuplicate } = giveCard(ctx.db, user.id, cardId, at);
     recordPurchase(ctx.db, user.id, 'card', String(cardId), price, at);
-    return purchaseAnswer(ctx.db, user.id, { price, card, isDuplicate });
+    return purchaseAnswer(ctx, user.id, { price, card, isDuplicate });
   })();
 }

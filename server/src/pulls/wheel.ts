@@ -2,11 +2,12 @@ import { userById, userJson, type UserRow } from '../accounts';
 import type { Rarity } from '../catalog/catalogue';
 import type { ServerContext } from '../context';
 import type { Db } from '../db';
-import { HttpError, type JsonObject } from '../http';
+import { HttpError, optionalInteger, type JsonObject } from '../http';
 import { cosmeticsOfKind, ownsCosmetic, unlockCosmetic, type CosmeticItem, type CosmeticKind } from '../cosmetics/area';
 import { currentEvent, eventJson, type WheelEvent } from './event';
 import { giveCard, pullableCard } from './gacha';
 import { pick, pullsRandom } from './random';
+import { SHARDS, plural } from '../../../src/core/plural';
 
 /** The twentieth special spin without a UR card gives one. */
 export const WHEEL_PITY = 20;
@@ -39,7 +40,7 @@ export const PRIZE_TABLE: readonly PrizeSlot[] = [
   { kind: 'frame', rarity: null, label: 'Рамка события', chance: 8 },
   { kind: 'emoji', rarity: null, label: 'Эмодзи события', chance: 9 },
   { kind: 'echo', rarity: null, label: `${ECHO_PRIZE} Эхо`, chance: 30 },
-  { kind: 'shards', rarity: null, label: `${SHARDS_PRIZE} осколков`, chance: 30 },
+  { kind: 'shards', rarity: null, label: plural(SHARDS_PRIZE, SHARDS), chance: 30 },
 ];
 
 /** "2,5": a chance as the prize list shows it. */
@@ -199,17 +200,14 @@ export function spinWheel(ctx: ServerContext, user: UserRow, body: JsonObject): 
       )
       .run(user.id, event.code, slot.kind, code, guaranteed ? 1 : 0, duplicate ? 1 : 0, at);
     const fresh = userById(ctx.db, user.id)!;
-    return { prize, card, duplicate, spins: after.spins, until_ur: untilUr(after), user: userJson(fresh) };
+    return { prize, card, duplicate, spins: after.spins, until_ur: untilUr(after), user: userJson(ctx, fresh) };
   })();
 }
 
 /** Buys special spins for Эхо: {"request_id", "count"}. */
 export function buyWheelSpins(ctx: ServerContext, user: UserRow, body: JsonObject): JsonObject {
   requireRequestId(body);
-  const count = body.count ?? 1;
-  if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > MAX_SPINS_BOUGHT) {
-    throw new HttpError(400, `Купить можно от 1 до ${MAX_SPINS_BOUGHT} особых круток за раз.`);
-  }
+  const count = optionalInteger(body, 'count', `Купить можно от 1 до ${plural(MAX_SPINS_BOUGHT, ['особой крутки', 'особых круток', 'особых круток'])} за раз.`, { min: 1, max: MAX_SPINS_BOUGHT }) ?? 1;
   requireRunningEvent(ctx);
   const price = SPIN_PRICE * count;
   return ctx.db.transaction(() => {
@@ -218,6 +216,6 @@ export function buyWheelSpins(ctx: ServerContext, user: UserRow, body: JsonObjec
     addWheelSpins(ctx.db, user.id, count);
     ctx.db.prepare('INSERT INTO wheel_purchases (user_id, count, price, bought_at) VALUES (?, ?, ?, ?)').run(user.id, count, price, ctx.clock.iso());
     const fresh = userById(ctx.db, user.id)!;
-    return { ok: true, count, price, spins: wheelBalance(ctx.db, user.id).spins, echo: fresh.echo, user: userJson(fresh) };
+    return { ok: true, count, price, spins: wheelBalance(ctx.db, user.id).spins, echo: fresh.echo, user: userJson(ctx, fresh) };
   })();
 }

@@ -1,11 +1,10 @@
 import { Hono } from 'hono';
 import { bearerToken, requireAuth } from '../accounts';
-import { unreadChatMessages } from '../chats/messages';
+import { areaFields } from '../area';
 import type { AppEnv, ServerContext } from '../context';
 import { HttpError, readJsonBody, requiredText } from '../http';
 import { isPreferenceKey, preferencesOf, setPreference } from '../preferences';
 import { registerDevice } from '../push';
-import { achievementsBadge, eventsJson, newsJson, tasksBadge, unreadInbox } from '../daily/area';
 
 /** /api/content: summary counts, published settings, badges, preferences and device tokens. */
 export function contentRoutes(ctx: ServerContext): Hono<AppEnv> {
@@ -15,20 +14,13 @@ export function contentRoutes(ctx: ServerContext): Hono<AppEnv> {
   // Readable before sign-in: the maintenance and update gate needs it too.
   app.get('/config', (c) => c.json({ settings: ctx.config.snapshot() }));
 
+  // Every area's counts first, then what the areas list (see ServerArea).
   app.get('/summary', auth, (c) => {
     const user = c.get('user');
-    return c.json({
-      unread_inbox: unreadInbox(ctx.db, user.id),
-      unread_chats: unreadChatMessages(ctx.db, user.id),
-      events: eventsJson(ctx, user),
-      news: newsJson(ctx),
-    });
+    return c.json({ ...areaFields(ctx, user, 'summaryCounts'), ...areaFields(ctx, user, 'summary') });
   });
 
-  app.get('/badges', auth, (c) => {
-    const user = c.get('user');
-    return c.json({ badges: { tasks: tasksBadge(ctx, user.id), achievements: achievementsBadge(ctx, user) } });
-  });
+  app.get('/badges', auth, (c) => c.json({ badges: areaFields(ctx, c.get('user'), 'badges') }));
 
   app.get('/preferences', auth, (c) => c.json({ preferences: preferencesOf(ctx.db, c.get('user').id) }));
 

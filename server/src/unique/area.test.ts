@@ -8,7 +8,8 @@ import { call, makeTestApp, player } from '../test-support';
 import { ownedQty } from '../catalog/copies';
 import { STARTER_SHARDS } from '../catalog/area';
 import { DEMO_COLLECTORS } from './demo';
-import { overallRarity, rarityScore, rollTraits, seededRandom, serialClass } from './roll';
+import { seededRandom } from '../../../src/core/seeded-random';
+import { overallRarity, rarityScore, rollTraits, serialClass } from './roll';
 import { TRAIT_CATEGORIES, TRAITS } from './traits';
 import { transferInstance, uniqueCountsByCard } from './copies';
 

@@ -7,7 +7,8 @@ import { HttpError, readJsonBody } from '../http';
 import { mintInstance, seedTraits, uniqueInstanceJson } from './copies';
 import { seedDemoCopies } from './demo';
 import { setForcedRoll } from './forced-rolls';
-import { rollSeed, rollTraits, seededRandom, traitsFromNames } from './roll';
+import { seededRandom } from '../../../src/core/seeded-random';
+import { rollSeed, rollTraits, traitsFromNames } from './roll';
 import { traitByName } from './traits';
 import { uniqueRoutes } from './routes';
 

@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import { addHistory, HISTORY_LOCKED, HISTORY_UNLOCKED, mintInstance, transferInstance, type Owner } from './copies';
-import { rollSeed, rollTraits, seededRandom, traitsFromNames } from './roll';
+import { seededRandom } from '../../../src/core/seeded-random';
+import { rollSeed, rollTraits, traitsFromNames } from './roll';
 
 /**
  * Other collectors and their unique copies, so that a new player finds the hall filled and the

@@ -1,17 +1,5 @@
 import { TRAIT_CATEGORIES, TRAITS, traitByName, type TraitRarity, type TraitSeed } from './traits';
 
-/** mulberry32: a small generator whose whole sequence is fixed by its 32-bit seed; values in [0, 1). */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** FNV-1a of a text: the seed of one roll. */
 export function rollSeed(text: string): number {
   let h = 0x811c9dc5;

@@ -1,10 +1,11 @@
 import { Hono } from 'hono';
 import { requireAuth } from '../accounts';
 import type { AppEnv, ServerContext } from '../context';
-import { HttpError, pathId, readJsonBody } from '../http';
+import { HttpError, pathId, readJsonBody, requiredInteger } from '../http';
 import { encyclopediaJson, hallJson, ownUniqueInstancesJson, uniqueInstanceJson, upgradeCopy } from './copies';
 import { takeForcedRoll } from './forced-rolls';
-import { rollSeed, rollTraits, seededRandom, traitsFromNames } from './roll';
+import { seededRandom } from '../../../src/core/seeded-random';
+import { rollSeed, rollTraits, traitsFromNames } from './roll';
 
 /** /api/unique: the player's unique copies, one copy, the hall, the trait encyclopedia and the upgrade. */
 export function uniqueRoutes(ctx: ServerContext): Hono<AppEnv> {
@@ -31,10 +32,7 @@ export function uniqueRoutes(ctx: ServerContext): Hono<AppEnv> {
 
   app.post('/upgrade', async (c) => {
     const body = await readJsonBody(c);
-    const cardId = body.card_id;
-    if (typeof cardId !== 'number' || !Number.isSafeInteger(cardId) || cardId <= 0) {
-      throw new HttpError(400, 'Поле «card_id» должно быть номером карты.');
-    }
+    const cardId = requiredInteger(body, 'card_id', 'Поле «card_id» должно быть номером карты.', { min: 1, safe: true });
     const user = c.get('user');
     const at = ctx.clock.iso();
     const answer = upgradeCopy(ctx.db, user, cardId, at, (serial) => {

@@ -162,6 +162,14 @@ describe('password sign-in and registration', () => {
     expect(screen.getByRole('button', { name: 'ВОЙТИ ЧЕРЕЗ TELEGRAM' })).toBeInTheDocument();
   });
 
+  it('names the Telegram button by the title it shows, with no label over it, and describes it by its caption', () => {
+    setup();
+    const telegram = screen.getByRole('button', { name: 'ВОЙТИ ЧЕРЕЗ TELEGRAM' });
+    expect(telegram).not.toHaveAttribute('aria-label');
+    expect(telegram).toHaveTextContent(/^ВОЙТИ ЧЕРЕЗ TELEGRAM/);
+    expect(telegram).toHaveAccessibleDescription('Откроем бота для безопасного подтверждения');
+  });
+
   it('tells screen readers which mode is on, and names the page by its texts', () => {
     setup();
     expect(screen.getByRole('main')).toBeInTheDocument();

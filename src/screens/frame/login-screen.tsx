@@ -508,7 +508,8 @@ function GradientActionButton({ label, onTap }: { label: string; onTap: (() => v
 }
 
 /**
- * The Telegram sign-in panel: one button named by its title, described by its caption. It
+ * The Telegram sign-in panel: one button named by the title it shows (from its own text, so
+ * the name holds what is seen) and described by its caption, which is left out of the name. It
  * takes no taps while a password request runs; while it waits for the confirmation, a tap
  * ends the wait.
  */
@@ -520,7 +521,6 @@ function TelegramPanel({ busy, waiting, onTap }: { busy: boolean; waiting: boole
       type="button"
       className={styles.telegram}
       disabled={busy && !waiting}
-      aria-label={title}
       aria-describedby={captionId}
       onClick={onTap}
     >
@@ -531,7 +531,7 @@ function TelegramPanel({ busy, waiting, onTap }: { busy: boolean; waiting: boole
           </span>
           <span className={styles.telegramText}>
             <span className={styles.telegramTitle}>{title}</span>
-            <span id={captionId} className={styles.telegramCaption}>
+            <span id={captionId} className={styles.telegramCaption} aria-hidden="true">
               Откроем бота для безопасного подтверждения
             </span>
           </span>

@@ -20,6 +20,7 @@ import type { UniqueInstanceModel } from '../../models/unique-instance-model';
 import { revealPercent } from './unique-format';
 import page from './unique-page.module.css';
 import styles from './unique-reveal-screen.module.css';
+import { plural } from '../../core/plural';
 
 /** One trait more every 560 ms. */
 export const REVEAL_STEP_MS = 560;
@@ -155,7 +156,7 @@ export function UniqueRevealScreen({ instance, baseUrl, reduceMotion, hapticsEna
           {card}
         </FinaleMotion>
       </div>
-      <ArchiveTicker items={['номер закреплён', 'свойства навсегда', `${count} свойств`, revealed < count ? 'раскрываем свойства' : rarityLabel]} />
+      <ArchiveTicker items={['номер закреплён', 'свойства навсегда', plural(count, ['свойство', 'свойства', 'свойств']), revealed < count ? 'раскрываем свойства' : rarityLabel]} />
       <div className={styles.heading}>
         <NeonSectionTitle title="РАСКРЫТИЕ СВОЙСТВ" />
       </div>

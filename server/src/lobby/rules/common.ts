@@ -106,8 +106,3 @@ export function objectIn(state: JsonObject, key: string): JsonObject {
   state[key] = fresh;
   return fresh;
 }
-
-/** The ids (numbers) held in a state list. */
-export function idList(value: JsonValue | undefined): number[] {
-  return Array.isArray(value) ? value.filter((v): v is number => typeof v === 'number') : [];
-}

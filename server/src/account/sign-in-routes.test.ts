@@ -1,8 +1,17 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { call, makeTestApp } from './test-support';
+import { call, makeTestApp, player } from '../test-support';
 
 const GOOD_PASSWORD = 'archive2026';
+/** The password of a player made by the test hooks. */
+const PASSWORD = 'password123';
+const NEW_PASSWORD = 'lantern2048';
+
+type App = ReturnType<typeof makeTestApp>;
+
+function change(app: App, token: string, current: string, next: string, confirm = next) {
+  return call(app, 'POST', '/api/auth/change-password', { current_password: current, new_password: next, confirm_password: confirm }, token);
+}
 
 describe('registration', () => {
   it.each([
@@ -45,6 +54,22 @@ describe('registration', () => {
     expect(stored.password_hash).not.toContain(GOOD_PASSWORD);
     const tokens = app.context.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
     expect(tokens.map((t) => t.token_hash)).not.toContain(res.body.token);
+  });
+
+  it('answers the player object with its fields in one fixed order, the areas\' ones after the equipped codes', async () => {
+    const app = makeTestApp();
+    const res = await call(app, 'POST', '/api/auth/register', { login: 'Order_1', password: GOOD_PASSWORD, referral: '' });
+    const me = await call(app, 'GET', '/api/profile/me', undefined, res.body.token);
+    const keys = [
+      'id', 'login', 'spins', 'echo', 'upgrade_shards', 'streak_freezes', 'daily_streak', 'best_daily_streak', 'level', 'xp',
+      'avatar_url', 'created_at', 'unique_count', 'mythic_count', 'verified', 'bio', 'badge_color', 'likes_count', 'premium_emoji',
+      'equipped_frame_code', 'equipped_title_code', 'profile_frame_image', 'profile_frame_colors', 'profile_title',
+      'profile_title_animated', 'profile_title_colors', 'profile_subtitle', 'profile_background_image', 'profile_background_card_id',
+      'onboarding_completed_at', 'referral_code', 'telegram_id', 'telegram_username',
+    ];
+    expect(Object.keys(res.body.user)).toEqual(keys);
+    expect(Object.keys(me.body.user)).toEqual(keys);
+    expect(JSON.stringify(me.body.user)).toBe(JSON.stringify(res.body.user));
   });
 
   it('refuses a login taken in another letter case with 409 and links a known referral', async () => {
@@ -117,5 +142,53 @@ describe('sign-in and sessions', () => {
     expect((await call(app, 'GET', '/api/profile/me', undefined, reg.body.token)).status).toBe(401);
     expect((await call(app, 'POST', '/api/auth/logout', undefined, reg.body.token)).status).toBe(401);
     expect((await call(app, 'GET', '/api/profile/me', undefined, other.body.token)).status).toBe(200);
+  });
+});
+
+describe('password change', () => {
+  it('changes the password: the new one signs in, the old one is refused, other sessions end', async () => {
+    const app = makeTestApp();
+    const { token } = await player(app, 'vera');
+    const other = (await call(app, 'POST', '/api/auth/login', { login: 'vera', password: PASSWORD })).body.token;
+
+    const res = await change(app, token, PASSWORD, NEW_PASSWORD);
+    expect(res.status).toBe(200);
+
+    expect((await call(app, 'POST', '/api/auth/login', { login: 'vera', password: PASSWORD })).status).toBe(401);
+    expect((await call(app, 'POST', '/api/auth/login', { login: 'vera', password: NEW_PASSWORD })).status).toBe(200);
+    expect((await call(app, 'GET', '/api/profile/me', undefined, token)).status).toBe(200);
+    expect((await call(app, 'GET', '/api/profile/me', undefined, other)).status).toBe(401);
+  });
+
+  it.each([
+    ['a wrong current password', 'wrongpass99', NEW_PASSWORD, NEW_PASSWORD, 403, 'Текущий пароль указан неверно.'],
+    ['an empty current password', '', NEW_PASSWORD, NEW_PASSWORD, 403, 'Текущий пароль указан неверно.'],
+    ['a repetition that differs', PASSWORD, NEW_PASSWORD, `${NEW_PASSWORD} `, 400, 'Новые пароли не совпадают.'],
+    ['a weak new password', PASSWORD, 'short1', 'short1', 400, 'Пароль должен быть не короче 10 символов'],
+    ['three empty fields', '', '', '', 400, 'Пароль должен быть не короче 10 символов'],
+    ['the same password again', PASSWORD, PASSWORD, PASSWORD, 400, 'Новый пароль должен отличаться от текущего.'],
+  ])('refuses %s without signing the player out', async (_case, current, next, confirm, status, message) => {
+    const app = makeTestApp();
+    const { token } = await player(app, 'vera');
+    const res = await change(app, token, current, next, confirm);
+    expect(res.status).toBe(status);
+    expect(res.body.error).toContain(message);
+    expect((await call(app, 'GET', '/api/profile/me', undefined, token)).status).toBe(200);
+    expect((await call(app, 'POST', '/api/auth/login', { login: 'vera', password: PASSWORD })).status).toBe(200);
+  });
+
+  it('stops guessing after five wrong current passwords, even for the right one', async () => {
+    const app = makeTestApp();
+    const { token } = await player(app, 'vera');
+    const guesses = await Promise.all(Array.from({ length: 7 }, (_, i) => change(app, token, `guess${i}abcdef`, NEW_PASSWORD)));
+    expect(guesses.map((g) => g.status).sort()).toEqual([403, 403, 403, 403, 403, 429, 429]);
+    expect((await change(app, token, PASSWORD, NEW_PASSWORD)).status).toBe(429);
+    app.context.clock.advance(10 * 60 * 1000);
+    expect((await change(app, token, PASSWORD, NEW_PASSWORD)).status).toBe(200);
+  });
+
+  it('needs a session', async () => {
+    const app = makeTestApp();
+    expect((await change(app, 'nope', PASSWORD, NEW_PASSWORD)).status).toBe(401);
   });
 });

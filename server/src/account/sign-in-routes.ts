@@ -20,16 +20,18 @@ import {
 import type { AppEnv, ServerContext } from '../context';
 import { clientAddress, HttpError, optionalText, readJsonBody } from '../http';
 import { devicesOfSession } from '../push';
-import { signInState, startSignIn, takeSignInSession } from '../account/telegram';
+import { PasswordChanges } from './password';
+import { signInState, startSignIn, takeSignInSession } from './telegram';
 
 const WRONG_CREDENTIALS = 'Неверный логин или пароль.';
 const TOO_MANY_ATTEMPTS = 'Слишком много попыток входа. Подожди несколько минут.';
 export const TOO_MANY_ACCOUNTS = 'С этого адреса уже создано много аккаунтов. Попробуй позже.';
 const TOO_MANY_TELEGRAM_STARTS = 'Слишком много попыток входа через Telegram. Подожди и попробуй снова.';
 
-/** /api/auth: registration, password sign-in, sign-out and the Telegram bot sign-in. */
+/** /api/auth: registration, password sign-in, sign-out, the password change and the Telegram bot sign-in. */
 export function authRoutes(ctx: ServerContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
+  const changes = new PasswordChanges(ctx);
 
   app.post('/register', async (c) => {
     const body = await readJsonBody(c);
@@ -79,6 +81,16 @@ export function authRoutes(ctx: ServerContext): Hono<AppEnv> {
     return c.json({ ok: true });
   });
 
+  app.post('/change-password', requireAuth(ctx), async (c) => {
+    const body = await readJsonBody(c);
+    await changes.change(c.get('user'), bearerToken(c.req.header('authorization'))!, {
+      current: optionalText(body, 'current_password', 'Текущий пароль') ?? '',
+      next: optionalText(body, 'new_password', 'Новый пароль') ?? '',
+      confirm: optionalText(body, 'confirm_password', 'Повтори новый пароль') ?? '',
+    });
+    return c.json({ ok: true });
+  });
+
   app.post('/telegram-bot/start', (c) => {
     if (!ctx.limiters.telegramStart.take(clientAddress(c), ctx.clock.nowMs())) throw new HttpError(429, TOO_MANY_TELEGRAM_STARTS);
     const token = startSignIn(ctx);
@@ -99,7 +111,7 @@ export function authRoutes(ctx: ServerContext): Hono<AppEnv> {
         return c.json({ approved: false, expired: false });
       case 'approved':
         if (!takeSignInSession(ctx, state.row)) return c.json({ approved: false, expired: true });
-        return c.json({ approved: true, expired: false, token: issueSession(ctx, state.user.id), user: userJson(state.user) });
+        return c.json({ approved: true, expired: false, token: issueSession(ctx, state.user.id), user: userJson(ctx, state.user) });
     }
   });
 

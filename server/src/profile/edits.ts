@@ -11,9 +11,10 @@ import type { ServerContext } from '../context';
 import { HttpError, optionalText, type JsonObject } from '../http';
 import { AttemptLimiter } from '../limiter';
 import { shownText } from '../text';
+import { plural } from '../../../src/core/plural';
 
 export const BIO_MAX_CHARS = 160;
-export const BIO_TOO_LONG = `Описание должно быть не длиннее ${BIO_MAX_CHARS} символов.`;
+export const BIO_TOO_LONG = `Описание должно быть не длиннее ${plural(BIO_MAX_CHARS, ['символа', 'символов', 'символов'])}.`;
 export const BAD_BADGE_COLOR = 'Цвет галочки должен быть записан как #RRGGBB.';
 export const WRONG_PASSWORD = 'Пароль указан неверно.';
 export const LOGIN_TAKEN = 'Этот логин уже занят.';
@@ -75,18 +76,4 @@ export class LoginChanges {
       return userById(db, user.id)!;
     })();
   }
-}
-
-/**
- * Deletes the player and everything that is theirs (every table refers to the player with
- * ON DELETE CASCADE or SET NULL). Their devices are released first, so that their push streams
- * close and nothing waits for them; stored answers of their requests go too.
- */
-export function deleteAccount(ctx: ServerContext, userId: number): void {
-  const devices = ctx.db.prepare('SELECT token FROM device_tokens WHERE user_id = ?').all(userId) as { token: string }[];
-  ctx.db.transaction(() => {
-    ctx.db.prepare('DELETE FROM idempotency_keys WHERE scope = ?').run(`user:${userId}`);
-    ctx.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
-  })();
-  for (const { token } of devices) ctx.push.release(token);
 }
