@@ -45,9 +45,11 @@ function show(page: React.ReactNode) {
   act(() => void navigator.push(page));
 }
 
+/** Closes the top page and waits for the history traversal that ends it (jsdom runs it later). */
 async function back() {
+  const traversed = new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
   act(() => navigator.pop());
-  await act(async () => window.dispatchEvent(new PopStateEvent('popstate')));
+  await act(async () => traversed);
 }
 
 beforeEach(() => {
@@ -240,9 +242,10 @@ describe('UniqueHallScreen', () => {
     expect(await screen.findByText('ЭКЗЕМПЛЯР 000017 / КАРТА 0005')).toBeInTheDocument();
     expect(requests).toEqual(['/api/unique/hall', '/api/unique/instance/5']);
     await back();
-    // The certificate is gone once its exit transition is over; the hall shows no spinner then.
+    // The certificate is gone once its exit transition is over, and the hall is in reach again:
+    // it shows no spinner then.
     await waitFor(() => expect(screen.queryByText('ЭКЗЕМПЛЯР 000017 / КАРТА 0005')).toBeNull());
-    expect(screen.getAllByRole('button', { name: /#000/ })).toHaveLength(tiles.length);
+    expect(await screen.findAllByRole('button', { name: /#000/ })).toHaveLength(tiles.length);
     expect(screen.queryByRole('status', { name: 'Открываем' })).toBeNull();
     expect(requests).toEqual(['/api/unique/hall', '/api/unique/instance/5']);
   });
