@@ -22,65 +22,62 @@ function base64UrlUnpadded(text: string): string {
   return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 
-export class AnswerCache {
-  constructor(
-    private readonly store: SecureStore,
-    private readonly paths: readonly string[],
-  ) {}
-
-  isCached(path: string): boolean {
-    return this.paths.some((prefix) => path.startsWith(prefix));
-  }
-
+/** The offline copies of the paths given (by prefix). */
+export interface AnswerCache {
+  isCached(path: string): boolean;
   /**
    * The kept entry of `path`: its answer (null when that is unusable) and when it was saved (null
    * when unreadable); null when there is no readable entry.
    */
-  async read(path: string): Promise<{ data: JsonMap | null; savedAt: Date | null } | null> {
-    try {
-      const text = await this.store.read(this.key(path));
-      if (!text) return null;
-      const entry: unknown = JSON.parse(text);
-      if (!isMap(entry)) return null;
-      const savedAt = readDateTime(readText(entry.saved_at));
-      return { data: isMap(entry.data) ? entry.data : null, savedAt };
-    } catch {
-      return null;
-    }
-  }
-
+  read(path: string): Promise<{ data: JsonMap | null; savedAt: Date | null } | null>;
   /**
    * Keeps an answer while `stillValid()` holds (the account it was asked for is still the held
    * one), checked before the write and again after it; a failed write is ignored.
    */
-  async write(path: string, data: JsonMap, stillValid: () => boolean): Promise<void> {
-    if (!stillValid()) return;
-    const key = this.key(path);
-    try {
-      await this.store.write(key, JSON.stringify({ saved_at: localIsoString(new Date()), data }));
-      // A token change that began during the write may already have listed the keys.
-      if (!stillValid()) await this.store.delete(key);
-    } catch {
-      // A failed cache write never fails the request.
-    }
-  }
-
+  write(path: string, data: JsonMap, stillValid: () => boolean): Promise<void>;
   /** Deletes every kept answer; storage failures are ignored. */
-  async clear(): Promise<void> {
-    let all: Record<string, string>;
-    try {
-      all = await this.store.readAll();
-    } catch {
-      return;
-    }
-    await Promise.all(
-      Object.keys(all)
-        .filter((key) => key.startsWith(CACHE_PREFIX))
-        .map((key) => this.store.delete(key).catch(() => undefined)),
-    );
-  }
+  clear(): Promise<void>;
+}
 
-  private key(path: string): string {
-    return CACHE_PREFIX + base64UrlUnpadded(path);
-  }
+// A closure rather than a class: the first load carries this code, and local names minify.
+export function createAnswerCache(store: SecureStore, paths: readonly string[]): AnswerCache {
+  const key = (path: string) => CACHE_PREFIX + base64UrlUnpadded(path);
+  return {
+    isCached: (path) => paths.some((prefix) => path.startsWith(prefix)),
+    async read(path) {
+      try {
+        const text = await store.read(key(path));
+        if (!text) return null;
+        const entry: unknown = JSON.parse(text);
+        if (!isMap(entry)) return null;
+        return { data: isMap(entry.data) ? entry.data : null, savedAt: readDateTime(readText(entry.saved_at)) };
+      } catch {
+        return null;
+      }
+    },
+    async write(path, data, stillValid) {
+      if (!stillValid()) return;
+      const entryKey = key(path);
+      try {
+        await store.write(entryKey, JSON.stringify({ saved_at: localIsoString(new Date()), data }));
+        // A token change that began during the write may already have listed the keys.
+        if (!stillValid()) await store.delete(entryKey);
+      } catch {
+        // A failed cache write never fails the request.
+      }
+    },
+    async clear() {
+      let all: Record<string, string>;
+      try {
+        all = await store.readAll();
+      } catch {
+        return;
+      }
+      await Promise.all(
+        Object.keys(all)
+          .filter((k) => k.startsWith(CACHE_PREFIX))
+          .map((k) => store.delete(k).catch(() => undefined)),
+      );
+    },
+  };
 }

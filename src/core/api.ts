@@ -2,11 +2,11 @@
 // and sign-in, the offline copies of the answers the areas name, Russian error messages, the
 // avatar upload and the sign-in family. The exchange itself is in api-transport.ts, the offline
 // copies in answer-cache.ts and the held token in token-store.ts.
-import { AnswerCache } from './answer-cache';
+import { createAnswerCache, type AnswerCache } from './answer-cache';
 import { exchange, ExchangeFailure, isSuccess, type Answer } from './api-transport';
 import { Notifier } from './notifier';
 import { textForm, type JsonMap } from './json';
-import { TokenStore } from './token-store';
+import { createTokenStore, type TokenStore } from './token-store';
 import type { SecureStore } from '../platform/types';
 
 export enum ApiErrorKind {
@@ -82,8 +82,8 @@ export class ApiClient {
   constructor(options: ApiClientOptions) {
     this.baseUrl = options.baseUrl;
     this._fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
-    this._cache = new AnswerCache(options.store, options.cachedPaths ?? []);
-    this._tokens = new TokenStore(options.store, this._cache, this.authenticated);
+    this._cache = createAnswerCache(options.store, options.cachedPaths ?? []);
+    this._tokens = createTokenStore(options.store, this._cache, this.authenticated);
   }
 
   get token(): string | null {

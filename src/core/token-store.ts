@@ -6,81 +6,74 @@ import type { SecureStore } from '../platform/types';
 
 const TOKEN_KEY = 'jwt';
 
-export class TokenStore {
-  private _token: string | null = null;
+export interface TokenStore {
+  readonly token: string | null;
   /**
    * Moves on when the held token changes: odd while a change (with its cache wipe) is under
    * way, even otherwise. An answer is cached only when no change happened since it was sent.
    */
-  private _epoch = 0;
-  /** Token changes run one after another, so a late 401 cannot undo a newer sign-in. */
-  private _queue: Promise<void> = Promise.resolve();
-
-  constructor(
-    private readonly store: SecureStore,
-    private readonly cache: AnswerCache,
-    private readonly authenticated: Notifier<boolean>,
-  ) {}
-
-  get token(): string | null {
-    return this._token;
-  }
-
-  get epoch(): number {
-    return this._epoch;
-  }
-
+  readonly epoch: number;
   /** No token change happened since `epoch` was read, and none is under way. */
-  unchangedSince(epoch: number): boolean {
-    return epoch === this._epoch && epoch % 2 === 0;
-  }
-
+  unchangedSince(epoch: number): boolean;
   /** Takes the stored token; the offline cache stays as it is. */
-  load(): Promise<void> {
-    return this.underLock(async () => {
-      const stored = await this.store.read(TOKEN_KEY);
-      const token = stored ? stored : null;
-      if (token !== this._token) this._epoch += 2;
-      this._token = token;
-      this.authenticated.value = token !== null;
-    });
-  }
-
+  load(): Promise<void>;
   /** Changes the held token; a different value wipes the offline cache first. */
-  save(token: string | null): Promise<void> {
-    return this.underLock(() => this.apply(token));
-  }
-
+  save(token: string | null): Promise<void>;
   /** A 401 to a request sent with `sent`: forgotten only while it is still the held token. */
-  refused(sent: string): Promise<void> {
-    return this.underLock(async () => {
-      if (this._token === sent) await this.apply(null);
-    });
-  }
+  refused(sent: string): Promise<void>;
+}
 
-  private underLock<T>(job: () => Promise<T>): Promise<T> {
-    const run = this._queue.then(job);
-    this._queue = run.then(
+// A closure rather than a class: the first load carries this code, and local names minify.
+export function createTokenStore(store: SecureStore, cache: AnswerCache, authenticated: Notifier<boolean>): TokenStore {
+  let token: string | null = null;
+  let epoch = 0;
+  /** Token changes run one after another, so a late 401 cannot undo a newer sign-in. */
+  let queue: Promise<void> = Promise.resolve();
+
+  const underLock = <T>(job: () => Promise<T>): Promise<T> => {
+    const run = queue.then(job);
+    queue = run.then(
       () => undefined,
       () => undefined,
     );
     return run;
-  }
+  };
 
   /** Runs inside the lock. */
-  private async apply(token: string | null): Promise<void> {
-    const changed = token !== this._token;
-    if (changed) {
-      this._epoch += 1;
+  const apply = async (next: string | null): Promise<void> => {
+    if (next !== token) {
+      epoch += 1;
       try {
-        await this.cache.clear();
+        await cache.clear();
       } finally {
-        this._token = token;
-        this.authenticated.value = token !== null;
-        this._epoch += 1;
+        token = next;
+        authenticated.value = next !== null;
+        epoch += 1;
       }
     }
-    if (token === null) await this.store.delete(TOKEN_KEY);
-    else await this.store.write(TOKEN_KEY, token);
-  }
+    if (next === null) await store.delete(TOKEN_KEY);
+    else await store.write(TOKEN_KEY, next);
+  };
+
+  return {
+    get token() {
+      return token;
+    },
+    get epoch() {
+      return epoch;
+    },
+    unchangedSince: (since) => since === epoch && since % 2 === 0,
+    load: () =>
+      underLock(async () => {
+        const stored = (await store.read(TOKEN_KEY)) || null;
+        if (stored !== token) epoch += 2;
+        token = stored;
+        authenticated.value = stored !== null;
+      }),
+    save: (next) => underLock(() => apply(next)),
+    refused: (sent) =>
+      underLock(async () => {
+        if (token === sent) await apply(null);
+      }),
+  };
 }

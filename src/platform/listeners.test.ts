@@ -13,5 +13,5 @@ it('tells every listener in order; one taken off while the others are told hears
   set.emit(1);
   set.emit(2);
   expect(heard).toEqual(['a1', 'b1', 'a2']);
-  expect(set.size).toBe(1);
+  expect(set.count()).toBe(1);
 });

@@ -220,7 +220,7 @@ export function createMemoryPlatform(): MemoryPlatform {
         return backgroundHandler;
       },
       get subscribers() {
-        return { message: messages.size, opened: opened.size, tokenRefresh: tokens.size };
+        return { message: messages.count(), opened: opened.count(), tokenRefresh: tokens.count() };
       },
       deliver: (message) => messages.emit(message),
       tap: (message) => opened.emit(message),
