@@ -27,6 +27,7 @@ import { platform } from '../../platform';
 import { OfflineStrip } from '../../components/state-views';
 import { lazyPage } from '../../components/lazy-page';
 import { OnboardingScreen } from './onboarding-screen';
+import { DirectChatPage } from '../pages';
 import '../../core/theme-pages.css';
 import styles from './app-shell.module.css';
 
@@ -39,7 +40,6 @@ const CollectionScreen = lazyPage(() => import('../collection/collection-screen'
 const SocialScreen = lazyPage(() => import('../community/social-screen'), TAB_LOADER);
 const ChatsScreen = lazyPage(() => import('../chats/chats-screen'), TAB_LOADER);
 const ProfileScreen = lazyPage(() => import('../profile/profile-screen'), TAB_LOADER);
-const DirectChatScreen = lazyPage(() => import('../chats/direct-chat-screen'), 'ОТКРЫВАЕМ ЧАТ');
 
 export { APP_VERSION };
 
@@ -320,7 +320,7 @@ class ShellController {
         this.update({ openingChat: false });
         return;
       }
-      const page = <DirectChatScreen api={this.api} friendId={friendId} login={login} myId={myId} />;
+      const page = <DirectChatPage api={this.api} friendId={friendId} login={login} myId={myId} />;
       void navigator.push(page, { transition: 'page' }).then(async () => {
         this.update({ openingChat: false });
         if (!this.mounted) return;

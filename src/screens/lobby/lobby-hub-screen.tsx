@@ -19,8 +19,8 @@ import { ArchiveMasthead, ArchivePaper, IssueStamp, NeonPanel, NeonSectionTitle 
 import { usePullToRefresh } from '../../components/pull-to-refresh/use-pull-to-refresh';
 import { IconButton, TopBar } from '../../components/top-bar/top-bar';
 import { errorText } from '../../components/state-views';
-import { BLOCK_GAME_TITLE } from '../games/block-game-screen';
-import { blockGamePage } from './lobby-links';
+import { BLOCK_GAME_TITLE } from '../../core/game-titles';
+import { BlockGamePage } from '../pages';
 import { LobbyRoomScreenV2 } from './lobby-room-screen';
 import { RoomCodeDialog } from './lobby-sheets';
 import { roomPath } from './room-snapshot';
@@ -168,7 +168,7 @@ export function LobbyHubScreen({ api }: { api: ApiClient }) {
 
   const refreshIndicator = usePullToRefresh(scroll, load);
   const info = MODES[mode];
-  const openBlockGame = () => void navigator.push(blockGamePage(api));
+  const openBlockGame = () => void navigator.push(<BlockGamePage api={api} />);
 
   let list: ReactNode;
   if (loading) {

@@ -14,7 +14,7 @@ import { ArcadeGameScreen } from './arcade-game-screen';
 import { CookieGameScreen } from './cookie-game-screen';
 import { LobbyChat } from './lobby-chat';
 import { DUEL_GAMES, ROOM_GAMES } from './lobby-games';
-import { collectorProfilePage, directChatPage } from './lobby-links';
+import { CollectorProfilePage, DirectChatPage } from '../pages';
 import { LobbyRoomController, type RoomState } from './lobby-room-controller';
 import { ChoiceSheet, ConfirmDialog, GameMenu, type GameMenuChoice, type SheetChoice } from './lobby-sheets';
 import { OverflowMenu, type MenuEntry } from './overflow-menu';
@@ -140,10 +140,10 @@ export function LobbyRoomScreenV2({ api, room, onExited }: LobbyRoomScreenV2Prop
     if (!choice || !stillHere()) return;
     switch (choice) {
       case 'profile':
-        await navigator.push(collectorProfilePage(api, login, myId));
+        await navigator.push(<CollectorProfilePage api={api} login={login} myId={myId} />);
         return;
       case 'message':
-        await navigator.push(directChatPage(api, memberId, login, myId));
+        await navigator.push(<DirectChatPage api={api} friendId={memberId} login={login} myId={myId} />);
         return;
       case 'kick':
         await controller.kick(memberId);
