@@ -1,7 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LobbyHubScreen } from './lobby-hub-screen';
 import { lobbyKit, showPage, type LobbyKit } from './lobby-test-kit';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Lets `ms` pass on the clock at once, with everything due meanwhile (after `vi.useFakeTimers`). */
+const pass = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
 
 const room = { id: 41, mode: 'social', title: 'Игровой чат @ann', host_login: 'ann', host_user_id: 1, code: 'QWE234', player_count: 2, max_players: 16 };
 
@@ -85,8 +93,9 @@ describe('LobbyHubScreen', { timeout: 15_000 }, () => {
     await act(async () => window.history.back());
     await waitFor(() => expect(kit.to('/api/lobby/rooms/41/leave')).toHaveLength(1));
     // A second back action meanwhile neither leaves again nor closes anything.
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     await act(async () => window.history.back());
-    await act(() => new Promise((r) => setTimeout(r, 400)));
+    await pass(400);
     expect(screen.getByRole('heading', { name: 'ИГРОВОЙ ЧАТ' })).toBeInTheDocument();
     expect(kit.to('/api/lobby/rooms?')).toHaveLength(1);
     expect(kit.to('/api/lobby/rooms/41/leave')).toHaveLength(1);
@@ -155,8 +164,9 @@ describe('LobbyHubScreen', { timeout: 15_000 }, () => {
     server(kit);
     await openHub(kit);
     fireEvent.click(screen.getByRole('button', { name: /8 × 8/ }));
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     await act(async () => kit.navigator().pop());
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await pass(1000);
     expect(kit.to('/api/lobby/rooms?')).toHaveLength(1);
   });
 });

@@ -1,8 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../core/json';
+import { ROOM_POLL_MS } from './lobby-room-controller';
 import { LobbyRoomScreenV2 } from './lobby-room-screen';
 import { lobbyKit, showPage, type LobbyKit } from './lobby-test-kit';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Lets `ms` pass on the clock at once, with everything due meanwhile (after `vi.useFakeTimers`). */
+const pass = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
 
 const socialRoom = { id: 12, mode: 'social', code: 'ROOM12', max_players: 16, host_user_id: 1 };
 const meHost = { user_id: 1, login: 'ann', is_me: true };
@@ -141,6 +150,7 @@ describe('LobbyRoomScreenV2', { timeout: 15_000 }, () => {
   });
 
   it('closes on a 404 with the server’s message and sends no leave request', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     const kit = lobbyKit();
     kit.reply = ({ path }) => (path.includes('/snapshot') ? { status: 404, body: { error: 'Комната закрыта.' } } : { body: {} });
     const { closed } = await showPage(kit, <LobbyRoomScreenV2 api={kit.api} room={socialRoom} />);
@@ -148,11 +158,13 @@ describe('LobbyRoomScreenV2', { timeout: 15_000 }, () => {
       await closed;
     });
     expect(await screen.findByText('Комната закрыта.')).toBeInTheDocument();
-    await new Promise((r) => setTimeout(r, 20));
+    await pass(2 * ROOM_POLL_MS);
     expect(kit.to('/api/lobby/rooms/12/leave')).toEqual([]);
+    expect(kit.to('/api/lobby/rooms/12/snapshot')).toHaveLength(1);
   });
 
   it('leaves once on the back arrow, even when it is tapped twice', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     const kit = lobbyKit();
     serve(kit, () => ({ version: 1, members: [meHost] }));
     const { closed } = await openRoom(kit);
@@ -161,11 +173,12 @@ describe('LobbyRoomScreenV2', { timeout: 15_000 }, () => {
     await act(async () => {
       await closed;
     });
-    await new Promise((r) => setTimeout(r, 20));
+    await pass(2 * ROOM_POLL_MS);
     expect(kit.to('/api/lobby/rooms/12/leave')).toHaveLength(1);
   });
 
   it('polls at once after the cookie duel opened from the games menu, not after one from the member menu', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     const kit = lobbyKit();
     serve(kit, () => ({ version: 1, room: socialRoom, members: [meHost, bob] }));
     await openRoom(kit);
@@ -183,7 +196,8 @@ describe('LobbyRoomScreenV2', { timeout: 15_000 }, () => {
     await waitFor(() => expect(kit.navigator().depth).toBe(2));
     const later = roomPolls().length;
     await act(async () => kit.navigator().pop());
-    await new Promise((r) => setTimeout(r, 30));
+    // Nothing at once: the next read is the timed one.
+    await pass(50);
     expect(roomPolls().length).toBe(later);
   });
 });
