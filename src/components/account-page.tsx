@@ -1,7 +1,4 @@
 import type { ReactNode } from 'react';
-import IconBack from '~icons/material-symbols/arrow-back-rounded';
-import { MAdaptive, useScreenWidth } from '../core/adaptive';
-import { useNavigator } from '../core/navigator';
 import { PageFrame } from './page-frame/page-frame';
 import styles from './account-page.module.css';
 
@@ -15,29 +12,11 @@ export interface AccountPageProps {
   children: ReactNode;
 }
 
-/** A page of the account and the profile: the app bar with the way back over a scrolling column on the paper. */
+/** A page of the account and the profile: `PageFrame`'s account frame. */
 export function AccountPage({ title, bar = true, fill = false, children }: AccountPageProps) {
-  const navigator = useNavigator();
-  const width = useScreenWidth();
   return (
-    <PageFrame density={0.42} safeTop>
-      {bar && (
-        <header className="m-app-bar">
-          <button type="button" className="m-app-bar-icon" aria-label="Назад" onClick={() => navigator.pop()}>
-            <IconBack aria-hidden="true" />
-          </button>
-          {title !== '' && <h1 className="m-app-bar-title">{title}</h1>}
-        </header>
-      )}
-      <div className={styles.scroll}>
-        {fill ? (
-          <div className={styles.fill}>{children}</div>
-        ) : (
-          <div className={styles.body} style={{ paddingInline: MAdaptive.pagePadding(width) }}>
-            {children}
-          </div>
-        )}
-      </div>
+    <PageFrame variant="account" title={title} bar={bar ? 'back' : 'none'} scroll={fill ? 'fill' : 'column'}>
+      {children}
     </PageFrame>
   );
 }

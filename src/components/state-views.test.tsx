@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiErrorKind, ApiException } from '../core/api';
 import { FormatError } from '../core/json';
 import { Notifier } from '../core/notifier';
-import { EditorialLoader, EditorialState, OfflineStrip, editorialStateProps } from './state-views';
+import { EditorialLoader, EditorialState, LoadSlot, OfflineStrip, Spinner, editorialStateProps } from './state-views';
+import type { LoadState } from './use-load';
 
 const retry = () => {};
 
@@ -82,4 +83,33 @@ describe('OfflineStrip', () => {
     act(() => (api.offline.value = false));
     expect(container).toBeEmptyDOMElement();
   });
+});
+
+function state(patch: Partial<LoadState<string>>): LoadState<string> {
+  return { data: null, error: null, loading: true, stale: false, reload: vi.fn(async () => {}), setData: () => {}, ...patch };
+}
+
+describe('LoadSlot', () => {
+  it('shows the loader until the first answer', () => {
+    render(<>{LoadSlot({ load: state({}), message: 'ОТКРЫВАЕМ ИСТОРИИ' })}</>);
+    expect(screen.getByRole('status', { name: 'ОТКРЫВАЕМ ИСТОРИИ' })).toBeInTheDocument();
+  });
+
+  it('shows the failure with its retry, which reloads', () => {
+    const load = state({ error: new ApiException('x', null, ApiErrorKind.network), loading: false });
+    render(<>{LoadSlot({ load, message: 'М' })}</>);
+    expect(screen.getByText('НЕТ СЕТИ / НЕТ СИГНАЛА')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'ПОВТОРИТЬ' }));
+    expect(load.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows nothing once there is data, also when a later load failed', () => {
+    expect(LoadSlot({ load: state({ data: 'Д', error: new Error('x') }), message: 'М' })).toBeNull();
+  });
+});
+
+it('Spinner is a named status', () => {
+  render(<Spinner label="Открываем" className="extra" />);
+  const spinner = screen.getByRole('status', { name: 'Открываем' });
+  expect(spinner).toHaveClass('m-progress-circular', 'extra');
 });

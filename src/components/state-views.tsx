@@ -1,6 +1,7 @@
-import type { JSX } from 'react';
+import type { JSX, ReactNode } from 'react';
 import { ApiErrorKind, ApiException, type ApiClient } from '../core/api';
 import { useNotifier } from '../core/notifier';
+import type { LoadState } from './use-load';
 import styles from './state-views.module.css';
 
 export interface EditorialLoaderProps {
@@ -87,6 +88,21 @@ export const EditorialState = Object.assign(EditorialStateView, {
     return <EditorialStateView {...editorialStateProps(error, onRetry)} />;
   },
 });
+
+/**
+ * What a loading screen shows in place of its body: the loader until the first answer, the failure
+ * with its retry when the first load failed, and nothing (null) once there is data.
+ */
+export function LoadSlot<T>({ load, message }: { load: LoadState<T>; message: string }): ReactNode | null {
+  if (load.data !== null) return null;
+  if (load.error !== null) return EditorialState.fromError(load.error, () => void load.reload());
+  return <EditorialLoader message={message} />;
+}
+
+/** The small spinner of a running request, named for screen readers. */
+export function Spinner({ label, className }: { label: string; className?: string }) {
+  return <span className={className ? `m-progress-circular ${className}` : 'm-progress-circular'} role="status" aria-label={label} />;
+}
 
 export interface EmptyArchiveStateProps {
   title: string;

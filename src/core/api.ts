@@ -32,6 +32,8 @@ export interface ApiClientOptions {
   baseUrl: string;
   store: SecureStore;
   fetch?: typeof fetch;
+  /** The paths (by prefix) whose GET answers are kept for offline use. */
+  cachedPaths?: readonly string[];
 }
 
 interface RequestOptions {
@@ -254,6 +256,7 @@ export class ApiClient {
 
   private readonly _store: SecureStore;
   private readonly _fetch: typeof fetch;
+  private readonly _cachedPaths: readonly string[];
   private _token: string | null = null;
   /**
    * Moves on when the held token changes: odd while a change (with its cache wipe) is under
@@ -267,6 +270,7 @@ export class ApiClient {
     this.baseUrl = options.baseUrl;
     this._store = options.store;
     this._fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this._cachedPaths = options.cachedPaths ?? CACHEABLE_PREFIXES;
   }
 
   get token(): string | null {
@@ -514,7 +518,7 @@ export class ApiClient {
   }
 
   private _isCacheable(path: string): boolean {
-    return CACHEABLE_PREFIXES.some((prefix) => path.startsWith(prefix));
+    return this._cachedPaths.some((prefix) => path.startsWith(prefix));
   }
 
   /** Changes the held token; a different value wipes the offline cache first. */

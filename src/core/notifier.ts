@@ -42,6 +42,21 @@ export class Notifier<T> implements ReadonlyNotifier<T> {
   }
 }
 
+/**
+ * The change count of a mutable controller: `changed()` after each change of its fields, and its
+ * view follows it with `useNotifier(controller.changes)`. (A bare `notify()` does not re-render,
+ * because the value it hands on is the same.)
+ */
+export class Changes extends Notifier<number> {
+  constructor(initial = 0) {
+    super(initial);
+  }
+
+  changed(): void {
+    this.value = this.value + 1;
+  }
+}
+
 /** Follows a notifier from a component. */
 export function useNotifier<T>(notifier: ReadonlyNotifier<T>): T {
   return useSyncExternalStore(

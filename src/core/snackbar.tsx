@@ -1,4 +1,5 @@
 import styles from './snackbar.module.css';
+import type { ScreenHandle } from './navigator';
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 export interface Snackbar {
@@ -121,4 +122,15 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
 
 export function useSnackbar(): Snackbar {
   return useContext(SnackbarContext);
+}
+
+/** Shows a snackbar while the screen is still there; a message of a screen that is gone is dropped. */
+export function useScreenToast(screen: ScreenHandle): (text: string) => void {
+  const snackbar = useSnackbar();
+  return useCallback(
+    (text: string) => {
+      if (screen.mounted()) snackbar.show(text);
+    },
+    [screen, snackbar],
+  );
 }

@@ -1,9 +1,9 @@
 // A stand-in server and page host for the screens' component tests (never part of the app).
-import { render } from '@testing-library/react';
+import { act, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { ApiClient } from '../core/api';
 import { CollectorFeedback } from '../core/feedback';
-import { NavigatorHost } from '../core/navigator';
+import { NavigatorHost, useNavigator, type Navigator } from '../core/navigator';
 import { SnackbarHost } from '../core/snackbar';
 import { installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
@@ -23,20 +23,27 @@ export interface Kit {
   calls: Call[];
   /** Answers by "METHOD /path" (the path without its query). */
   routes: Map<string, Route>;
+  /** Answers every call no route takes; without one such a call gets a 404. */
+  fallback: Route | null;
   api: ApiClient;
   /** The calls of one method and path prefix, in order. */
   callsTo(method: string, pathPrefix: string): Call[];
   /** The sound files played so far, in order. */
   sounds(): string[];
   show(page: ReactNode): ReturnType<typeof render>;
+  /** The navigator of the page host that `showPage` rendered. */
+  navigator(): Navigator;
 }
 
 function json(status: number, body: unknown): Response {
   return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
 }
 
+/** A server that answers {} to every call no route takes. */
+export const ANSWER_EVERY_PATH: { fallback: Route } = { fallback: () => ({ body: {} }) };
+
 /** A fresh platform, server and client; call it in `beforeEach`. */
-export function createKit(): Kit {
+export function createKit(options: { fallback?: Route } = {}): Kit {
   const memory = createMemoryPlatform();
   installPlatform(memory);
   CollectorFeedback._resetForTests();
@@ -50,7 +57,7 @@ export function createKit(): Kit {
       body: typeof init?.body === 'string' && init.body !== '' ? JSON.parse(init.body) : undefined,
     };
     calls.push(call);
-    const route = routes.get(`${call.method} ${url.pathname}`);
+    const route = routes.get(`${call.method} ${url.pathname}`) ?? kit.fallback;
     if (!route) return json(404, { error: 'Нет такого пути.' });
     const reply = await route(call);
     if (reply === 'network') throw new TypeError('Failed to fetch');
@@ -58,11 +65,15 @@ export function createKit(): Kit {
     return json(reply.status ?? 200, reply.body ?? {});
   };
   const api = new ApiClient({ baseUrl: 'http://game.test', store: memory.secureStore, fetch: fakeFetch });
-  return {
+  const kit: Kit = {
     memory,
     calls,
     routes,
+    fallback: options.fallback ?? null,
     api,
+    navigator: () => {
+      throw new Error('Nothing is shown yet: call showPage first.');
+    },
     callsTo: (method, pathPrefix) => calls.filter((c) => c.method === method && c.path.startsWith(pathPrefix)),
     sounds: () =>
       memory.drivers.audio.players.flatMap((p) => p.calls.filter((c) => c[0] === 'playAsset').map((c) => String(c[1]))),
@@ -73,16 +84,48 @@ export function createKit(): Kit {
         </SnackbarHost>,
       ),
   };
+  return kit;
 }
 
-/** A reply held until the test lets it go. */
-export function held(): { route: Route; release: (reply?: Reply) => void; readonly waiting: number } {
+/** A reply held until the test lets it go; `release()` without a reply answers `reply` (by default {}). */
+export function held(reply: Reply = {}): { route: Route; release: (reply?: Reply) => void; readonly waiting: number } {
   const waiters: ((reply: Reply) => void)[] = [];
   return {
     route: () => new Promise<Reply>((resolve) => waiters.push(resolve)),
-    release: (reply = {}) => waiters.shift()?.(reply),
+    release: (answer = reply) => waiters.shift()?.(answer),
     get waiting() {
       return waiters.length;
     },
   };
+}
+
+/** A value the test settles later (a held answer, a dialog's result). */
+export function later<T = Reply>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+/** Renders a screen the way the app hosts it. */
+export function renderScreen(node: ReactNode): RenderResult {
+  return render(
+    <SnackbarHost>
+      <NavigatorHost>{node}</NavigatorHost>
+    </SnackbarHost>,
+  );
+}
+
+/** Renders `page` as a pushed page (so that it can close) over an empty root. */
+export async function showPage(kit: Pick<Kit, 'navigator'>, page: ReactNode): Promise<{ closed: Promise<unknown> }> {
+  function Root() {
+    const navigator = useNavigator();
+    kit.navigator = () => navigator;
+    return null;
+  }
+  renderScreen(<Root />);
+  let closed: Promise<unknown> = Promise.resolve();
+  await act(async () => {
+    closed = kit.navigator().push(page);
+  });
+  return { closed };
 }

@@ -1,0 +1,151 @@
+import { useId, type InputHTMLAttributes, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+
+export interface TextFieldProps {
+  /** The visible label, which is also the field's accessible name. */
+  label: string;
+  value: string;
+  onChange(value: string): void;
+  type?: 'text' | 'password' | 'email' | 'search' | 'number';
+  /** A textarea of `rows` lines in place of the one-line input. */
+  multiline?: boolean;
+  rows?: number;
+  maxLength?: number;
+  /** The field's error, shown under it (and its border turns red). */
+  error?: string | null;
+  /** A line under the field that describes it. */
+  hint?: string;
+  hintClassName?: string;
+  /** Drawn inside the field (already wrapped by the caller); hidden from screen readers by the caller. */
+  icon?: ReactNode;
+  /** A control at the field's end (already wrapped by the caller). */
+  trailing?: ReactNode;
+  autoComplete?: string;
+  enterKeyHint?: 'next' | 'go' | 'done' | 'send' | 'search';
+  /** The keyboard's action key; the field then never submits a form by itself. */
+  onEnter?: () => void;
+  inputRef?: Ref<HTMLInputElement & HTMLTextAreaElement>;
+  /** Without one, a blank placeholder: the label rests inside the empty field. */
+  placeholder?: string;
+  className?: string;
+  inputClassName?: string;
+  /** Other attributes of the input (`autoFocus`, `autoCapitalize`, …). */
+  inputProps?: Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange' | 'type' | 'id'>;
+  /** More ids that describe the field (a counter among the children). */
+  describedBy?: string;
+  /** Laid in the field after its label: a counter, a select's arrow. */
+  children?: ReactNode;
+}
+
+function joined(...parts: (string | false | null | undefined)[]): string {
+  return parts.filter(Boolean).join(' ');
+}
+
+/** The theme's text field: its label bound to the input, the floating label, a hint and an error line. */
+export function TextField({
+  label,
+  value,
+  onChange,
+  type = 'text',
+  multiline = false,
+  rows,
+  maxLength,
+  error,
+  hint,
+  hintClassName,
+  icon,
+  trailing,
+  autoComplete,
+  enterKeyHint,
+  onEnter,
+  inputRef,
+  placeholder = ' ',
+  className,
+  inputClassName,
+  inputProps,
+  describedBy,
+  children,
+}: TextFieldProps) {
+  const id = useId();
+  const hintId = `${id}-hint`;
+  const errorId = `${id}-error`;
+  const hasError = error !== undefined && error !== null && error !== '';
+  const described = joined(hint && hintId, hasError && errorId, describedBy) || undefined;
+  const onKeyDown = onEnter
+    ? (event: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+        if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+        event.preventDefault();
+        onEnter();
+      }
+    : undefined;
+  const common = {
+    id,
+    className: inputClassName,
+    value,
+    maxLength,
+    placeholder,
+    autoComplete,
+    enterKeyHint,
+    onKeyDown,
+    'aria-describedby': described,
+  };
+  return (
+    <div className={joined('m-field', hasError && 'm-field-error', className)}>
+      {multiline ? (
+        <textarea {...common} ref={inputRef} rows={rows} onChange={(event) => onChange(event.target.value)} />
+      ) : (
+        <input
+          autoCapitalize="off"
+          autoCorrect="off"
+          spellCheck={false}
+          {...inputProps}
+          {...common}
+          ref={inputRef}
+          type={type}
+          onChange={(event) => onChange(event.target.value)}
+        />
+      )}
+      <label htmlFor={id}>{label}</label>
+      {icon}
+      {trailing}
+      {children}
+      {hint && (
+        <p id={hintId} className={hintClassName}>
+          {hint}
+        </p>
+      )}
+      {hasError && (
+        <p id={errorId} className="m-field-error-text">
+          {error}
+        </p>
+      )}
+    </div>
+  );
+}
+
+export interface SelectFieldProps {
+  label: string;
+  value: string;
+  options: readonly { value: string; label: string }[];
+  onChange(value: string): void;
+  className?: string;
+  /** Laid after the label: the select's arrow. */
+  children?: ReactNode;
+}
+
+/** The theme's select: the same frame and floating label as the text field. */
+export function SelectField({ label, value, options, onChange, className, children }: SelectFieldProps) {
+  const id = useId();
+  return (
+    <div className={joined('m-field', className)}>
+      <select id={id} value={value} onChange={(event) => onChange(event.target.value)}>
+        {options.map((option) => (
+          <option key={option.value} value={option.value}>
+            {option.label}
+          </option>
+        ))}
+      </select>
+      <label htmlFor={id}>{label}</label>
+      {children}
+    </div>
+  );
+}
