@@ -49,11 +49,11 @@ export class Poller {
     if (this.options.foregroundOnly) {
       this.unlisten = platform().lifecycle.onChange((state) => {
         if (!this.active) return;
-        if (state === 'resumed') this.pollNow();
+        if (state === 'resumed') void this.pollNow();
         else this.clearTimer();
       });
     }
-    if (this.options.immediate) this.pollNow();
+    if (this.options.immediate) void this.pollNow();
     else this.arm();
   }
 
@@ -66,13 +66,16 @@ export class Poller {
     this.inFlight.clear();
   }
 
-  /** Polls now (unless one runs and overlap is skipped), and arms the next one. */
-  pollNow(): void {
-    if (!this.allowed()) return;
+  /**
+   * Polls now (unless one runs and overlap is skipped), and arms the next one. Settles when the
+   * poll it started has ended, at once when it started none.
+   */
+  pollNow(): Promise<void> {
+    if (!this.allowed()) return Promise.resolve();
     if (this.options.cadence === 'fixed') this.arm();
     else this.clearTimer();
-    if (this.inFlight.size > 0 && this.options.overlap === 'skip') return;
-    void this.once();
+    if (this.inFlight.size > 0 && this.options.overlap === 'skip') return Promise.resolve();
+    return this.once();
   }
 
   private allowed(): boolean {
@@ -103,7 +106,7 @@ export class Poller {
     if (!this.allowed()) return;
     this.timer = setTimeout(() => {
       this.timer = null;
-      this.pollNow();
+      void this.pollNow();
     }, this.options.periodMs);
   }
 

@@ -25,6 +25,8 @@ export interface Kit {
   calls: Call[];
   /** Answers by "METHOD /path" (the path without its query). */
   routes: Map<string, Route>;
+  /** Answers every call no route takes; without one such a call gets a 404. */
+  fallback: Route | null;
   api: ApiClient;
   /** The calls of one method and path prefix, in order. */
   callsTo(method: string, pathPrefix: string): Call[];
@@ -39,8 +41,11 @@ function json(status: number, body: unknown): Response {
   return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
 }
 
+/** A server that answers {} to every call no route takes. */
+export const ANSWER_EVERY_PATH: { fallback: Route } = { fallback: () => ({ body: {} }) };
+
 /** A fresh platform, server and client; call it in `beforeEach`. */
-export function createKit(): Kit {
+export function createKit(options: { fallback?: Route } = {}): Kit {
   const memory = createMemoryPlatform();
   installPlatform(memory);
   CollectorFeedback._resetForTests();
@@ -54,7 +59,7 @@ export function createKit(): Kit {
       body: typeof init?.body === 'string' && init.body !== '' ? JSON.parse(init.body) : undefined,
     };
     calls.push(call);
-    const route = routes.get(`${call.method} ${url.pathname}`);
+    const route = routes.get(`${call.method} ${url.pathname}`) ?? kit.fallback;
     if (!route) return json(404, { error: 'Нет такого пути.' });
     const reply = await route(call);
     if (reply === 'network') throw new TypeError('Failed to fetch');
@@ -66,6 +71,7 @@ export function createKit(): Kit {
     memory,
     calls,
     routes,
+    fallback: options.fallback ?? null,
     api,
     navigator: () => {
       throw new Error('Nothing is shown yet: call showPage first.');

@@ -1,5 +1,5 @@
 import { ArchiveMasthead, IssueStamp, NeonPanel } from '../../components/archive-chrome';
-import { AccountPage } from '../../components/account-page';
+import { PageFrame } from '../../components/page-frame/page-frame';
 import styles from './info-pages.module.css';
 
 const HELP: readonly [heading: string, text: string][] = [
@@ -34,7 +34,7 @@ const HELP: readonly [heading: string, text: string][] = [
 /** A fixed guide to the app's features. */
 export function HelpScreen() {
   return (
-    <AccountPage title="КАК ВСЁ РАБОТАЕТ">
+    <PageFrame variant="account" title="КАК ВСЁ РАБОТАЕТ">
       <ArchiveMasthead kicker="СПРАВКА / ВСЕ ФУНКЦИИ" title="ПУТЕВОДИТЕЛЬ" trailing={<IssueStamp label="HELP" value="?" />} footer="КОРОТКО И ПО ДЕЛУ" />
       {HELP.map(([heading, text]) => (
         <NeonPanel key={heading} padding={16} radius={20}>
@@ -42,7 +42,7 @@ export function HelpScreen() {
           <p className={styles.helpText}>{text}</p>
         </NeonPanel>
       ))}
-    </AccountPage>
+    </PageFrame>
   );
 }
 

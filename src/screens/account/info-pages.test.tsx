@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createKit, type Kit } from './account-test-kit';
+import { createKit, type Kit } from '../../test-support/screen-kit';
 import { HelpScreen } from './help-screen';
 import { LegalScreen } from './legal-screen';
 

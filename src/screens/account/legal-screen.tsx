@@ -1,9 +1,9 @@
 import type { ApiClient } from '../../core/api';
 import { readMap, readText, type JsonMap } from '../../core/json';
 import { ArchiveMasthead } from '../../components/archive-chrome';
-import { EditorialLoader, EditorialState } from '../../components/state-views';
+import { LoadSlot } from '../../components/state-views';
 import { useLoad } from '../../components/use-load';
-import { AccountPage } from '../../components/account-page';
+import { PageFrame } from '../../components/page-frame/page-frame';
 import styles from './info-pages.module.css';
 
 /** The contact for rights holders: the text form of "rightsContact", trimmed; "" when missing. */
@@ -54,19 +54,20 @@ export interface LegalScreenProps {
 
 /** The project's notice on rights, money and account data, with the contact for rights holders. */
 export function LegalScreen({ api }: LegalScreenProps) {
-  const { data, error, reload } = useLoad(() => api.get('/api/content/config'), [api]);
+  const load = useLoad(() => api.get('/api/content/config'), [api]);
+  const { data } = load;
 
   if (data === null) {
     return (
-      <AccountPage title="" bar={false} fill>
-        {error ? EditorialState.fromError(error, () => void reload()) : <EditorialLoader message="ОТКРЫВАЕМ ИНФОРМАЦИЮ О ПРОЕКТЕ" />}
-      </AccountPage>
+      <PageFrame variant="account" title="" bar="none" scroll="fill">
+        <LoadSlot load={load} message="ОТКРЫВАЕМ ИНФОРМАЦИЮ О ПРОЕКТЕ" />
+      </PageFrame>
     );
   }
 
   const contact = rightsContactOf(readMap(data.settings));
   return (
-    <AccountPage title="ПРОЕКТ / ПРАВА / КОНФИДЕНЦИАЛЬНОСТЬ">
+    <PageFrame variant="account" title="ПРОЕКТ / ПРАВА / КОНФИДЕНЦИАЛЬНОСТЬ">
       <ArchiveMasthead kicker="MORVANESKA / ИНФОРМАЦИЯ О ПРОЕКТЕ" title="УВЕДОМЛЕНИЕ" footer="НЕКОММЕРЧЕСКИЙ / ФАН-ПРОЕКТ" />
       <ol className={styles.sections}>
         {legalSections(contact).map(([number, heading, text]) => (
@@ -83,7 +84,7 @@ export function LegalScreen({ api }: LegalScreenProps) {
         Этот экран содержит информационный текст о проекте и не заменяет разрешение или лицензию на использование сторонних
         произведений.
       </p>
-    </AccountPage>
+    </PageFrame>
   );
 }
 

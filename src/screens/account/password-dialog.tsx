@@ -1,7 +1,8 @@
-import { useId, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
+import { useRef, useState, type RefObject } from 'react';
 import IconVisibility from '~icons/material-symbols/visibility-outline-rounded';
 import IconVisibilityOff from '~icons/material-symbols/visibility-off-outline-rounded';
 import { useNavigator } from '../../core/navigator';
+import { TextField, type TextFieldProps } from '../../components/text-field/text-field';
 import styles from './password-dialog.module.css';
 
 /** The three texts exactly as typed. */
@@ -87,46 +88,34 @@ interface PasswordFieldProps {
   hint?: string;
 }
 
+type FieldRef = TextFieldProps['inputRef'];
+
 function PasswordField({ label, value, onChange, autoComplete, enterKeyHint, onEnter, inputRef, hint }: PasswordFieldProps) {
-  const id = useId();
   const [hidden, setHidden] = useState(true);
-  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
-    event.preventDefault();
-    onEnter();
-  };
   return (
-    <div className={`m-field ${styles.field}`}>
-      <input
-        id={id}
-        ref={inputRef}
-        className={styles.input}
-        type={hidden ? 'password' : 'text'}
-        value={value}
-        placeholder=" "
-        autoComplete={autoComplete}
-        autoCapitalize="off"
-        autoCorrect="off"
-        spellCheck={false}
-        enterKeyHint={enterKeyHint}
-        aria-describedby={hint ? `${id}-hint` : undefined}
-        onChange={(event) => onChange(event.target.value)}
-        onKeyDown={onKeyDown}
-      />
-      <label htmlFor={id}>{label}</label>
-      <button
-        type="button"
-        className={styles.eye}
-        aria-label={`${hidden ? 'Показать' : 'Скрыть'}: ${label}`}
-        onClick={() => setHidden((h) => !h)}
-      >
-        {hidden ? <IconVisibility aria-hidden="true" /> : <IconVisibilityOff aria-hidden="true" />}
-      </button>
-      {hint && (
-        <p id={`${id}-hint`} className={styles.hint}>
-          {hint}
-        </p>
-      )}
-    </div>
+    <TextField
+      label={label}
+      value={value}
+      onChange={onChange}
+      type={hidden ? 'password' : 'text'}
+      autoComplete={autoComplete}
+      enterKeyHint={enterKeyHint}
+      onEnter={onEnter}
+      inputRef={inputRef as FieldRef}
+      hint={hint}
+      hintClassName={styles.hint}
+      className={styles.field}
+      inputClassName={styles.input}
+      trailing={
+        <button
+          type="button"
+          className={styles.eye}
+          aria-label={`${hidden ? 'Показать' : 'Скрыть'}: ${label}`}
+          onClick={() => setHidden((h) => !h)}
+        >
+          {hidden ? <IconVisibility aria-hidden="true" /> : <IconVisibilityOff aria-hidden="true" />}
+        </button>
+      }
+    />
   );
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createKit, held, type Kit } from './account-test-kit';
+import { createKit, held, type Kit } from '../../test-support/screen-kit';
 import { feedbackLengthOk, feedbackStatusLabel, PlayerFeedbackScreen } from './player-feedback-screen';
 
 let kit: Kit;

@@ -1,13 +1,15 @@
-import { useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import IconExpand from '~icons/material-symbols/expand-more-rounded';
 import type { ApiClient } from '../../core/api';
 import { isMap, readList, readText, type JsonMap } from '../../core/json';
 import { useScreen } from '../../core/navigator';
 import { useSnackbar } from '../../core/snackbar';
 import { ArchiveMasthead, IssueStamp, NeonPanel, NeonSectionTitle } from '../../components/archive-chrome';
-import { errorText } from '../../components/state-views';
+import { PageFrame } from '../../components/page-frame/page-frame';
+import { SelectField, TextField } from '../../components/text-field/text-field';
+import { useAction } from '../../components/use-action';
 import { useLoad } from '../../components/use-load';
-import { AccountPage, AccountText } from '../../components/account-page';
+import { AccountText } from './account-text';
 import styles from './player-feedback-screen.module.css';
 
 /** The topics a message can have: the code sent and its label. */
@@ -16,6 +18,8 @@ export const FEEDBACK_CATEGORIES = [
   { code: 'idea', label: 'Идея' },
   { code: 'other', label: 'Другое' },
 ] as const;
+
+const TOPIC_OPTIONS = FEEDBACK_CATEGORIES.map((c) => ({ value: c.code, label: c.label }));
 
 /** Longest text the field takes. */
 export const FEEDBACK_MAX_LENGTH = 2000;
@@ -42,39 +46,34 @@ export interface PlayerFeedbackScreenProps {
 export function PlayerFeedbackScreen({ api }: PlayerFeedbackScreenProps) {
   const screen = useScreen();
   const snackbar = useSnackbar();
-  const fieldId = useId();
+  const counterId = useId();
   const [message, setMessage] = useState('');
   const [category, setCategory] = useState<string>('bug');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const action = useAction();
   // Always fresh from the server; a failed load keeps the list shown.
   const list = useLoad(() => api.get('/api/content/feedback/mine', { allowCache: false }), [api]);
   const feedback: JsonMap[] = list.data === null ? [] : readList(list.data.feedback).filter(isMap);
 
   const submit = async () => {
-    if (busyRef.current) return;
+    if (action.isBusy()) return;
     const text = message.trim();
     if (!feedbackLengthOk(text)) {
       snackbar.show('Напиши от 10 до 2000 символов');
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await api.post('/api/content/feedback', { category, message: text });
-      if (screen.mounted()) setMessage('');
-      await list.reload();
-      if (screen.mounted()) snackbar.show('Спасибо! Сообщение появилось у команды в админке.');
-    } catch (failure) {
-      if (screen.mounted()) snackbar.show(errorText(failure));
-    } finally {
-      busyRef.current = false;
-      if (screen.mounted()) setBusy(false);
-    }
+    await action.run(
+      async () => {
+        await api.post('/api/content/feedback', { category, message: text });
+        if (screen.mounted()) setMessage('');
+        await list.reload();
+      },
+      { success: 'Спасибо! Сообщение появилось у команды в админке.' },
+    );
   };
+  const busy = action.busy;
 
   return (
-    <AccountPage title="НАПИСАТЬ КОМАНДЕ">
+    <PageFrame variant="account" title="НАПИСАТЬ КОМАНДЕ">
       <ArchiveMasthead
         kicker="СВЯЗЬ / ОБРАТНАЯ СВЯЗЬ"
         title="ТВОЙ ОТЗЫВ"
@@ -83,33 +82,25 @@ export function PlayerFeedbackScreen({ api }: PlayerFeedbackScreenProps) {
       />
       <AccountText>Расскажи об ошибке или предложи идею. Укажи, где это случилось и что ты ожидал(а) увидеть.</AccountText>
 
-      <div className={`m-field ${styles.select}`}>
-        <select id={`${fieldId}-topic`} value={category} onChange={(event) => setCategory(event.target.value)}>
-          {FEEDBACK_CATEGORIES.map((c) => (
-            <option key={c.code} value={c.code}>
-              {c.label}
-            </option>
-          ))}
-        </select>
-        <label htmlFor={`${fieldId}-topic`}>Тема</label>
+      <SelectField label="Тема" value={category} options={TOPIC_OPTIONS} onChange={setCategory} className={styles.select}>
         <IconExpand className={styles.selectArrow} aria-hidden="true" />
-      </div>
+      </SelectField>
 
-      <div className={`m-field ${styles.message}`}>
-        <textarea
-          id={`${fieldId}-message`}
-          value={message}
-          maxLength={FEEDBACK_MAX_LENGTH}
-          placeholder="Что произошло?"
-          rows={3}
-          onChange={(event) => setMessage(event.target.value)}
-          aria-describedby={`${fieldId}-counter`}
-        />
-        <label htmlFor={`${fieldId}-message`}>Сообщение</label>
-        <span id={`${fieldId}-counter`} className={styles.counter}>
+      <TextField
+        label="Сообщение"
+        value={message}
+        onChange={setMessage}
+        multiline
+        rows={3}
+        maxLength={FEEDBACK_MAX_LENGTH}
+        placeholder="Что произошло?"
+        describedBy={counterId}
+        className={styles.message}
+      >
+        <span id={counterId} className={styles.counter}>
           {`${message.length}/${FEEDBACK_MAX_LENGTH}`}
         </span>
-      </div>
+      </TextField>
 
       <button type="button" className={`m-filled-button ${styles.send}`} disabled={busy} onClick={() => void submit()}>
         {busy ? 'ОТПРАВЛЯЕМ…' : 'ОТПРАВИТЬ'}
@@ -131,7 +122,7 @@ export function PlayerFeedbackScreen({ api }: PlayerFeedbackScreenProps) {
           ))}
         </ul>
       )}
-    </AccountPage>
+    </PageFrame>
   );
 }
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CollectorFeedback } from '../../core/feedback';
-import { createKit, held, type Kit } from './account-test-kit';
+import { createKit, held, type Kit } from '../../test-support/screen-kit';
 import { BEHAVIOUR_ROWS, NOTIFICATION_ROWS, SettingsScreen } from './settings-screen';
 
 let kit: Kit;

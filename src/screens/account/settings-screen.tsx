@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useRef, useState, type ComponentType, type ReactNode, type SVGProps } from 'react';
+import { useId, type ComponentType, type ReactNode, type SVGProps } from 'react';
 import IconFlame from '~icons/material-symbols/local-fire-department-rounded';
 import IconSwap from '~icons/material-symbols/swap-horiz-rounded';
 import IconPersonAdd from '~icons/material-symbols/person-add-rounded';
@@ -18,14 +18,18 @@ import IconPolicy from '~icons/material-symbols/policy-rounded';
 import type { ApiClient } from '../../core/api';
 import { APP_VERSION } from '../../core/app-version';
 import { CollectorFeedback } from '../../core/feedback';
-import { FormatError, isMap, readMap, readText, type JsonMap } from '../../core/json';
+import { readMap, readText, type JsonMap } from '../../core/json';
 import { useNavigator, useScreen } from '../../core/navigator';
 import { withAlpha } from '../../core/palette';
 import { configureFeedback, preferenceOn } from '../../core/preferences';
 import { useSnackbar } from '../../core/snackbar';
 import { ArchiveMasthead, IssueStamp, NeonOutlineButton, NeonPanel, NeonSectionTitle } from '../../components/archive-chrome';
-import { EditorialLoader, EditorialState, errorText } from '../../components/state-views';
-import { AccountPage, AccountText } from '../../components/account-page';
+import { LoadSlot, errorText } from '../../components/state-views';
+import { PageFrame } from '../../components/page-frame/page-frame';
+import { useAction } from '../../components/use-action';
+import { useLoad } from '../../components/use-load';
+import { fetchPreferences, readPreferences } from '../../models/preferences-answer';
+import { AccountText } from './account-text';
 import { HelpScreen } from './help-screen';
 import { LegalScreen } from './legal-screen';
 import { PasswordDialog, type PasswordDialogResult } from './password-dialog';
@@ -73,12 +77,11 @@ export const BEHAVIOUR_ROWS: readonly PreferenceRow[] = [
   },
 ];
 
-const NO_PREFERENCES = 'Сервер не прислал настройки.';
-
-function preferencesOf(answer: JsonMap): JsonMap {
-  const preferences = answer.preferences;
-  if (!isMap(preferences)) throw new FormatError(NO_PREFERENCES);
-  return preferences;
+interface SettingsData {
+  /** The switches as the server holds them (or as just changed here). */
+  preferences: JsonMap;
+  /** The app's "settings" from the configuration. */
+  settings: JsonMap;
 }
 
 export interface SettingsScreenProps {
@@ -94,64 +97,40 @@ export function SettingsScreen({ api }: SettingsScreenProps) {
   const screen = useScreen();
   const navigator = useNavigator();
   const snackbar = useSnackbar();
-  const [preferences, setPreferences] = useState<JsonMap | null>(null);
-  const [settings, setSettings] = useState<JsonMap>({});
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<unknown>(null);
-  // Read at once by a change, before any re-render.
-  const preferencesRef = useRef<JsonMap | null>(null);
-  const busyRef = useRef(false);
-
-  const showPreferences = (map: JsonMap) => {
-    preferencesRef.current = map;
-    setPreferences(map);
-  };
+  const action = useAction();
+  const busy = action.busy;
 
   // ---- load
 
-  const load = useCallback(async () => {
-    try {
-      const [preferencesAnswer, config] = await Promise.all([api.get('/api/content/preferences'), api.get('/api/content/config')]);
-      const map = preferencesOf(preferencesAnswer);
-      configureFeedback(map);
-      if (!screen.mounted()) return;
-      showPreferences(map);
-      setSettings(readMap(config.settings));
-      setError(null);
-    } catch (failure) {
-      if (screen.mounted()) setError(failure);
-    }
-  }, [api, screen]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const load = useLoad<SettingsData>(async () => {
+    const [preferencesAnswer, config] = await Promise.all([fetchPreferences(api), api.get('/api/content/config')]);
+    const { map } = readPreferences(preferencesAnswer);
+    configureFeedback(map);
+    return { preferences: map, settings: readMap(config.settings) };
+  }, { deps: [api], isStale: () => false });
+  const showPreferences = (map: JsonMap) => load.setData((old) => ({ ...old, preferences: map }));
 
   // ---- actions
 
   /** Writes one switch: shown at once, then replaced by the server's whole map. */
   const change = async (key: string, value: boolean) => {
-    const current = preferencesRef.current;
-    if (current === null || busyRef.current) return;
-    busyRef.current = true;
-    showPreferences({ ...current, [key]: value });
-    setBusy(true);
-    try {
-      const map = preferencesOf(await api.patch('/api/content/preferences', { [key]: value }));
-      configureFeedback(map);
-      if (screen.mounted()) showPreferences(map);
-      if (key === 'sound_enabled' && value) await CollectorFeedback.preview();
-    } catch (failure) {
-      await CollectorFeedback.error();
-      if (screen.mounted()) {
-        snackbar.show(errorText(failure));
-        // Undoes the switch with what the server holds; the switches stay disabled meanwhile.
-        await load();
+    if (load.data === null) return;
+    await action.run(async () => {
+      load.setData((old) => ({ ...old, preferences: { ...old.preferences, [key]: value } }));
+      try {
+        const { map } = readPreferences(await api.patch('/api/content/preferences', { [key]: value }));
+        configureFeedback(map);
+        if (screen.mounted()) showPreferences(map);
+        if (key === 'sound_enabled' && value) await CollectorFeedback.preview();
+      } catch (failure) {
+        await CollectorFeedback.error();
+        if (screen.mounted()) {
+          snackbar.show(errorText(failure));
+          // Undoes the switch with what the server holds; the switches stay disabled meanwhile.
+          await load.reload();
+        }
       }
-    } finally {
-      busyRef.current = false;
-      if (screen.mounted()) setBusy(false);
-    }
+    });
   };
 
   const changePassword = async () => {
@@ -176,13 +155,14 @@ export function SettingsScreen({ api }: SettingsScreenProps) {
 
   // ---- view
 
-  if (preferences === null) {
+  if (load.data === null) {
     return (
-      <AccountPage title="НАСТРОЙКИ" fill>
-        {error !== null ? EditorialState.fromError(error, () => void load()) : <EditorialLoader message="ЗАГРУЗКА НАСТРОЕК" />}
-      </AccountPage>
+      <PageFrame variant="account" title="НАСТРОЙКИ" scroll="fill">
+        <LoadSlot load={load} message="ЗАГРУЗКА НАСТРОЕК" />
+      </PageFrame>
     );
   }
+  const { preferences, settings } = load.data;
 
   const toggle = (row: PreferenceRow) => (
     <PreferenceToggle
@@ -199,7 +179,7 @@ export function SettingsScreen({ api }: SettingsScreenProps) {
   const pushEnabled = readMap(settings.push).enabled === true;
 
   return (
-    <AccountPage title="НАСТРОЙКИ">
+    <PageFrame variant="account" title="НАСТРОЙКИ">
       <ArchiveMasthead
         kicker="ПРИЛОЖЕНИЕ / ПЕРСОНАЛИЗАЦИЯ"
         title="НАСТРОЙКИ"
@@ -256,7 +236,7 @@ export function SettingsScreen({ api }: SettingsScreenProps) {
       <AccountText tone="muted">
         Системные уведомления управляются настройками выше. Пароль можно безопасно сменить в разделе аккаунта.
       </AccountText>
-    </AccountPage>
+    </PageFrame>
   );
 }
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createKit, held, type Kit, type Reply } from './account-test-kit';
+import { createKit, held, type Kit, type Reply } from '../../test-support/screen-kit';
 import { TELEGRAM_LINK_POLL_MS, TelegramLinkScreen } from './telegram-link-screen';
 
 let kit: Kit;

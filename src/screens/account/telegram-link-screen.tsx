@@ -1,17 +1,22 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import IconSend from '~icons/material-symbols/send-rounded';
 import type { ApiClient } from '../../core/api';
 import { ClientFailure } from '../../core/client-failure';
-import { openExternalLink, reserveExternalLink, safeExternalUrl, serverOrigin } from '../../core/external-link';
-import { isMap, readFlag, readText } from '../../core/json';
+import { reserveExternalLink } from '../../core/external-link';
+import { readFlag, readText } from '../../core/json';
 import { useScreen } from '../../core/navigator';
+import { fetchMe, readMe } from '../../models/profile-answer';
 import type { ExternalReservation } from '../../platform';
 import { errorText } from '../../components/state-views';
-import { AccountPage, AccountText } from '../../components/account-page';
+import { PageFrame } from '../../components/page-frame/page-frame';
+import { useAction } from '../../components/use-action';
+import { useLoad } from '../../components/use-load';
+import { AccountText } from './account-text';
+import { TELEGRAM_POLL_MS, TelegramWait } from './telegram-wait';
 import styles from './telegram-link-screen.module.css';
 
 /** Pause between two questions about the current link. */
-export const TELEGRAM_LINK_POLL_MS = 2000;
+export const TELEGRAM_LINK_POLL_MS = TELEGRAM_POLL_MS;
 
 const MSG_NO_LINK = 'Сервер не вернул ссылку для привязки.';
 const MSG_CANNOT_OPEN = 'Не удалось открыть Telegram.';
@@ -35,21 +40,17 @@ export function TelegramLinkScreen({ api }: TelegramLinkScreenProps) {
   const [token, setToken] = useState<string | null>(null);
   const [telegramUsername, setTelegramUsername] = useState<string | null>(null);
   const [linked, setLinked] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [expired, setExpired] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const action = useAction();
+  const busy = action.busy;
   // What the handlers read between renders.
   const tokenRef = useRef<string | null>(null);
   const botUrlRef = useRef<string | null>(null);
   const linkedRef = useRef(false);
-  const busyRef = useRef(false);
   const checking = useRef(false);
-  const poll = useRef<ReturnType<typeof setInterval> | null>(null);
-
-  const stopPolling = () => {
-    if (poll.current !== null) clearInterval(poll.current);
-    poll.current = null;
-  };
+  const [wait] = useState(() => new TelegramWait(api.baseUrl));
+  const stopPolling = () => wait.stop();
 
   const markLinked = (username: string | null) => {
     linkedRef.current = true;
@@ -59,26 +60,23 @@ export function TelegramLinkScreen({ api }: TelegramLinkScreenProps) {
 
   // ---- current state
 
-  const loadCurrent = useCallback(async () => {
-    try {
-      const answer = await api.get('/api/profile/me');
-      if (!isMap(answer.user)) throw new ClientFailure('Сервер не вернул профиль.');
-      const user = answer.user;
-      if (!screen.mounted()) return;
-      setError(null);
-      // A link confirmed meanwhile stands, whatever an older copy of the profile says.
-      if (linkedRef.current) return;
-      if (user.telegram_id !== undefined && user.telegram_id !== null) markLinked(optionalText(user.telegram_username));
-      else setTelegramUsername(optionalText(user.telegram_username));
-    } catch (failure) {
-      if (screen.mounted()) setError(errorText(failure));
-    }
-  }, [api, screen]);
+  const current = useLoad(async () => readMe(await fetchMe(api), () => new ClientFailure('Сервер не вернул профиль.')).raw, [api]);
 
   useEffect(() => {
-    void loadCurrent();
-    return stopPolling;
-  }, [loadCurrent]);
+    if (current.error !== null) {
+      setError(errorText(current.error));
+      return;
+    }
+    const user = current.data;
+    if (user === null) return;
+    setError(null);
+    // A link confirmed meanwhile stands, whatever an older copy of the profile says.
+    if (linkedRef.current) return;
+    if (user.telegram_id !== undefined && user.telegram_id !== null) markLinked(optionalText(user.telegram_username));
+    else setTelegramUsername(optionalText(user.telegram_username));
+  }, [current.data, current.error]);
+
+  useEffect(() => stopPolling, [wait]);
 
   // ---- the bot and the poll
 
@@ -93,21 +91,12 @@ export function TelegramLinkScreen({ api }: TelegramLinkScreenProps) {
       return;
     }
     // Only an https address with a host, or a page of the game server itself.
-    const url = safeExternalUrl(botUrl, { sameOrigin: serverOrigin(api.baseUrl) });
-    let opened = false;
-    if (url === null) reservation?.cancel();
-    else {
-      try {
-        opened = await (reservation ? reservation.open(url) : openExternalLink(url));
-      } catch {
-        opened = false;
-      }
-    }
+    const opened = await wait.open(botUrl, reservation);
     if (!opened && screen.mounted()) setError(MSG_CANNOT_OPEN);
   };
 
   /** One question about the current link; skipped while one is still waiting for its answer. */
-  const checkStatus = async () => {
+  const checkStatus = async (): Promise<'stop' | void> => {
     const asked = tokenRef.current;
     if (!asked || checking.current || linkedRef.current) return;
     checking.current = true;
@@ -128,43 +117,36 @@ export function TelegramLinkScreen({ api }: TelegramLinkScreenProps) {
     }
   };
 
-  const startPolling = () => {
-    stopPolling();
-    poll.current = setInterval(() => void checkStatus(), TELEGRAM_LINK_POLL_MS);
-    void checkStatus();
-  };
+  const startPolling = () => wait.poll(checkStatus, 'fixed');
 
   const startLink = async (reservation: ExternalReservation) => {
-    if (busyRef.current) {
-      reservation.cancel();
-      return;
-    }
     let handedOver = false;
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    setExpired(false);
-    try {
-      const answer = await api.post('/api/telegram-link/start');
-      const botUrl = readText(answer.bot_url);
-      const newToken = readText(answer.token);
-      if (botUrl === '' || newToken === '') throw new ClientFailure(MSG_NO_LINK);
-      if (!screen.mounted()) return;
-      stopPolling();
-      tokenRef.current = newToken;
-      botUrlRef.current = botUrl;
-      setToken(newToken);
-      handedOver = true;
-      await openTelegram(reservation);
-      if (!screen.mounted()) return;
-      startPolling();
-    } catch (failure) {
-      if (screen.mounted()) setError(errorText(failure));
-    } finally {
-      if (!handedOver) reservation.cancel();
-      busyRef.current = false;
-      if (screen.mounted()) setBusy(false);
-    }
+    const ran = await action.run(async () => {
+      setError(null);
+      setExpired(false);
+      try {
+        const answer = await api.post('/api/telegram-link/start');
+        const botUrl = readText(answer.bot_url);
+        const newToken = readText(answer.token);
+        if (botUrl === '' || newToken === '') throw new ClientFailure(MSG_NO_LINK);
+        if (!screen.mounted()) return true;
+        stopPolling();
+        tokenRef.current = newToken;
+        botUrlRef.current = botUrl;
+        setToken(newToken);
+        handedOver = true;
+        await openTelegram(reservation);
+        if (!screen.mounted()) return true;
+        startPolling();
+      } catch (failure) {
+        if (screen.mounted()) setError(errorText(failure));
+      } finally {
+        if (!handedOver) reservation.cancel();
+      }
+      return true;
+    });
+    // A tap while a link is being made: the window taken for it goes back.
+    if (ran === undefined) reservation.cancel();
   };
 
   // ---- view
@@ -187,7 +169,7 @@ export function TelegramLinkScreen({ api }: TelegramLinkScreenProps) {
   const waiting = !linked && token !== null && !expired;
 
   return (
-    <AccountPage title="">
+    <PageFrame variant="account" title="">
       <h2 className={styles.heading}>
         TELEGRAM /<br />
         ПРИВЯЗКА
@@ -231,7 +213,7 @@ export function TelegramLinkScreen({ api }: TelegramLinkScreenProps) {
         Когда задание требует подписку на канал, сервер проверяет привязанный числовой ID Telegram через бота проекта.
         Morvaneska хранит только связь с аккаунтом; пароль от Telegram не нужен.
       </AccountText>
-    </AccountPage>
+    </PageFrame>
   );
 }
 

@@ -1,16 +1,15 @@
-import { useRef, useState } from 'react';
 import IconWidgets from '~icons/material-symbols/widgets-rounded';
 import type { ApiClient } from '../../core/api';
 import { ClientFailure } from '../../core/client-failure';
 import { MorvaneskaHomeWidget } from '../../core/home-widget-service';
-import { isMap } from '../../core/json';
 import { useScreen } from '../../core/navigator';
 import { useSnackbar } from '../../core/snackbar';
-import { UserModel } from '../../models/user-model';
+import { fetchMe, readMe } from '../../models/profile-answer';
 import type { PinWidgetOutcome } from '../../platform';
 import { ArchiveMasthead, IssueStamp } from '../../components/archive-chrome';
-import { errorText } from '../../components/state-views';
-import { AccountPage, AccountText } from '../../components/account-page';
+import { PageFrame } from '../../components/page-frame/page-frame';
+import { useAction } from '../../components/use-action';
+import { AccountText } from './account-text';
 import styles from './widget-settings-screen.module.css';
 
 /** What the player is told about the pin request: only that it was handed over, or why not. */
@@ -28,29 +27,20 @@ export interface WidgetSettingsScreenProps {
 export function WidgetSettingsScreen({ api }: WidgetSettingsScreenProps) {
   const screen = useScreen();
   const snackbar = useSnackbar();
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const action = useAction();
+  const busy = action.busy;
 
   const add = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const answer = await api.get('/api/profile/me');
-      if (!isMap(answer.user)) throw new ClientFailure('Сервер не вернул профиль.');
-      await MorvaneskaHomeWidget.update(UserModel.fromJson(answer.user));
-      const outcome = await MorvaneskaHomeWidget.requestPin();
-      if (screen.mounted()) snackbar.show(PIN_MESSAGES[outcome]);
-    } catch (failure) {
-      if (screen.mounted()) snackbar.show(errorText(failure));
-    } finally {
-      busyRef.current = false;
-      if (screen.mounted()) setBusy(false);
-    }
+    const outcome = await action.run(async () => {
+      const { user } = readMe(await fetchMe(api), () => new ClientFailure('Сервер не вернул профиль.'));
+      await MorvaneskaHomeWidget.update(user);
+      return MorvaneskaHomeWidget.requestPin();
+    });
+    if (outcome !== undefined && screen.mounted()) snackbar.show(PIN_MESSAGES[outcome]);
   };
 
   return (
-    <AccountPage title="ВИДЖЕТ">
+    <PageFrame variant="account" title="ВИДЖЕТ">
       <ArchiveMasthead
         kicker="ANDROID / ГЛАВНЫЙ ЭКРАН"
         title="ВИДЖЕТ"
@@ -70,7 +60,7 @@ export function WidgetSettingsScreen({ api }: WidgetSettingsScreenProps) {
         <IconWidgets aria-hidden="true" className={styles.addIcon} />
         {busy ? 'ДОБАВЛЯЕМ…' : 'ДОБАВИТЬ НА ГЛАВНЫЙ ЭКРАН'}
       </button>
-    </AccountPage>
+    </PageFrame>
   );
 }
 

@@ -1,13 +1,15 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import IconRefresh from '~icons/material-symbols/refresh-rounded';
 import IconChevron from '~icons/material-symbols/chevron-right-rounded';
 import type { ApiClient } from '../../core/api';
 import { FormatError, isMap, readInt, readOptionalInt, readText, textForm, type JsonMap } from '../../core/json';
 import { MAdaptive, useScreenWidth } from '../../core/adaptive';
 import { useNavigator, useScreen } from '../../core/navigator';
-import { errorText } from '../../components/state-views';
-import { useOnReturn, useShownAgain } from '../../components/use-load';
+import { Spinner, errorText } from '../../components/state-views';
+import { useDebouncedSearch } from '../../components/use-debounced-search';
+import { useLoad, useOnReturn, useShownAgain } from '../../components/use-load';
 import { useTabTapped } from '../../core/tab-taps';
+import { PageFrame } from '../../components/page-frame/page-frame';
 import { IconButton, TopBar } from '../../components/top-bar/top-bar';
 import { PullToRefresh } from '../../components/pull-to-refresh/pull-to-refresh';
 import { SearchField } from '../../components/search-field/search-field';
@@ -42,54 +44,42 @@ export function ChatsScreen({ api, onShellRefresh }: ChatsScreenProps) {
   const navigator = useNavigator();
   const screen = useScreen();
   const width = useScreenWidth();
-  const [chats, setChats] = useState<JsonMap[] | null>(null);
-  const [userId, setUserId] = useState(0);
-  const [error, setError] = useState<string | null>(null);
-  const [text, setText] = useState('');
+  // The text as typed; every load asks with it, trimmed.
   const textRef = useRef('');
-  const generation = useRef(0);
-  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const load = async (): Promise<void> => {
-    const ticket = ++generation.current;
-    try {
+  const list = useLoad<{ chats: JsonMap[]; userId: number }>(
+    async () => {
       const answer = await api.get(`/api/social/chats?q=${encodeURIComponent(textRef.current.trim())}`, { allowCache: false });
       const rows = answer.chats ?? [];
       if (!Array.isArray(rows)) throw new FormatError('Поле «chats» должно быть списком.');
       if (!rows.every(isMap)) throw new FormatError('Чат пришёл в неверном виде.');
-      if (!screen.mounted() || ticket !== generation.current) return;
-      setChats(rows);
-      setUserId(readInt(answer.user_id));
-      setError(null);
-    } catch (failure) {
-      if (!screen.mounted() || ticket !== generation.current) return;
-      setError(errorText(failure));
-    }
-  };
+      return { chats: rows, userId: readInt(answer.user_id) };
+    },
+    { deps: [api], isStale: () => false },
+  );
+  const load = list.reload;
+  const chats = list.data?.chats ?? null;
+  const userId = list.data?.userId ?? 0;
+  const error = list.error === null ? null : errorText(list.error);
+  // Typing asks for the list again once it rests, with whatever the field holds then.
+  const search = useDebouncedSearch(() => load(), { delayMs: SEARCH_DEBOUNCE_MS, minLength: 0 });
 
-  // Loads once when the tab is built (showing a kept-alive tab again runs this effect again);
-  // every later load has its own trigger.
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void load();
-  }, []);
-  // A tap on the tab (showing it again, or on it while shown) asks for the list afresh; after a failed load, a return
-  // to the foreground or to the network asks again too (the shell rebuilds the tab on its return
-  // to the foreground, which loads it anew as well).
-  useShownAgain(() => void load());
-  useTabTapped(() => void load());
-  useOnReturn(error !== null, () => void load());
+  // A tap on the tab (showing it again, or on it while shown) asks for the list afresh, and so
+  // does a return to the foreground or to the network after a failed load (the shell rebuilds the
+  // tab on its return to the foreground, which loads it anew as well). A first load that failed
+  // is tried again by the load itself.
+  const failedFirst = list.data === null && list.error !== null && !list.loading;
+  useShownAgain(() => {
+    if (!failedFirst) void load();
+  });
+  useTabTapped(() => {
+    if (!failedFirst) void load();
+  });
+  useOnReturn(list.error !== null && list.data !== null, () => void load());
 
   const onType = (value: string) => {
-    setText(value);
     textRef.current = value;
-    if (debounce.current !== null) clearTimeout(debounce.current);
-    debounce.current = setTimeout(() => {
-      debounce.current = null;
-      if (screen.mounted()) void load();
-    }, SEARCH_DEBOUNCE_MS);
+    search.setQuery(value);
   };
 
   const open = async (row: JsonMap) => {
@@ -103,7 +93,7 @@ export function ChatsScreen({ api, onShellRefresh }: ChatsScreenProps) {
 
   const padding = MAdaptive.pagePadding(width);
   return (
-    <div className={styles.page}>
+    <PageFrame>
       <TopBar
         title="ЧАТЫ"
         back={false}
@@ -114,7 +104,7 @@ export function ChatsScreen({ api, onShellRefresh }: ChatsScreenProps) {
         }
       />
       <div className={styles.search} style={{ marginInline: padding }}>
-        <SearchField label="Поиск по нику друга" placeholder="Ник друга или @ник" value={text} onChange={onType} />
+        <SearchField label="Поиск по нику друга" placeholder="Ник друга или @ник" value={search.query} onChange={onType} />
       </div>
       {error !== null && (
         <p className={styles.error} role="alert" style={{ marginInline: padding }}>
@@ -129,8 +119,8 @@ export function ChatsScreen({ api, onShellRefresh }: ChatsScreenProps) {
         </div>
       ) : chats === null ? (
         <div className={styles.centre}>
-          <span className={styles.spinnerBox} role="status" aria-label="Загружаем чаты">
-            <span className="m-progress-circular" aria-hidden="true" />
+          <span className={styles.spinnerBox}>
+            <Spinner label="Загружаем чаты" />
           </span>
         </div>
       ) : (
@@ -145,7 +135,7 @@ export function ChatsScreen({ api, onShellRefresh }: ChatsScreenProps) {
           </div>
         </PullToRefresh>
       )}
-    </div>
+    </PageFrame>
   );
 }
 

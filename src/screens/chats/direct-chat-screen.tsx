@@ -1,9 +1,11 @@
-import { useEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import IconSend from '~icons/material-symbols/send-rounded';
 import type { ApiClient } from '../../core/api';
 import { readOptionalInt, readText, textForm, type JsonMap } from '../../core/json';
 import { MAdaptive, useScreenWidth } from '../../core/adaptive';
-import { ArchivePaper } from '../../components/archive-chrome';
+import { useNotifier } from '../../core/notifier';
+import { PageFrame } from '../../components/page-frame/page-frame';
+import { Spinner } from '../../components/state-views';
 import { TopBar } from '../../components/top-bar/top-bar';
 import { DirectChatState, MESSAGE_MAX_LENGTH, messageTime } from './direct-chat-state';
 import styles from './direct-chat-screen.module.css';
@@ -28,17 +30,17 @@ export interface DirectChatScreenProps {
  */
 export function DirectChatScreen({ api, friendId, login, myId }: DirectChatScreenProps) {
   const width = useScreenWidth();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const list = useRef<HTMLDivElement>(null);
   const [state] = useState(
     () =>
-      new DirectChatState(api, friendId, myId, redraw, () => {
+      new DirectChatState(api, friendId, myId, () => {
         requestAnimationFrame(() => {
           const el = list.current;
           if (el && state.mounted) el.scrollTop = el.scrollHeight;
         });
       }),
   );
+  useNotifier(state.changes);
 
   useEffect(() => {
     state.open();
@@ -49,8 +51,8 @@ export function DirectChatScreen({ api, friendId, login, myId }: DirectChatScree
   if (!state.loaded) {
     main = (
       <div className={styles.centre}>
-        <span className={styles.spinnerBox} role="status" aria-label="Загружаем переписку">
-          <span className="m-progress-circular" aria-hidden="true" />
+        <span className={styles.spinnerBox}>
+          <Spinner label="Загружаем переписку" />
         </span>
       </div>
     );
@@ -72,50 +74,48 @@ export function DirectChatScreen({ api, friendId, login, myId }: DirectChatScree
 
   const padding = MAdaptive.pagePadding(width);
   return (
-    <ArchivePaper density={0.42}>
-      <div className={styles.page}>
-        <TopBar title={`ЧАТ С @${login}`} />
-        {state.error !== null && (
-          <div className={styles.banner} role="alert" style={{ marginInline: padding }}>
-            <p className={styles.bannerText}>{state.error}</p>
-            <button type="button" className="m-text-button" onClick={() => void state.refresh()}>
-              ПОВТОРИТЬ
-            </button>
-          </div>
-        )}
-        <div ref={list} className={styles.scroller} style={{ paddingInline: padding }} data-testid="chat-scroll">
-          {main}
-        </div>
-        {state.pending !== null && (
-          <button type="button" className={`m-text-button ${styles.resend}`} disabled={state.sending} onClick={() => void state.send()}>
-            ПРОВЕРИТЬ ОТПРАВКУ ПРЕДЫДУЩЕГО СООБЩЕНИЯ
-          </button>
-        )}
-        <div className={styles.composer} style={{ paddingInline: padding }}>
-          <textarea
-            className={styles.input}
-            aria-label="Сообщение другу"
-            placeholder="Сообщение другу…"
-            rows={1}
-            autoCapitalize="sentences"
-            enterKeyHint="enter"
-            value={state.input}
-            disabled={!state.inputEnabled}
-            onChange={(event) => state.setInput(limitGraphemes(state.input, event.target.value, MESSAGE_MAX_LENGTH))}
-          />
-          <button
-            type="button"
-            className={styles.send}
-            aria-label="Отправить"
-            title="Отправить"
-            disabled={!state.canSend}
-            onClick={() => void state.send()}
-          >
-            <IconSend aria-hidden="true" />
+    <PageFrame paper={0.42}>
+      <TopBar title={`ЧАТ С @${login}`} />
+      {state.error !== null && (
+        <div className={styles.banner} role="alert" style={{ marginInline: padding }}>
+          <p className={styles.bannerText}>{state.error}</p>
+          <button type="button" className="m-text-button" onClick={() => void state.refresh()}>
+            ПОВТОРИТЬ
           </button>
         </div>
+      )}
+      <div ref={list} className={styles.scroller} style={{ paddingInline: padding }} data-testid="chat-scroll">
+        {main}
       </div>
-    </ArchivePaper>
+      {state.pending !== null && (
+        <button type="button" className={`m-text-button ${styles.resend}`} disabled={state.sending} onClick={() => void state.send()}>
+          ПРОВЕРИТЬ ОТПРАВКУ ПРЕДЫДУЩЕГО СООБЩЕНИЯ
+        </button>
+      )}
+      <div className={styles.composer} style={{ paddingInline: padding }}>
+        <textarea
+          className={styles.input}
+          aria-label="Сообщение другу"
+          placeholder="Сообщение другу…"
+          rows={1}
+          autoCapitalize="sentences"
+          enterKeyHint="enter"
+          value={state.input}
+          disabled={!state.inputEnabled}
+          onChange={(event) => state.setInput(limitGraphemes(state.input, event.target.value, MESSAGE_MAX_LENGTH))}
+        />
+        <button
+          type="button"
+          className={styles.send}
+          aria-label="Отправить"
+          title="Отправить"
+          disabled={!state.canSend}
+          onClick={() => void state.send()}
+        >
+          <IconSend aria-hidden="true" />
+        </button>
+      </div>
+    </PageFrame>
   );
 }
 

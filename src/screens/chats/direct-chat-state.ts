@@ -1,11 +1,13 @@
 // The direct chat's state and operations, kept outside React so that every operation decides on
-// the current values after its awaits; the page redraws from it.
+// the current values after its awaits; the page follows its `changes`.
 import { ApiException, type ApiClient } from '../../core/api';
 import { FormatError, isMap, readDateTime, readOptionalInt, textForm, type JsonMap } from '../../core/json';
+import { Changes } from '../../core/notifier';
 import { PendingRequest, type FinalFailure } from '../../core/pending-request';
+import { Poller } from '../../core/poller';
 import { newRequestId } from '../../core/request-id';
 import { errorText } from '../../components/state-views';
-import { platform, type LifecycleState } from '../../platform';
+import { platform } from '../../platform';
 
 /** How often the open conversation is asked for new messages. */
 export const DIRECT_CHAT_POLL_MS = 6000;
@@ -76,7 +78,6 @@ export class DirectChatState {
   refreshing = false;
   sending = false;
   loaded = false;
-  foreground = true;
   restored = false;
   error: string | null = null;
   /** The input's text. */
@@ -87,8 +88,11 @@ export class DirectChatState {
    * here: no other page can have settled it, so an empty store says nothing about it.
    */
   private pendingStored = false;
+  /** Counts every change the page shows. */
+  readonly changes = new Changes();
   private alive = true;
-  private poll: ReturnType<typeof setInterval> | null = null;
+  // Reads the conversation every 6 s while the app is in the foreground, and at once on return.
+  private readonly poller = new Poller(() => this.refresh(), { periodMs: DIRECT_CHAT_POLL_MS, cadence: 'fixed', foregroundOnly: true, stopOn: () => false });
   private stops: (() => void)[] = [];
   private readonly request: PendingRequest<PendingMessage>;
 
@@ -96,10 +100,18 @@ export class DirectChatState {
     private readonly api: ApiClient,
     private readonly friendId: number,
     private readonly myId: number,
-    private readonly redraw: () => void,
     private readonly scrollToEnd: () => void,
   ) {
     this.request = new PendingRequest<PendingMessage>(platform().secureStore, this.storageKey());
+  }
+
+  private redraw(): void {
+    this.changes.changed();
+  }
+
+  /** The app is in the foreground: the conversation is read only then. */
+  get foreground(): boolean {
+    return platform().lifecycle.state === 'resumed';
   }
 
   storageKey(): string {
@@ -130,18 +142,15 @@ export class DirectChatState {
 
   open(): void {
     this.alive = true;
-    this.stops.push(platform().lifecycle.onChange((state) => this.onLifecycle(state)));
     // Another page of the same conversation may send or settle the stored message.
     this.stops.push(this.request.watch(() => void this.followStored()));
     void this.restorePending();
-    void this.refresh();
-    this.poll = setInterval(() => void this.refresh(), DIRECT_CHAT_POLL_MS);
+    this.poller.start();
   }
 
   close(): void {
     this.alive = false;
-    if (this.poll !== null) clearInterval(this.poll);
-    this.poll = null;
+    this.poller.stop();
     for (const stop of this.stops) stop();
     this.stops = [];
   }
@@ -149,11 +158,6 @@ export class DirectChatState {
   setInput(text: string): void {
     this.input = text;
     this.redraw();
-  }
-
-  private onLifecycle(state: LifecycleState): void {
-    this.foreground = state === 'resumed';
-    if (this.foreground) void this.refresh();
   }
 
   async restorePending(): Promise<void> {

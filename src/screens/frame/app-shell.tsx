@@ -18,7 +18,7 @@ import { configureFeedback } from '../../core/preferences';
 import { isMap, readInt, readOptionalInt, readText, type JsonMap } from '../../core/json';
 import { MAdaptive, useScreenWidth } from '../../core/adaptive';
 import { KeepAlive } from '../../core/keep-alive';
-import { Notifier } from '../../core/notifier';
+import { Notifier, useNotifier } from '../../core/notifier';
 import { TabTapContext } from '../../core/tab-taps';
 import { useNavigator, type Navigator } from '../../core/navigator';
 import { openExternalLink, safeExternalUrl } from '../../core/external-link';
@@ -27,6 +27,7 @@ import { platform } from '../../platform';
 import { OfflineStrip } from '../../components/state-views';
 import { lazyPage } from '../../components/lazy-page';
 import { OnboardingScreen } from './onboarding-screen';
+import { DirectChatPage } from '../pages';
 import '../../core/theme-pages.css';
 import styles from './app-shell.module.css';
 
@@ -39,7 +40,6 @@ const CollectionScreen = lazyPage(() => import('../collection/collection-screen'
 const SocialScreen = lazyPage(() => import('../community/social-screen'), TAB_LOADER);
 const ChatsScreen = lazyPage(() => import('../chats/chats-screen'), TAB_LOADER);
 const ProfileScreen = lazyPage(() => import('../profile/profile-screen'), TAB_LOADER);
-const DirectChatScreen = lazyPage(() => import('../chats/direct-chat-screen'), 'ОТКРЫВАЕМ ЧАТ');
 
 export { APP_VERSION };
 
@@ -177,11 +177,12 @@ function mapOrEmpty(value: unknown): JsonMap {
 
 /**
  * The shell's state and operations, living as long as the shell. The current state is held
- * here (not only in React's state) because the asynchronous operations decide on it after
- * their awaits; every change is also handed to React for rendering.
+ * here (not in React's state) because the asynchronous operations decide on it after their
+ * awaits; the view follows it through `state`.
  */
 class ShellController {
-  state: ShellState = INITIAL_STATE;
+  /** What the shell shows; the view follows it with `useNotifier`. */
+  readonly state = new Notifier<ShellState>(INITIAL_STATE);
   mounted = false;
   navigator: Navigator | null = null;
   /** The taps on each tab while it was already shown, which its screen may follow. */
@@ -192,33 +193,30 @@ class ShellController {
   constructor(
     private readonly api: ApiClient,
     private readonly push: MorvaneskaPushService,
-    private readonly render: (state: ShellState) => void,
   ) {}
 
   private update(patch: Partial<ShellState>): void {
-    this.state = { ...this.state, ...patch };
-    if (this.mounted) this.render(this.state);
+    this.state.value = { ...this.state.value, ...patch };
   }
 
   get maintenance(): boolean {
-    return isMaintenance(this.state.mobile);
+    return isMaintenance(this.state.value.mobile);
   }
 
   get updateRequired(): boolean {
-    return isUpdateRequired(this.state.mobile);
+    return isUpdateRequired(this.state.value.mobile);
   }
 
   /** Starts listening; returns the function that stops. */
   attach(): () => void {
     this.mounted = true;
-    this.render(this.state);
     const stops = [
       this.push.pendingChat.subscribe(() => this.openPendingChat()),
       this.push.unreadMessages.subscribe(() => void this.refreshShell()),
       platform().lifecycle.onChange((lifecycle) => {
         if (lifecycle !== 'resumed') return;
         // Back in the foreground: every tab is built afresh and reloads.
-        this.update({ generation: this.state.generation + 1 });
+        this.update({ generation: this.state.value.generation + 1 });
         void this.refreshShell();
       }),
     ];
@@ -297,13 +295,13 @@ class ShellController {
   };
 
   private finishLoading(): void {
-    if (this.mounted && this.state.loading) this.update({ loading: false });
+    if (this.mounted && this.state.value.loading) this.update({ loading: false });
   }
 
   /** Opens the chat of a tapped chat push once nothing stands in front of the tabs. */
   openPendingChat = (): void => {
     const data = this.push.pendingChat.value;
-    const s = this.state;
+    const s = this.state.value;
     if (!this.mounted || !data || s.openingChat || s.loading) return;
     if (this.maintenance || this.updateRequired || s.onboardingDue || s.myId === null) return;
     const myId = s.myId;
@@ -320,7 +318,7 @@ class ShellController {
         this.update({ openingChat: false });
         return;
       }
-      const page = <DirectChatScreen api={this.api} friendId={friendId} login={login} myId={myId} />;
+      const page = <DirectChatPage api={this.api} friendId={friendId} login={login} myId={myId} />;
       void navigator.push(page, { transition: 'page' }).then(async () => {
         this.update({ openingChat: false });
         if (!this.mounted) return;
@@ -332,8 +330,8 @@ class ShellController {
 
   /** A tap on a tab, also on the one already shown. */
   tapTab = async (index: number): Promise<void> => {
-    if (index === this.state.index) this.taps[index].value += 1;
-    const visited = new Set(this.state.visited);
+    if (index === this.state.value.index) this.taps[index].value += 1;
+    const visited = new Set(this.state.value.visited);
     visited.add(index);
     this.update({ index, visited });
     const action = TABS[index].action;
@@ -349,7 +347,7 @@ class ShellController {
 
   /** The introduction was completed on the server. */
   onboardingDone = (): void => {
-    this.update({ onboardingDue: false, generation: this.state.generation + 1 });
+    this.update({ onboardingDue: false, generation: this.state.value.generation + 1 });
     void this.refreshShell();
   };
 }
@@ -370,8 +368,8 @@ export interface AppShellProps {
 
 /** The signed-in frame: six kept-alive tabs, the bottom bar, and the gate or the introduction. */
 export function AppShell({ api, push, onLogout }: AppShellProps) {
-  const [state, setState] = useState<ShellState>(INITIAL_STATE);
-  const [controller] = useState(() => new ShellController(api, push, setState));
+  const [controller] = useState(() => new ShellController(api, push));
+  const state = useNotifier(controller.state);
   controller.navigator = useNavigator();
 
   useEffect(() => controller.attach(), [controller]);

@@ -1,15 +1,4 @@
-import {
-  Fragment,
-  useCallback,
-  useId,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type KeyboardEvent,
-  type ReactNode,
-  type Ref,
-} from 'react';
+import { Fragment, useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import IconBadge from '~icons/material-symbols/badge-outline-rounded';
 import IconLock from '~icons/material-symbols/lock-outline-rounded';
 import IconVisibility from '~icons/material-symbols/visibility-outline-rounded';
@@ -26,11 +15,14 @@ import { ApiErrorKind, ApiException, type ApiClient } from '../../core/api';
 import { readFlag, readText } from '../../core/json';
 import { MAdaptive, useScreenWidth } from '../../core/adaptive';
 import { useScreen } from '../../core/navigator';
-import { reserveExternalLink, safeExternalUrl, serverOrigin } from '../../core/external-link';
+import { reserveExternalLink } from '../../core/external-link';
 import type { ExternalReservation } from '../../platform';
 import { MPalette } from '../../core/palette';
 import { ArchivePaper, NeonOutlineButton, NeonPanel } from '../../components/archive-chrome';
 import { errorText } from '../../components/state-views';
+import { TextField, type TextFieldProps } from '../../components/text-field/text-field';
+import { useAction } from '../../components/use-action';
+import { TELEGRAM_POLL_MS, TelegramWait } from '../account/telegram-wait';
 import styles from './login-screen.module.css';
 
 export interface LoginScreenProps {
@@ -40,7 +32,7 @@ export interface LoginScreenProps {
 }
 
 /** Pause before each question about the Telegram confirmation. */
-export const TELEGRAM_POLL_INTERVAL_MS = 2000;
+export const TELEGRAM_POLL_INTERVAL_MS = TELEGRAM_POLL_MS;
 /** Questions asked before giving up (about five minutes). */
 export const TELEGRAM_MAX_POLLS = 150;
 
@@ -60,20 +52,11 @@ function spendsPoll(error: unknown): boolean {
   );
 }
 
-/** Waits, ending early when `signal` aborts. */
-function pause(ms: number, signal: AbortSignal): Promise<void> {
+/** Settles when `signal` aborts. */
+function aborted(signal: AbortSignal): Promise<void> {
   return new Promise((resolve) => {
-    if (signal.aborted) {
-      resolve();
-      return;
-    }
-    const done = () => {
-      clearTimeout(timer);
-      signal.removeEventListener('abort', done);
-      resolve();
-    };
-    const timer = setTimeout(done, ms);
-    signal.addEventListener('abort', done);
+    if (signal.aborted) resolve();
+    else signal.addEventListener('abort', () => resolve(), { once: true });
   });
 }
 
@@ -90,89 +73,104 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
   const [referral, setReferral] = useState('');
-  const [busy, setBusy] = useState(false);
   const [registration, setRegistration] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  // The one guard against a second request: set at once, before any re-render.
-  const busyRef = useRef(false);
+  // One slot for a password request and a Telegram attempt alike.
+  const action = useAction();
   // The Telegram attempt under way; aborting it ends the wait for the player's confirmation.
   const telegramRef = useRef<AbortController | null>(null);
   const [waitingForTelegram, setWaitingForTelegram] = useState(false);
+  // An ended Telegram attempt hands the form back at once, while its last steps settle.
+  const [handedBack, setHandedBack] = useState(false);
+  const busy = action.busy && !handedBack;
+  const [telegram] = useState(() => new TelegramWait(api.baseUrl));
+  useEffect(() => () => telegram.stop(), [telegram]);
   const passwordRef = useRef<HTMLInputElement>(null);
 
-  const begin = (): boolean => {
-    if (busyRef.current) return false;
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    return true;
-  };
-
-  const finish = () => {
-    busyRef.current = false;
-    if (screen.mounted()) setBusy(false);
+  /** Runs `act` in the form's slot; false when another request has it. */
+  const begin = async (act: () => Promise<void>): Promise<boolean> => {
+    const ran = await action.run(
+      async () => {
+        setHandedBack(false);
+        setError(null);
+        await act();
+        return true;
+      },
+      { failure: false },
+    );
+    return ran === true;
   };
 
   const submit = async () => {
-    if (!begin()) return;
+    await begin(async () => {
+      try {
+        // The texts go as typed: the server alone judges them.
+        if (registration) await api.register(login, password, referral);
+        else await api.login(login, password);
+        if (screen.mounted()) onLoggedIn();
+      } catch (failure) {
+        if (screen.mounted()) setError(errorText(failure));
+      }
+    });
+  };
+
+  /**
+   * Opens the bot in the window taken on the tap (given back when nothing opens in it) and gives
+   * the link's token; null when the screen went away or the player ended the wait meanwhile.
+   */
+  const openBot = async (reservation: ExternalReservation, attempt: AbortSignal): Promise<string | null> => {
+    const live = () => screen.mounted() && !attempt.aborted;
+    let handedOver = false;
     try {
-      // The texts go as typed: the server alone judges them.
-      if (registration) await api.register(login, password, referral);
-      else await api.login(login, password);
-      if (screen.mounted()) onLoggedIn();
-    } catch (failure) {
-      if (screen.mounted()) setError(errorText(failure));
+      const start = await api.telegramBotStart();
+      if (!live()) return null;
+      const token = readText(start.token);
+      const botUrl = readText(start.bot_url);
+      if (token === '' || botUrl === '') throw new SignInFailure(MSG_NO_TELEGRAM_LINK);
+      handedOver = true;
+      if (!(await telegram.open(botUrl, reservation))) throw new SignInFailure(MSG_CANNOT_OPEN_TELEGRAM);
+      return token;
     } finally {
-      finish();
+      if (!handedOver) reservation.cancel();
     }
   };
 
   /**
-   * Resolves true on approval, false when the screen went away or the player ended the wait.
-   * The reservation is the window taken on the tap; it is given back when nothing opens in it.
+   * Asks about the confirmation 2 s after each answer, at most 150 times; settles once signed
+   * in, or when the wait ends (the screen gone, the player's tap), and fails with the reason
+   * otherwise. A question lost on the network or failed by the server spends its turn.
    */
-  const waitForTelegram = async (reservation: ExternalReservation, attempt: AbortSignal): Promise<boolean> => {
-    const live = () => screen.mounted() && !attempt.aborted;
-    let opened = false;
-    let token: string;
-    try {
-      const start = await api.telegramBotStart();
-      if (!live()) return false;
-      token = readText(start.token);
-      const botUrl = readText(start.bot_url);
-      if (token === '' || botUrl === '') throw new SignInFailure(MSG_NO_TELEGRAM_LINK);
-
-      const url = safeExternalUrl(botUrl, { sameOrigin: serverOrigin(api.baseUrl) });
-      if (url === null) throw new SignInFailure(MSG_CANNOT_OPEN_TELEGRAM);
-      opened = true;
-      let shown: boolean;
-      try {
-        shown = await reservation.open(url);
-      } catch {
-        shown = false;
-      }
-      if (!shown) throw new SignInFailure(MSG_CANNOT_OPEN_TELEGRAM);
-    } finally {
-      if (!opened) reservation.cancel();
-    }
-
-    const stop = AbortSignal.any([screen.signal, attempt]);
-    for (let poll = 0; poll < TELEGRAM_MAX_POLLS; poll++) {
-      await pause(TELEGRAM_POLL_INTERVAL_MS, stop);
-      if (!live()) return false;
-      let status;
-      try {
-        status = await api.telegramBotStatus(token);
-      } catch (failure) {
-        if (spendsPoll(failure)) continue;
-        throw failure;
-      }
-      if (readFlag(status.approved)) return true;
-      if (readFlag(status.expired)) throw new SignInFailure(MSG_TELEGRAM_EXPIRED);
-    }
-    throw new SignInFailure(MSG_TELEGRAM_TIMEOUT);
-  };
+  const awaitApproval = (token: string, stop: AbortSignal): Promise<void> =>
+    new Promise<void>((resolve, reject) => {
+      const ended = () => {
+        telegram.stop();
+        resolve();
+      };
+      if (stop.aborted) return ended();
+      stop.addEventListener('abort', ended, { once: true });
+      const finish = (failure?: unknown): 'stop' => {
+        stop.removeEventListener('abort', ended);
+        if (failure === undefined) resolve();
+        else reject(failure);
+        return 'stop';
+      };
+      let polls = 0;
+      telegram.poll(async () => {
+        polls += 1;
+        try {
+          const status = await api.telegramBotStatus(token);
+          if (readFlag(status.approved)) {
+            if (screen.mounted()) onLoggedIn();
+            return finish();
+          }
+          if (readFlag(status.expired)) return finish(new SignInFailure(MSG_TELEGRAM_EXPIRED));
+        } catch (failure) {
+          if (!spendsPoll(failure)) return finish(failure);
+        }
+        if (polls >= TELEGRAM_MAX_POLLS) return finish(new SignInFailure(MSG_TELEGRAM_TIMEOUT));
+      }, 'afterAnswer');
+    });
 
   /** Ends a Telegram attempt under way, so the form can be used again; false when none runs. */
   const endTelegramWait = (): boolean => {
@@ -180,39 +178,45 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
     if (attempt === null) return false;
     telegramRef.current = null;
     attempt.abort();
+    telegram.stop();
     setWaitingForTelegram(false);
-    finish();
+    setHandedBack(true);
     return true;
   };
 
   const signInWithTelegram = async (reservation: ExternalReservation) => {
-    if (!begin()) {
-      reservation.cancel();
-      return;
-    }
     const attempt = new AbortController();
-    telegramRef.current = attempt;
-    setWaitingForTelegram(true);
-    try {
-      const approved = await waitForTelegram(reservation, attempt.signal);
-      if (approved && screen.mounted()) onLoggedIn();
-    } catch (failure) {
-      if (screen.mounted() && !attempt.signal.aborted) setError(errorText(failure));
-    } finally {
-      // An attempt the player ended has handed the form back already.
-      if (telegramRef.current === attempt) {
-        telegramRef.current = null;
-        if (screen.mounted()) setWaitingForTelegram(false);
-        finish();
+    const ran = await begin(async () => {
+      telegramRef.current = attempt;
+      setWaitingForTelegram(true);
+      const stop = AbortSignal.any([screen.signal, attempt.signal]);
+      try {
+        // An ended attempt lets go of the form at once, whatever is still on its way.
+        await Promise.race([
+          (async () => {
+            const token = await openBot(reservation, attempt.signal);
+            if (token !== null && !stop.aborted) await awaitApproval(token, stop);
+          })(),
+          aborted(stop),
+        ]);
+      } catch (failure) {
+        if (screen.mounted() && !attempt.signal.aborted) setError(errorText(failure));
+      } finally {
+        // An attempt the player ended has handed the form back already.
+        if (telegramRef.current === attempt) {
+          telegramRef.current = null;
+          if (screen.mounted()) setWaitingForTelegram(false);
+        }
       }
-    }
+    });
+    if (!ran) reservation.cancel();
   };
 
   // A tap on the Telegram panel: while its wait runs it ends the wait; otherwise it starts one,
   // taking the window for the bot link at once, on the tap, where popup blockers allow it.
   const tapTelegram = () => {
     if (endTelegramWait()) return;
-    if (busyRef.current) return;
+    if (busy) return;
     void signInWithTelegram(reserveExternalLink());
   };
 
@@ -454,46 +458,34 @@ interface FieldProps {
   trailing?: ReactNode;
 }
 
+/** Keeps the keyboard's action key of a field without one from submitting the form. */
+const NO_ENTER = () => {};
+
+// The theme's field with the page's icon at its start: the label rests inside while the field is
+// empty and unfocused and floats onto the border otherwise.
 function Field({ label, icon, value, onChange, type = 'text', autoComplete, enterKeyHint, onEnter, inputRef, hint, trailing }: FieldProps) {
-  const id = useId();
-  const hintId = `${id}-hint`;
-  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
-    // Every field's keyboard action is its own; none submits the form implicitly.
-    event.preventDefault();
-    onEnter?.();
-  };
-  // The theme's field: the label rests inside while the field is empty and unfocused (the
-  // blank placeholder tells it so) and floats onto the border otherwise.
   return (
-    <div className={`m-field ${styles.field} ${trailing ? styles.withTrailing : ''}`}>
-      <input
-        id={id}
-        ref={inputRef}
-        className={styles.input}
-        type={type}
-        value={value}
-        placeholder=" "
-        onChange={(event) => onChange(event.target.value)}
-        onKeyDown={onKeyDown}
-        autoComplete={autoComplete}
-        autoCapitalize="off"
-        autoCorrect="off"
-        spellCheck={false}
-        enterKeyHint={enterKeyHint}
-        aria-describedby={hint ? hintId : undefined}
-      />
-      <label htmlFor={id}>{label}</label>
-      <span className={styles.fieldIcon} aria-hidden="true">
-        {icon}
-      </span>
-      {trailing && <span className={styles.fieldTrailing}>{trailing}</span>}
-      {hint && (
-        <p id={hintId} className={styles.fieldHint}>
-          {hint}
-        </p>
-      )}
-    </div>
+    <TextField
+      label={label}
+      value={value}
+      onChange={onChange}
+      type={type}
+      autoComplete={autoComplete}
+      enterKeyHint={enterKeyHint}
+      // Every field's keyboard action is its own; none submits the form implicitly.
+      onEnter={onEnter ?? NO_ENTER}
+      inputRef={inputRef as TextFieldProps['inputRef']}
+      hint={hint}
+      hintClassName={styles.fieldHint}
+      className={trailing ? `${styles.field} ${styles.withTrailing}` : styles.field}
+      inputClassName={styles.input}
+      icon={
+        <span className={styles.fieldIcon} aria-hidden="true">
+          {icon}
+        </span>
+      }
+      trailing={trailing && <span className={styles.fieldTrailing}>{trailing}</span>}
+    />
   );
 }
 

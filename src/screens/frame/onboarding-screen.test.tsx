@@ -63,10 +63,7 @@ function renderScreen(onDone = vi.fn()) {
 const mainButton = () => screen.getByRole('button', { name: /^(ДАЛЬШЕ|ВОЙТИ|СОХРАНЕНИЕ…)$/ });
 const ink = () => mainButton().style.getPropertyValue('--button-ink');
 
-const flush = () =>
-  act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
-  });
+const flush = () => act(async () => {});
 
 describe('OnboardingScreen', () => {
   it('walks the five pages with "ДАЛЬШЕ" and ends on "ВОЙТИ"', () => {

@@ -48,7 +48,6 @@ export class ArcadeGameController extends GamePage<ArcadeState> {
   constructor(
     private readonly api: Pick<ApiClient, 'get' | 'post'>,
     readonly setup: ArcadeSetup,
-    render: (state: ArcadeState) => void,
   ) {
     const initial: ArcadeState = {
       game: null,
@@ -62,9 +61,9 @@ export class ArcadeGameController extends GamePage<ArcadeState> {
       difficulty: 'mixed',
       error: null,
     };
-    super(api, initial, render, {
+    super(api, initial, {
       periodMs: ARCADE_POLL_MS,
-      path: (version) => snapshotPath(setup.roomId, version, this.state.lastMessageId),
+      path: (version) => snapshotPath(setup.roomId, version, this.state.value.lastMessageId),
     });
   }
 
@@ -75,13 +74,13 @@ export class ArcadeGameController extends GamePage<ArcadeState> {
   protected apply(snapshot: RoomSnapshot): void {
     const clockOffset = snapshot.serverTime === null ? 0 : Date.now() - snapshot.serverTime;
     const game = snapshot.game !== null && readText(snapshot.game.game_type) === this.setup.gameType ? snapshot.game : null;
-    const messages = mergeMessages(this.state.messages, snapshot.messages, ARCADE_MESSAGE_CAP);
+    const messages = mergeMessages(this.state.value.messages, snapshot.messages, ARCADE_MESSAGE_CAP);
     this.update({
       game,
       members: snapshot.members,
       messages,
-      lastMessageId: lastMessageId(messages, this.state.lastMessageId),
-      hostId: num(snapshot.room?.host_user_id) ?? this.state.hostId,
+      lastMessageId: lastMessageId(messages, this.state.value.lastMessageId),
+      hostId: num(snapshot.room?.host_user_id) ?? this.state.value.hostId,
       clockOffset,
       error: null,
     });
@@ -96,9 +95,9 @@ export class ArcadeGameController extends GamePage<ArcadeState> {
   /** Redraws at the reaction signal, so it shows without waiting for the next poll. */
   private armReaction(): void {
     this.cancelReaction();
-    const game = this.state.game;
+    const game = this.state.value.game;
     if (this.setup.gameType !== 'reaction' || statusOf(game) !== 'playing') return;
-    const delay = (num(stateOf(game).ready_at) ?? 0) + this.state.clockOffset - Date.now();
+    const delay = (num(stateOf(game).ready_at) ?? 0) + this.state.value.clockOffset - Date.now();
     if (delay <= 0) return;
     this.reactionTimer = setTimeout(() => {
       this.reactionTimer = null;
@@ -108,7 +107,7 @@ export class ArcadeGameController extends GamePage<ArcadeState> {
 
   /** One game step; nothing while another runs. */
   request = async (step: string, body: JsonMap): Promise<void> => {
-    if (this.state.busy) return;
+    if (this.state.value.busy) return;
     this.update({ busy: true });
     try {
       const answer = await this.api.post(roomPath(this.setup.roomId, `/games/${step}`), body);
@@ -127,7 +126,7 @@ export class ArcadeGameController extends GamePage<ArcadeState> {
 
   start = (): Promise<void> => {
     const body: JsonMap = { game_type: this.setup.gameType };
-    if (this.setup.gameType === 'quiz') body.difficulty = this.state.difficulty;
+    if (this.setup.gameType === 'quiz') body.difficulty = this.state.value.difficulty;
     if (this.setup.targetUserId !== undefined) body.target_user_id = this.setup.targetUserId;
     return this.request('start', body);
   };
@@ -142,7 +141,7 @@ export class ArcadeGameController extends GamePage<ArcadeState> {
   /** Sends the mafia chat's text; answers whether it was sent (the input is then cleared). */
   sendMessage = async (text: string): Promise<boolean> => {
     const body = text.trim();
-    if (body === '' || this.state.sending) return false;
+    if (body === '' || this.state.value.sending) return false;
     this.update({ sending: true });
     try {
       await this.api.post(roomPath(this.setup.roomId, '/messages'), { body });
@@ -152,8 +151,7 @@ export class ArcadeGameController extends GamePage<ArcadeState> {
       if (this.shown) this.update({ error });
       return false;
     } finally {
-      if (this.shown) this.update({ sending: false });
-      else this.state = { ...this.state, sending: false };
+      this.update({ sending: false });
     }
   };
 }

@@ -6,6 +6,7 @@ import IconReplay from '~icons/material-symbols/replay-rounded';
 import type { ApiClient } from '../../core/api';
 import { MPalette } from '../../core/palette';
 import { useNavigator } from '../../core/navigator';
+import { useNotifier } from '../../core/notifier';
 import { errorText } from '../../components/state-views';
 import { IconButton } from '../../components/top-bar/top-bar';
 import { ActionButton, Hint, Label } from './arcade-controls';
@@ -54,8 +55,8 @@ const DIFFICULTIES: readonly (readonly [string, string])[] = [
 /** One server-run room game: the room's snapshot every 1.9 s, the game's view and its moves. */
 export function ArcadeGameScreen({ api, roomId, myId, gameType, targetUserId }: ArcadeGameScreenProps) {
   const navigator = useNavigator();
-  const [controller] = useState(() => new ArcadeGameController(api, { roomId, myId, gameType, targetUserId }, (next) => setState(next)));
-  const [state, setState] = useState<ArcadeState>(controller.state);
+  const [controller] = useState(() => new ArcadeGameController(api, { roomId, myId, gameType, targetUserId }));
+  const state = useNotifier(controller.state);
   useEffect(() => controller.attach(), [controller]);
 
   return (

@@ -1,21 +1,11 @@
+import { GAME_TITLES } from '../../core/game-titles';
 import { isMap, readOptionalInt, readText, textForm, type JsonMap } from '../../core/json';
 
 // Lenient reading of a room game for the room games page: ids, times and indices are whole
 // numbers or their texts (17 and "17" are the same id); anything else reads as none.
 
-export const ARCADE_TITLES: Record<string, string> = {
-  tic_tac_toe: 'Крестики-нолики',
-  rps: 'Камень, ножницы, бумага',
-  dice: 'Кубики',
-  coin: 'Орёл или решка',
-  guess: 'Угадай число',
-  quiz: 'Викторина',
-  reaction: 'Реакция',
-  mafia: 'Мафия',
-};
-
 export function arcadeTitle(gameType: string): string {
-  return ARCADE_TITLES[gameType] ?? gameType;
+  return GAME_TITLES[gameType] ?? gameType;
 }
 
 /** A value's text read as a whole number; null when missing or not a whole number. */

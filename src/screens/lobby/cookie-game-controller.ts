@@ -31,10 +31,9 @@ export class CookieGameController extends GamePage<CookieState> {
     private readonly api: Pick<ApiClient, 'get' | 'post'>,
     readonly roomId: number,
     readonly myId: number,
-    render: (state: CookieState) => void,
     private readonly snackbar: (text: string) => void,
   ) {
-    super(api, { game: null, members: [], hostId: 0, marked: [], busy: false, error: null }, render, {
+    super(api, { game: null, members: [], hostId: 0, marked: [], busy: false, error: null }, {
       periodMs: COOKIE_POLL_MS,
       path: (version) => snapshotPath(roomId, version),
     });
@@ -45,7 +44,7 @@ export class CookieGameController extends GamePage<CookieState> {
       game: cookiesGame(snapshot.game),
       members: snapshot.members,
       // A snapshot without the room keeps the host it had.
-      hostId: snapshot.room === null ? this.state.hostId : (num(snapshot.room.host_user_id) ?? 0),
+      hostId: snapshot.room === null ? this.state.value.hostId : (num(snapshot.room.host_user_id) ?? 0),
       error: null,
     });
   }
@@ -69,9 +68,9 @@ export class CookieGameController extends GamePage<CookieState> {
 
   /** Starts (or restarts) the duel; alone in the room, calls for an opponent instead. */
   start = async (): Promise<void> => {
-    if (this.state.busy) return;
-    const company = this.state.members.some((m) => num(m.user_id) !== this.myId);
-    if (this.state.game !== null || company) {
+    if (this.state.value.busy) return;
+    const company = this.state.value.members.some((m) => num(m.user_id) !== this.myId);
+    if (this.state.value.game !== null || company) {
       await this.act('/start', {});
       return;
     }
@@ -90,21 +89,21 @@ export class CookieGameController extends GamePage<CookieState> {
 
   /** Marks or unmarks a cookie of the own set while the poison is being hidden. */
   toggleMark = (slot: number): void => {
-    const state = cookieState(this.state.game);
-    if (cookieStatus(this.state.game) !== 'setup' || state.poison_ready === true) return;
-    const marked = this.state.marked;
+    const state = cookieState(this.state.value.game);
+    if (cookieStatus(this.state.value.game) !== 'setup' || state.poison_ready === true) return;
+    const marked = this.state.value.marked;
     if (marked.includes(slot)) this.update({ marked: marked.filter((s) => s !== slot) });
     else if (marked.length < 2) this.update({ marked: [...marked, slot] });
   };
 
   poison = async (): Promise<void> => {
-    if (this.state.marked.length !== 2 || this.state.busy) return;
-    await this.act('/poison', { slots: [...this.state.marked] });
+    if (this.state.value.marked.length !== 2 || this.state.value.busy) return;
+    await this.act('/poison', { slots: [...this.state.value.marked] });
   };
 
   pick = async (slot: number): Promise<void> => {
-    const state = cookieState(this.state.game);
-    if (this.state.busy || cookieStatus(this.state.game) !== 'playing') return;
+    const state = cookieState(this.state.value.game);
+    if (this.state.value.busy || cookieStatus(this.state.value.game) !== 'playing') return;
     if (num(state.turn_user_id) !== this.myId || ints(state.my_picks).includes(slot)) return;
     await this.act('/pick', { slot });
   };

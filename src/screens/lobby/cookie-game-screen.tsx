@@ -7,11 +7,12 @@ import IconReplay from '~icons/material-symbols/replay-rounded';
 import type { ApiClient } from '../../core/api';
 import { useScreenWidth } from '../../core/adaptive';
 import { useNavigator } from '../../core/navigator';
+import { useNotifier } from '../../core/notifier';
 import { useSnackbar } from '../../core/snackbar';
 import { errorText } from '../../components/state-views';
 import { IconButton } from '../../components/top-bar/top-bar';
 import { num } from './arcade-game-state';
-import { CookieGameController, type CookieState } from './cookie-game-controller';
+import { CookieGameController } from './cookie-game-controller';
 import { cookieName, cookieState, cookieStatus, ints, opponentId, opponentPoison, statusPill } from './cookie-game-state';
 import { CookieTray } from './cookie-tray';
 import styles from './cookie-game-screen.module.css';
@@ -26,8 +27,8 @@ export interface CookieGameScreenProps {
 export function CookieGameScreen({ api, roomId, myId }: CookieGameScreenProps) {
   const navigator = useNavigator();
   const snackbar = useSnackbar();
-  const [controller] = useState(() => new CookieGameController(api, roomId, myId, (next) => setState(next), (text) => snackbar.show(text)));
-  const [state, setState] = useState<CookieState>(controller.state);
+  const [controller] = useState(() => new CookieGameController(api, roomId, myId, (text) => snackbar.show(text)));
+  const state = useNotifier(controller.state);
   useEffect(() => controller.attach(), [controller]);
   const wide = useScreenWidth() >= 650;
 

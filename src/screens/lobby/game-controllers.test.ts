@@ -32,7 +32,8 @@ afterEach(() => vi.useRealTimers());
 function arcade(gameType = 'dice', targetUserId?: number) {
   const fake = fakeApi();
   const render = vi.fn();
-  const controller = new ArcadeGameController(fake.api, { roomId: 5, myId: 7, gameType, targetUserId }, render);
+  const controller = new ArcadeGameController(fake.api, { roomId: 5, myId: 7, gameType, targetUserId });
+  controller.state.subscribe(render);
   const detach = controller.attach();
   return { ...fake, controller, render, detach };
 }
@@ -43,16 +44,16 @@ describe('room games page', () => {
     expect(gets[0].path).toBe('/api/lobby/rooms/5/snapshot?after_version=0&after_message=0');
     gets[0].reject(new ApiException('Сервер не ответил вовремя.', null, ApiErrorKind.network));
     await flush();
-    expect(String(controller.state.error)).toBe('Сервер не ответил вовремя.');
+    expect(String(controller.state.value.error)).toBe('Сервер не ответил вовремя.');
     await vi.advanceTimersByTimeAsync(ARCADE_POLL_MS);
     gets[1].resolve({ unchanged: true });
     await flush();
     // "Unchanged" keeps the earlier error on screen.
-    expect(controller.state.error).not.toBeNull();
+    expect(controller.state.value.error).not.toBeNull();
     await vi.advanceTimersByTimeAsync(ARCADE_POLL_MS);
     gets[2].resolve({ version: 4, messages: [{ id: 9 }], room: { host_user_id: '7' }, game: { game_type: 'dice', status: 'playing' } });
     await flush();
-    expect(controller.state).toMatchObject({ error: null, hostId: 7, lastMessageId: 9, game: { game_type: 'dice' } });
+    expect(controller.state.value).toMatchObject({ error: null, hostId: 7, lastMessageId: 9, game: { game_type: 'dice' } });
     await vi.advanceTimersByTimeAsync(ARCADE_POLL_MS);
     expect(gets[3].path).toBe('/api/lobby/rooms/5/snapshot?after_version=4&after_message=9');
   });
@@ -63,14 +64,14 @@ describe('room games page', () => {
     await flush();
     await vi.advanceTimersByTimeAsync(ARCADE_POLL_MS * 5);
     expect(gets).toHaveLength(1);
-    expect(String(controller.state.error)).toBe('Ты не в этой комнате.');
+    expect(String(controller.state.value.error)).toBe('Ты не в этой комнате.');
   });
 
   it('shows only its own game type and drops an answer older than the one shown', async () => {
     const { gets, controller } = arcade();
     gets[0].resolve({ version: 6, game: { game_type: 'rps', status: 'playing' } });
     await flush();
-    expect(controller.state.game).toBeNull();
+    expect(controller.state.value.game).toBeNull();
     const late = controller.poller.poll();
     const older = gets[1];
     void controller.poller.poll();
@@ -78,7 +79,7 @@ describe('room games page', () => {
     await flush();
     older.resolve({ version: 7, game: { game_type: 'dice', status: 'playing', state: {} } });
     await late;
-    expect(controller.state.game).toMatchObject({ state: { rolls: { 7: 3 } } });
+    expect(controller.state.value.game).toMatchObject({ state: { rolls: { 7: 3 } } });
   });
 
   it('a snapshot asked for before a move’s answer does not undo the move', async () => {
@@ -92,10 +93,10 @@ describe('room games page', () => {
     await flush();
     stale.resolve({ version: 2, game: { game_type: 'dice', status: 'playing', state: { turn_user_id: 7 } } });
     await flush();
-    expect(controller.state.game).toMatchObject({ state: { rolls: { 7: 5 } } });
+    expect(controller.state.value.game).toMatchObject({ state: { rolls: { 7: 5 } } });
     gets[2].resolve({ version: 3, game: { game_type: 'dice', status: 'playing', state: { rolls: { 7: 5 }, turn_user_id: 8 } } });
     await move;
-    expect(controller.state.game).toMatchObject({ state: { turn_user_id: 8 } });
+    expect(controller.state.value.game).toMatchObject({ state: { turn_user_id: 8 } });
   });
 
   it('allows one game request at a time', async () => {
@@ -106,14 +107,14 @@ describe('room games page', () => {
     void controller.act('roll');
     await flush();
     expect(posts).toHaveLength(1);
-    expect(controller.state.busy).toBe(true);
+    expect(controller.state.value.busy).toBe(true);
     release();
     await flush();
     // The move's own poll is still out: the controls stay disabled until it ends.
-    expect(controller.state.busy).toBe(true);
+    expect(controller.state.value.busy).toBe(true);
     for (const get of gets) get.resolve({ unchanged: true });
     await flush();
-    expect(controller.state.busy).toBe(false);
+    expect(controller.state.value.busy).toBe(false);
   });
 
   it.each([
@@ -132,11 +133,11 @@ describe('room games page', () => {
     const { gets, controller } = arcade();
     gets[0].resolve({ version: 1, server_time: 998_000 });
     await flush();
-    expect(controller.state.clockOffset).toBe(2000);
+    expect(controller.state.value.clockOffset).toBe(2000);
     await vi.advanceTimersByTimeAsync(ARCADE_POLL_MS);
     gets[1].resolve({ version: 2 });
     await flush();
-    expect(controller.state.clockOffset).toBe(0);
+    expect(controller.state.value.clockOffset).toBe(0);
   });
 
   it('redraws at the reaction signal without a poll', async () => {
@@ -164,7 +165,7 @@ describe('room games page', () => {
 function cookies(myId = 7) {
   const fake = fakeApi();
   const snackbars: string[] = [];
-  const controller = new CookieGameController(fake.api, 5, myId, vi.fn(), (t) => snackbars.push(t));
+  const controller = new CookieGameController(fake.api, 5, myId, (t) => snackbars.push(t));
   const detach = controller.attach();
   return { ...fake, controller, snackbars, detach };
 }
@@ -183,7 +184,7 @@ describe('cookie duel', () => {
     expect(gets[1].path).toBe('/api/lobby/rooms/5/snapshot?after_version=3');
     gets[1].resolve({ version: 4, game: { game_type: 'dice' } });
     await flush();
-    expect(controller.state).toMatchObject({ hostId: 7, game: null });
+    expect(controller.state.value).toMatchObject({ hostId: 7, game: null });
   });
 
   it.each([403, 404])('stops polling when the room answers %s', async (status) => {
@@ -222,22 +223,22 @@ describe('cookie duel', () => {
     gets[0].resolve({ version: 1, game: setup });
     await flush();
     for (const slot of [4, 1, 9]) controller.toggleMark(slot);
-    expect(controller.state.marked).toEqual([4, 1]);
+    expect(controller.state.value.marked).toEqual([4, 1]);
     controller.toggleMark(4);
     controller.toggleMark(9);
-    expect(controller.state.marked).toEqual([1, 9]);
+    expect(controller.state.value.marked).toEqual([1, 9]);
     answerPosts(() => {
       throw new ApiException('Отметь ровно две разные печеньки.', 400, ApiErrorKind.server);
     });
     await controller.poison();
-    expect(controller.state.marked).toEqual([1, 9]);
+    expect(controller.state.value.marked).toEqual([1, 9]);
     answerPosts(() => ({ game: { ...setup, state: { poison_ready: true, my_poison: [1, 9] } } }));
     void controller.poison();
     await flush();
     expect(posts.map((p) => p.body)).toEqual([{ slots: [1, 9] }, { slots: [1, 9] }]);
-    expect(controller.state.marked).toEqual([]);
+    expect(controller.state.value.marked).toEqual([]);
     controller.toggleMark(2);
-    expect(controller.state.marked).toEqual([]);
+    expect(controller.state.value.marked).toEqual([]);
   });
 
   it('picks only on the own turn and only cookies not eaten yet', async () => {

@@ -1,4 +1,6 @@
 import type { ApiClient, ApiException } from '../../core/api';
+import { Notifier } from '../../core/notifier';
+import { Poller } from '../../core/poller';
 import { isRoomGone, readSnapshot, type RoomSnapshot } from './room-snapshot';
 
 export interface GamePollerOptions {
@@ -21,26 +23,38 @@ export interface GamePollerOptions {
  */
 export class GamePoller {
   version = 0;
-  private timer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
-  private stopped = false;
   private started = 0;
   /** Polls numbered below this started before the last applied game answer. */
   private floor = 0;
+  private readonly poller: Poller;
 
   constructor(
     private readonly api: Pick<ApiClient, 'get'>,
     private readonly options: GamePollerOptions,
-  ) {}
+  ) {
+    this.poller = new Poller(() => this.read(), {
+      periodMs: options.periodMs,
+      cadence: 'afterAnswer',
+      foregroundOnly: false,
+      overlap: 'allow',
+      stopOn: () => false,
+    });
+  }
+
+  /** The page is shown: read now, and on after every answer. */
+  start(): void {
+    if (!this.closed) this.poller.start();
+  }
 
   get running(): boolean {
-    return !this.closed && !this.stopped;
+    return this.poller.running;
   }
 
   /** The page has closed: no timer stays and no answer is applied. */
   close(): void {
     this.closed = true;
-    this.cancel();
+    this.poller.stop();
   }
 
   /** A game answer was just applied: snapshots asked for before it are stale. */
@@ -48,37 +62,28 @@ export class GamePoller {
     this.floor = this.started + 1;
   }
 
-  private cancel(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
-  }
+  /** Reads now (also while another read is out); settles when this read has ended. */
+  poll = (): Promise<void> => this.poller.pollNow();
 
-  poll = async (): Promise<void> => {
-    this.cancel();
-    if (!this.running) return;
+  private async read(): Promise<'stop' | void> {
     const ticket = ++this.started;
     try {
       const answer = await this.api.get(this.options.path(this.version), { allowCache: false });
-      if (this.closed) return;
+      if (this.closed) return 'stop';
       const snapshot = readSnapshot(answer);
       if (snapshot !== 'unchanged' && ticket >= this.floor && !(snapshot.version !== null && snapshot.version < this.version)) {
         if (snapshot.version !== null) this.version = snapshot.version;
         this.options.apply(snapshot);
       }
     } catch (error) {
-      if (this.closed) return;
+      if (this.closed) return 'stop';
       if (isRoomGone(error)) {
-        this.stopped = true;
         this.options.gone(error);
-        return;
+        return 'stop';
       }
       this.options.fail(error);
     }
-    if (!this.running) return;
-    // Overlapping polls leave one timer, not one each.
-    this.cancel();
-    this.timer = setTimeout(() => void this.poll(), this.options.periodMs);
-  };
+  }
 }
 
 /** What every game page holds besides its own state: the last failure and the busy flag. */
@@ -88,20 +93,18 @@ export interface GamePageState {
 }
 
 /**
- * The frame of a game page's state: it holds the state, redraws while the page is shown, and runs
- * the page's poller from the moment the page is shown until it closes. Failures of the poll
- * (the room being gone included) become the page's error.
+ * The frame of a game page's state: it holds the state the page follows, and runs the page's
+ * poller from the moment the page is shown until it closes. Failures of the poll (the room being
+ * gone included) become the page's error.
  */
 export abstract class GamePage<S extends GamePageState> {
   readonly poller: GamePoller;
+  /** What the page shows; it follows this with `useNotifier`. */
+  readonly state: Notifier<S>;
   protected shown = false;
 
-  constructor(
-    api: Pick<ApiClient, 'get'>,
-    public state: S,
-    private readonly render: (state: S) => void,
-    poll: { periodMs: number; path: (version: number) => string },
-  ) {
+  constructor(api: Pick<ApiClient, 'get'>, initial: S, poll: { periodMs: number; path: (version: number) => string }) {
+    this.state = new Notifier(initial);
     this.poller = new GamePoller(api, {
       ...poll,
       apply: (snapshot) => this.apply(snapshot),
@@ -113,25 +116,23 @@ export abstract class GamePage<S extends GamePageState> {
   protected abstract apply(snapshot: RoomSnapshot): void;
 
   protected update(patch: Partial<S>): void {
-    this.state = { ...this.state, ...patch };
-    if (this.shown) this.render(this.state);
+    this.state.value = { ...this.state.value, ...patch };
   }
 
   /** Redraws with the state as it is. */
   protected redraw(): void {
-    if (this.shown) this.render({ ...this.state });
+    this.state.value = { ...this.state.value };
   }
 
-  /** Ends a request: clears `busy` (quietly once the page has closed). */
+  /** Ends a request: clears `busy`. */
   protected releaseBusy(): void {
-    if (this.shown) this.update({ busy: false } as Partial<S>);
-    else this.state = { ...this.state, busy: false };
+    this.update({ busy: false } as Partial<S>);
   }
 
   /** The page is shown: poll now; the returned function closes it. */
   attach(): () => void {
     this.shown = true;
-    void this.poller.poll();
+    this.poller.start();
     return () => {
       this.shown = false;
       this.poller.close();

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../core/json';
 import { ArcadeGameScreen } from './arcade-game-screen';
 import { CookieGameScreen } from './cookie-game-screen';
-import { lobbyKit, showPage, type LobbyKit } from './lobby-test-kit';
+import { ANSWER_EVERY_PATH, createKit, showPage, type Kit } from '../../test-support/screen-kit';
 
 const members = [
   { user_id: 7, login: 'me' },
@@ -11,13 +11,13 @@ const members = [
   { user_id: 9, login: 'third' },
 ];
 
-function serve(kit: LobbyKit, snapshot: JsonMap, posts: (path: string, body: unknown) => JsonMap = () => ({})) {
-  kit.reply = ({ method, path, body }) => (method === 'GET' ? { body: { version: 1, members, ...snapshot } } : { body: posts(path, body) });
+function serve(kit: Kit, snapshot: JsonMap, posts: (path: string, body: unknown) => JsonMap = () => ({})) {
+  kit.fallback = ({ method, path, body }) => (method === 'GET' ? { body: { version: 1, members, ...snapshot } } : { body: posts(path, body) });
 }
 
-async function arcade(kit: LobbyKit, gameType: string, targetUserId?: number) {
+async function arcade(kit: Kit, gameType: string, targetUserId?: number) {
   await showPage(kit, <ArcadeGameScreen api={kit.api} roomId={5} myId={7} gameType={gameType} targetUserId={targetUserId} />);
-  await waitFor(() => expect(kit.to('/api/lobby/rooms/5/snapshot')).toHaveLength(1));
+  await waitFor(() => expect(kit.callsTo('GET', '/api/lobby/rooms/5/snapshot')).toHaveLength(1));
   await screen.findByRole('heading');
 }
 
@@ -30,7 +30,7 @@ describe('ArcadeGameScreen', { timeout: 15_000 }, () => {
     ['the host alone', 7, undefined, 'Для начала нужны другие игроки в комнате.', 'Начать игру', members.slice(0, 1)],
     ['a challenger who is not the host', 8, 9, 'Вызвать @third на дуэль?', 'Отправить вызов'],
   ])('with no game, %s sees the right start', async (_case, host, target, line, button, inRoom = members) => {
-    const kit = lobbyKit();
+    const kit = createKit(ANSWER_EVERY_PATH);
     serve(kit, { room: { host_user_id: host }, members: inRoom });
     await arcade(kit, 'dice', target);
     expect(await screen.findByText(line)).toBeInTheDocument();
@@ -39,7 +39,7 @@ describe('ArcadeGameScreen', { timeout: 15_000 }, () => {
   });
 
   it('gives only the challenged player the accept and the decline, and the challenger the cancel', async () => {
-    const kit = lobbyKit();
+    const kit = createKit(ANSWER_EVERY_PATH);
     const invited = (challenger: number, target: number) => ({
       game: { game_type: 'rps', status: 'playing', player_ids: [challenger, target], state: { phase: 'invited', challenger_user_id: challenger, target_user_id: target } },
     });
@@ -47,12 +47,12 @@ describe('ArcadeGameScreen', { timeout: 15_000 }, () => {
     await arcade(kit, 'rps');
     expect(await screen.findByText('@rival приглашает @me сыграть')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Отклонить' }));
-    await waitFor(() => expect(kit.to('/api/lobby/rooms/5/games/decline')[0]?.body).toEqual({}));
+    await waitFor(() => expect(kit.callsTo('POST', '/api/lobby/rooms/5/games/decline')[0]?.body).toEqual({}));
     expect(screen.getByRole('button', { name: 'Принять вызов' })).toBeInTheDocument();
   });
 
   it('after a finished game only the host gets a new one; a viewer outside sees the result without controls', async () => {
-    const kit = lobbyKit();
+    const kit = createKit(ANSWER_EVERY_PATH);
     serve(kit, {
       room: { host_user_id: 7 },
       game: { game_type: 'rps', status: 'finished', player_ids: [8, 9], state: { winner_user_id: 8, choices: { 8: 'rock', 9: 'scissors' } } },
@@ -62,11 +62,11 @@ describe('ArcadeGameScreen', { timeout: 15_000 }, () => {
     expect(screen.getByText('Выборы: @rival — камень; @third — ножницы')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Камень' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Новая партия' }));
-    await waitFor(() => expect(kit.to('/api/lobby/rooms/5/games/start')[0]?.body).toEqual({ game_type: 'rps' }));
+    await waitFor(() => expect(kit.callsTo('POST', '/api/lobby/rooms/5/games/start')[0]?.body).toEqual({ game_type: 'rps' }));
   });
 
   it('the guess field sends only 1 to 20 and is cleared after sending', async () => {
-    const kit = lobbyKit();
+    const kit = createKit(ANSWER_EVERY_PATH);
     serve(kit, { game: { game_type: 'guess', status: 'playing', player_ids: [7, 8], state: { turn_user_id: 7, history: [{ user_id: 8, guess: 3, hint: 'higher' }] } } });
     await arcade(kit, 'guess');
     expect(await screen.findByText('@rival: 3 — больше')).toBeInTheDocument();
@@ -76,25 +76,25 @@ describe('ArcadeGameScreen', { timeout: 15_000 }, () => {
       fireEvent.click(screen.getByRole('button', { name: 'Угадать' }));
       expect(field).toHaveValue(text);
     }
-    expect(kit.to('/api/lobby/rooms/5/games/action')).toEqual([]);
+    expect(kit.callsTo('POST', '/api/lobby/rooms/5/games/action')).toEqual([]);
     fireEvent.change(field, { target: { value: '7' } });
     fireEvent.click(screen.getByRole('button', { name: 'Угадать' }));
     expect(field).toHaveValue('');
-    await waitFor(() => expect(kit.to('/api/lobby/rooms/5/games/action')[0]?.body).toEqual({ action: 'guess', value: 7 }));
+    await waitFor(() => expect(kit.callsTo('POST', '/api/lobby/rooms/5/games/action')[0]?.body).toEqual({ action: 'guess', value: 7 }));
   });
 
   it('marks tic-tac-toe cells X for the first player and lets only the player on turn take a free cell', async () => {
-    const kit = lobbyKit();
+    const kit = createKit(ANSWER_EVERY_PATH);
     serve(kit, { game: { game_type: 'tic_tac_toe', status: 'playing', player_ids: [8, 7], state: { turn_user_id: 7, board: [8, null, 7] } } });
     await arcade(kit, 'tic_tac_toe');
     expect(await screen.findByRole('gridcell', { name: 'Клетка 1: X' })).toBeDisabled();
     expect(screen.getByRole('gridcell', { name: 'Клетка 3: O' })).toBeDisabled();
     fireEvent.click(screen.getByRole('gridcell', { name: 'Клетка 9' }));
-    await waitFor(() => expect(kit.to('/api/lobby/rooms/5/games/action')[0]?.body).toEqual({ action: 'mark', value: 8 }));
+    await waitFor(() => expect(kit.callsTo('POST', '/api/lobby/rooms/5/games/action')[0]?.body).toEqual({ action: 'mark', value: 8 }));
   });
 
   it('a mafia civilian sleeps at night with the chat closed and reads every message', async () => {
-    const kit = lobbyKit();
+    const kit = createKit(ANSWER_EVERY_PATH);
     const state = { phase: 'night', round: 1, my_role: 'civilian', alive: [7, 8, 9], history: [{ phase: 'night', round: 1 }] };
     serve(kit, { messages: [{ id: 1, body: 'Ночь 1' }, { id: 2, login: 'rival', body: 'тсс' }], game: { game_type: 'mafia', status: 'playing', player_ids: [7, 8, 9], state } });
     await arcade(kit, 'mafia');
@@ -109,22 +109,22 @@ describe('ArcadeGameScreen', { timeout: 15_000 }, () => {
   });
 });
 
-async function cookies(kit: LobbyKit) {
+async function cookies(kit: Kit) {
   await showPage(kit, <CookieGameScreen api={kit.api} roomId={5} myId={7} />);
-  await waitFor(() => expect(kit.to('/api/lobby/rooms/5/snapshot')).toHaveLength(1));
+  await waitFor(() => expect(kit.callsTo('GET', '/api/lobby/rooms/5/snapshot')).toHaveLength(1));
 }
 
 // These render whole pages in jsdom, which a busy machine makes slow.
 describe('CookieGameScreen', { timeout: 15_000 }, () => {
   it('lets only the host start', async () => {
-    const kit = lobbyKit();
+    const kit = createKit(ANSWER_EVERY_PATH);
     serve(kit, { room: { host_user_id: 8 } });
     await cookies(kit);
     expect(await screen.findByRole('button', { name: 'НАЧАТЬ / ПОЗВАТЬ СОПЕРНИКА' })).toBeDisabled();
   });
 
   it('shows an onlooker who plays', async () => {
-    const kit = lobbyKit();
+    const kit = createKit(ANSWER_EVERY_PATH);
     serve(kit, { game: { game_type: 'cookies', status: 'playing', player_ids: [8, 9], state: {} } });
     await cookies(kit);
     expect(await screen.findByText(/Играют: @rival и @third/)).toHaveTextContent('Играют: @rival и @thirdНаблюдение за партией');
@@ -132,7 +132,7 @@ describe('CookieGameScreen', { timeout: 15_000 }, () => {
   });
 
   it('counts the marks on the poison button and sends them', async () => {
-    const kit = lobbyKit();
+    const kit = createKit(ANSWER_EVERY_PATH);
     serve(kit, { game: { game_type: 'cookies', status: 'setup', player_ids: [7, 8], state: { poison_ready: false } } });
     await cookies(kit);
     // Label queries: the sets hold 24 buttons, and role queries over all of them are slow.
@@ -141,11 +141,11 @@ describe('CookieGameScreen', { timeout: 15_000 }, () => {
     expect(screen.getByLabelText('Печенька соперника 1')).toBeDisabled();
     fireEvent.click(screen.getByLabelText('Ваша печенька 1'));
     fireEvent.click(screen.getByText('ОТРАВИТЬ 2/2'));
-    await waitFor(() => expect(kit.to('/api/lobby/rooms/5/cookies/poison')[0]?.body).toEqual({ slots: [2, 0] }));
+    await waitFor(() => expect(kit.callsTo('POST', '/api/lobby/rooms/5/cookies/poison')[0]?.body).toEqual({ slots: [2, 0] }));
   });
 
   it('at the end draws both poisons and gives the host another round', async () => {
-    const kit = lobbyKit();
+    const kit = createKit(ANSWER_EVERY_PATH);
     serve(kit, {
       room: { host_user_id: 7 },
       game: { game_type: 'cookies', status: 'finished', player_ids: [7, 8], state: { winner_user_id: 7, my_poison: [0, 1], my_picks: [4], opponent_picks: [2, 0], all_poison: { 7: [0, 1], 8: [4, 5] } } },
@@ -155,6 +155,6 @@ describe('CookieGameScreen', { timeout: 15_000 }, () => {
     expect(screen.getByLabelText('Ваша печенька 1, съедена, отравлена')).toBeDisabled();
     expect(screen.getByLabelText('Печенька соперника 6, отравлена')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'ЕЩЁ РАЗ' }));
-    await waitFor(() => expect(kit.to('/api/lobby/rooms/5/cookies/start')).toHaveLength(1));
+    await waitFor(() => expect(kit.callsTo('POST', '/api/lobby/rooms/5/cookies/start')).toHaveLength(1));
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import IconKey from '~icons/material-symbols/vpn-key-rounded';
 import IconGrid from '~icons/material-symbols/grid-view-rounded';
 import IconChevron from '~icons/material-symbols/chevron-right-rounded';
@@ -13,14 +13,16 @@ import type { ApiClient } from '../../core/api';
 import { FormatError, isMap, readText, type JsonMap } from '../../core/json';
 import { MPalette } from '../../core/palette';
 import { useNavigator, useScreen } from '../../core/navigator';
-import { useSnackbar } from '../../core/snackbar';
 import { MAdaptive, useScreenWidth } from '../../core/adaptive';
-import { ArchiveMasthead, ArchivePaper, IssueStamp, NeonPanel, NeonSectionTitle } from '../../components/archive-chrome';
+import { ArchiveMasthead, IssueStamp, NeonPanel, NeonSectionTitle } from '../../components/archive-chrome';
+import { PageFrame } from '../../components/page-frame/page-frame';
 import { usePullToRefresh } from '../../components/pull-to-refresh/use-pull-to-refresh';
 import { IconButton, TopBar } from '../../components/top-bar/top-bar';
-import { errorText } from '../../components/state-views';
-import { BLOCK_GAME_TITLE } from '../games/block-game-screen';
-import { blockGamePage } from './lobby-links';
+import { Spinner, errorText } from '../../components/state-views';
+import { useAction } from '../../components/use-action';
+import { useLoad } from '../../components/use-load';
+import { BLOCK_GAME_TITLE } from '../../core/game-titles';
+import { BlockGamePage } from '../pages';
 import { LobbyRoomScreenV2 } from './lobby-room-screen';
 import { RoomCodeDialog } from './lobby-sheets';
 import { roomPath } from './room-snapshot';
@@ -60,6 +62,10 @@ const MODES: Record<LobbyMode, ModeInfo> = {
   },
 };
 
+// The hub's two kinds of request that run one at a time each.
+const CREATE = 'create';
+const JOIN = 'join';
+
 /** The list answer's rooms: missing counts as none; anything but a list of objects fails. */
 export function readRooms(answer: JsonMap): JsonMap[] {
   const rooms = answer.rooms;
@@ -76,46 +82,26 @@ function roomOf(answer: JsonMap): JsonMap {
 /** The entrance to the lobby: the block puzzle, the two modes, new rooms, the open rooms and joining by code. */
 export function LobbyHubScreen({ api }: { api: ApiClient }) {
   const navigator = useNavigator();
-  const snackbar = useSnackbar();
   const screen = useScreen();
   const width = useScreenWidth();
   const [mode, setMode] = useState<LobbyMode>('social');
-  const [loading, setLoading] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const [rooms, setRooms] = useState<JsonMap[]>([]);
-  const [error, setError] = useState<unknown>(null);
-  const modeRef = useRef<LobbyMode>('social');
-  const loadSeq = useRef(0);
-  // One join at a time, so that one tap opens one room.
-  const joining = useRef(false);
+  const action = useAction();
+  const busy = action.isBusy(CREATE);
   const scroll = useRef<HTMLDivElement>(null);
 
-  /** Reads the list of the selected mode; an older load's answer is dropped once a newer one started. */
-  const load = useCallback(async () => {
-    const seq = ++loadSeq.current;
-    setLoading(true);
-    try {
-      const answer = await api.get(`/api/lobby/rooms?mode=${encodeURIComponent(modeRef.current)}`, { allowCache: false });
-      const list = readRooms(answer);
-      if (!screen.mounted() || seq !== loadSeq.current) return;
-      setRooms(list);
-      setLoading(false);
-      setError(null);
-    } catch (failure) {
-      if (!screen.mounted() || seq !== loadSeq.current) return;
-      setLoading(false);
-      setError(failure);
-    }
-  }, [api, screen]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  // The list of the selected mode; a newer load (another mode, a refresh) drops an older answer.
+  const roomList = useLoad(
+    async () => readRooms(await api.get(`/api/lobby/rooms?mode=${encodeURIComponent(mode)}`, { allowCache: false })),
+    { deps: [api, mode], isStale: () => false },
+  );
+  const load = roomList.reload;
+  const { loading, error } = roomList;
+  const rooms = roomList.data ?? [];
 
   const selectMode = (next: LobbyMode) => {
-    modeRef.current = next;
-    setMode(next);
-    void load();
+    // The same mode again reads its list again.
+    if (next === mode) void load();
+    else setMode(next);
   };
 
   /** Shows the room until it has closed (and left), then reads the list again. */
@@ -127,31 +113,25 @@ export function LobbyHubScreen({ api }: { api: ApiClient }) {
     if (screen.mounted()) await load();
   };
 
-  const createRoom = async (isPrivate = false) => {
-    setBusy(true);
-    try {
-      const answer = await api.post('/api/lobby/rooms-v2', { mode: modeRef.current, is_private: isPrivate });
-      if (!screen.mounted()) return;
-      await openRoom(roomOf(answer));
-    } catch (failure) {
-      if (screen.mounted()) snackbar.show(errorText(failure));
-    } finally {
-      if (screen.mounted()) setBusy(false);
-    }
-  };
+  const createRoom = (isPrivate = false) =>
+    action.run(
+      async () => {
+        const answer = await api.post('/api/lobby/rooms-v2', { mode, is_private: isPrivate });
+        if (!screen.mounted()) return;
+        await openRoom(roomOf(answer));
+      },
+      { key: CREATE },
+    );
 
-  const join = async (work: () => Promise<JsonMap | null>) => {
-    if (joining.current) return;
-    joining.current = true;
-    try {
-      const room = await work();
-      if (room !== null && screen.mounted()) await openRoom(room);
-    } catch (failure) {
-      if (screen.mounted()) snackbar.show(errorText(failure));
-    } finally {
-      joining.current = false;
-    }
-  };
+  // One join at a time, so that one tap opens one room.
+  const join = (work: () => Promise<JsonMap | null>) =>
+    action.run(
+      async () => {
+        const room = await work();
+        if (room !== null && screen.mounted()) await openRoom(room);
+      },
+      { key: JOIN },
+    );
 
   const joinRoom = (room: JsonMap) =>
     join(async () => {
@@ -168,13 +148,13 @@ export function LobbyHubScreen({ api }: { api: ApiClient }) {
 
   const refreshIndicator = usePullToRefresh(scroll, load);
   const info = MODES[mode];
-  const openBlockGame = () => void navigator.push(blockGamePage(api));
+  const openBlockGame = () => void navigator.push(<BlockGamePage api={api} />);
 
   let list: ReactNode;
   if (loading) {
     list = (
       <div className={styles.listSpinner}>
-        <span className={common.spinner} role="status" aria-label="Загружаем комнаты" />
+        <Spinner label="Загружаем комнаты" className={common.spinner} />
       </div>
     );
   } else if (error !== null) {
@@ -213,68 +193,66 @@ export function LobbyHubScreen({ api }: { api: ApiClient }) {
   const filled: CSSProperties | undefined = busy ? undefined : { background: info.accent, color: mode === 'social' ? '#07090E' : '#F9FAFF' };
 
   return (
-    <ArchivePaper density={0.42}>
-      <div className={styles.screen}>
-        <TopBar
-          title="ИГРЫ И ЧАТЫ"
-          actions={
-            <IconButton label="Войти по коду" onClick={() => void joinCode()}>
-              <IconKey aria-hidden="true" />
-            </IconButton>
-          }
-        />
-        <div ref={scroll} className={styles.scroll}>
-          {refreshIndicator}
-          <div className={styles.column} style={{ paddingInline: MAdaptive.pagePadding(width) }}>
-            <ArchiveMasthead
-              kicker="СООБЩЕСТВО / LIVE"
-              title="ИГРАЕМ ВМЕСТЕ"
-              trailing={<IssueStamp label="PLAY" value="LIVE" />}
-              footer="ЧАТЫ • ДУЭЛИ • МАФИЯ"
-            />
-            <NeonPanel padding="12px 14px" radius={18} onTap={openBlockGame}>
-              <span className={styles.blockRow}>
-                <IconGrid className={styles.blockIcon} aria-hidden="true" />
-                <span className={styles.roomText}>
-                  <span className={styles.roomTitle}>{BLOCK_GAME_TITLE}</span>
-                  <span className={styles.roomMeta}>8 × 8 • без таймера • личный рекорд</span>
-                </span>
-                <IconChevron className={styles.chevron} aria-hidden="true" />
+    <PageFrame paper={0.42}>
+      <TopBar
+        title="ИГРЫ И ЧАТЫ"
+        actions={
+          <IconButton label="Войти по коду" onClick={() => void joinCode()}>
+            <IconKey aria-hidden="true" />
+          </IconButton>
+        }
+      />
+      <div ref={scroll} className={styles.scroll}>
+        {refreshIndicator}
+        <div className={styles.column} style={{ paddingInline: MAdaptive.pagePadding(width) }}>
+          <ArchiveMasthead
+            kicker="СООБЩЕСТВО / LIVE"
+            title="ИГРАЕМ ВМЕСТЕ"
+            trailing={<IssueStamp label="PLAY" value="LIVE" />}
+            footer="ЧАТЫ • ДУЭЛИ • МАФИЯ"
+          />
+          <NeonPanel padding="12px 14px" radius={18} onTap={openBlockGame}>
+            <span className={styles.blockRow}>
+              <IconGrid className={styles.blockIcon} aria-hidden="true" />
+              <span className={styles.roomText}>
+                <span className={styles.roomTitle}>{BLOCK_GAME_TITLE}</span>
+                <span className={styles.roomMeta}>8 × 8 • без таймера • личный рекорд</span>
               </span>
-            </NeonPanel>
-            <div className={styles.modes}>
-              {(['social', 'mafia'] as const).map((code) => (
-                <ModeCard key={code} info={MODES[code]} selected={mode === code} onTap={() => selectMode(code)} />
-              ))}
-            </div>
-            <NeonPanel padding={16} radius={20} accent={info.accent}>
-              <h2 className={styles.createTitle}>{info.createTitle}</h2>
-              <p className={styles.createText}>{info.createText}</p>
-              <div className={styles.createButtons}>
-                <button type="button" className="m-filled-button" style={filled} disabled={busy} onClick={() => void createRoom(false)}>
-                  {busy ? '…' : 'ОТКРЫТАЯ'}
-                </button>
-                <button type="button" className="m-outlined-button" disabled={busy} onClick={() => void createRoom(true)}>
-                  <IconLock aria-hidden="true" />
-                  ПО КОДУ
-                </button>
-              </div>
-              <p className={styles.createNote}>Приватный чат не появится в списке. Передай другу код.</p>
-            </NeonPanel>
-            <NeonSectionTitle
-              title="ОТКРЫТЫЕ КОМНАТЫ"
-              trailing={
-                <button type="button" className="m-text-button" onClick={() => void load()}>
-                  <IconRefresh aria-hidden="true" />
-                  ОБНОВИТЬ
-                </button>
-              }
-            />
-            {list}
+              <IconChevron className={styles.chevron} aria-hidden="true" />
+            </span>
+          </NeonPanel>
+          <div className={styles.modes}>
+            {(['social', 'mafia'] as const).map((code) => (
+              <ModeCard key={code} info={MODES[code]} selected={mode === code} onTap={() => selectMode(code)} />
+            ))}
           </div>
+          <NeonPanel padding={16} radius={20} accent={info.accent}>
+            <h2 className={styles.createTitle}>{info.createTitle}</h2>
+            <p className={styles.createText}>{info.createText}</p>
+            <div className={styles.createButtons}>
+              <button type="button" className="m-filled-button" style={filled} disabled={busy} onClick={() => void createRoom(false)}>
+                {busy ? '…' : 'ОТКРЫТАЯ'}
+              </button>
+              <button type="button" className="m-outlined-button" disabled={busy} onClick={() => void createRoom(true)}>
+                <IconLock aria-hidden="true" />
+                ПО КОДУ
+              </button>
+            </div>
+            <p className={styles.createNote}>Приватный чат не появится в списке. Передай другу код.</p>
+          </NeonPanel>
+          <NeonSectionTitle
+            title="ОТКРЫТЫЕ КОМНАТЫ"
+            trailing={
+              <button type="button" className="m-text-button" onClick={() => void load()}>
+                <IconRefresh aria-hidden="true" />
+                ОБНОВИТЬ
+              </button>
+            }
+          />
+          {list}
         </div>
       </div>
-    </ArchivePaper>
+    </PageFrame>
   );
 }
 

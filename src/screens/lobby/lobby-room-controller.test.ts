@@ -26,7 +26,6 @@ function hooks(): RoomScreenHooks & { snackbars: string[]; closed: number } {
   const h = {
     snackbars: [] as string[],
     closed: 0,
-    render: vi.fn(),
     snackbar: (text: string) => h.snackbars.push(text),
     closeSelf: () => {
       h.closed += 1;
@@ -65,7 +64,7 @@ describe('the room poll', () => {
     expect(gets).toHaveLength(1);
     gets[0].resolve({ version: 5, members: [], messages: [{ id: 3, body: 'a' }, { id: '8', body: 'b' }] });
     await flush();
-    expect(controller.state).toMatchObject({ version: 5, lastMessageId: 8, loading: false });
+    expect(controller.state.value).toMatchObject({ version: 5, lastMessageId: 8, loading: false });
     await vi.advanceTimersByTimeAsync(ROOM_POLL_MS - 1);
     expect(gets).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
@@ -79,7 +78,7 @@ describe('the room poll', () => {
     expect(gets).toHaveLength(1);
     gets[0].resolve({ unchanged: true });
     await flush();
-    expect(controller.state.loading).toBe(false);
+    expect(controller.state.value.loading).toBe(false);
     await vi.advanceTimersByTimeAsync(ROOM_POLL_MS);
     expect(gets).toHaveLength(2);
   });
@@ -91,8 +90,8 @@ describe('the room poll', () => {
     await vi.advanceTimersByTimeAsync(ROOM_POLL_MS);
     gets[1].resolve({ version: 'later', members: [] });
     await flush();
-    expect(controller.state).toMatchObject({ version: 3, room: { code: 'NEW111' }, members: [], game: null, lastMessageId: 1 });
-    expect(controller.state.messages).toHaveLength(1);
+    expect(controller.state.value).toMatchObject({ version: 3, room: { code: 'NEW111' }, members: [], game: null, lastMessageId: 1 });
+    expect(controller.state.value.messages).toHaveLength(1);
   });
 
   it('drops an answer that arrives in the background and polls at once on return', async () => {
@@ -100,7 +99,7 @@ describe('the room poll', () => {
     memory.drivers.lifecycle.move('hidden');
     gets[0].resolve({ version: 9, members: [{ user_id: 1 }] });
     await vi.advanceTimersByTimeAsync(ROOM_POLL_MS * 3);
-    expect(controller.state.version).toBe(0);
+    expect(controller.state.value.version).toBe(0);
     expect(gets).toHaveLength(1);
     memory.drivers.lifecycle.move('resumed');
     expect(gets).toHaveLength(2);
@@ -124,7 +123,7 @@ describe('the room poll', () => {
     const { gets, h, controller } = open();
     gets[0].reject(new ApiException('Сервер временно недоступен', 500, ApiErrorKind.server));
     await flush();
-    expect(controller.state.loading).toBe(false);
+    expect(controller.state.value.loading).toBe(false);
     expect(h.snackbars).toEqual([]);
     await vi.advanceTimersByTimeAsync(ROOM_POLL_MS);
     expect(gets).toHaveLength(2);
@@ -227,7 +226,7 @@ describe('the lobby music', () => {
     memory.drivers.lifecycle.move('hidden');
     memory.drivers.lifecycle.move('resumed');
     await flush();
-    expect(controller.state.musicOn).toBe(false);
+    expect(controller.state.value.musicOn).toBe(false);
     expect(memory.drivers.audio.players).toEqual([]);
   });
 });

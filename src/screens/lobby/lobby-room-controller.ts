@@ -1,6 +1,8 @@
 import type { ApiClient } from '../../core/api';
 import { CollectorFeedback } from '../../core/feedback';
 import { readOptionalInt, readText, type JsonMap } from '../../core/json';
+import { Notifier } from '../../core/notifier';
+import { Poller } from '../../core/poller';
 import { platform } from '../../platform';
 import { errorText } from '../../components/state-views';
 import { isRoomGone, lastMessageId, mergeMessages, readSnapshot, roomPath, snapshotPath } from './room-snapshot';
@@ -25,7 +27,6 @@ export interface RoomState {
 
 /** What the controller asks of the screen that shows it. */
 export interface RoomScreenHooks {
-  render(state: RoomState): void;
   snackbar(text: string): void;
   /** Closes the room screen without a leave request (the room is gone or was closed). */
   closeSelf(): void;
@@ -48,15 +49,23 @@ export class LobbyRoomController {
   /** The room's id, or null when the record carries none that is a whole number. */
   readonly roomId: number | null;
   readonly mafia: boolean;
-  state: RoomState;
+  /** What the screen shows; it follows this with `useNotifier`. */
+  readonly state: Notifier<RoomState>;
   /** Cleared when the screen closes, when the room is gone and after the host has closed it. */
   active = true;
   left = false;
   foreground = true;
   private leaving: Promise<boolean> | null = null;
-  private polling = false;
   private shown = false;
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  // One snapshot read at a time, the next 4 s after it ended, only in the foreground (and at once
+  // on return there); a 403 or 404 ends it.
+  private readonly poller = new Poller((signal) => this.readSnapshot(signal), {
+    periodMs: ROOM_POLL_MS,
+    cadence: 'afterAnswer',
+    foregroundOnly: true,
+    overlap: 'skip',
+    stopOn: () => false,
+  });
 
   constructor(
     private readonly api: Pick<ApiClient, 'get' | 'post'>,
@@ -65,7 +74,7 @@ export class LobbyRoomController {
   ) {
     this.roomId = readOptionalInt(readText(room.id, ''));
     this.mafia = room.mode === 'mafia';
-    this.state = {
+    this.state = new Notifier<RoomState>({
       room: { ...room },
       members: [],
       messages: [],
@@ -74,12 +83,11 @@ export class LobbyRoomController {
       lastMessageId: 0,
       loading: this.roomId !== null,
       musicOn: CollectorFeedback.soundEnabled,
-    };
+    });
   }
 
   private update(patch: Partial<RoomState>): void {
-    this.state = { ...this.state, ...patch };
-    if (this.shown) this.hooks.render(this.state);
+    this.state.value = { ...this.state.value, ...patch };
   }
 
   /** The screen is shown: follow the lifecycle, start the music after the first frame, poll. */
@@ -94,9 +102,9 @@ export class LobbyRoomController {
     const stopLifecycle = platform().lifecycle.onChange((next) => this.onLifecycle(next === 'resumed'));
     lockPortrait();
     const firstFrame = setTimeout(() => {
-      if (this.shown && this.state.musicOn) void CollectorFeedback.startLobbyMusic();
+      if (this.shown && this.state.value.musicOn) void CollectorFeedback.startLobbyMusic();
     }, 0);
-    void this.poll();
+    if (this.active) this.poller.start();
     return () => {
       clearTimeout(firstFrame);
       stopLifecycle();
@@ -107,7 +115,7 @@ export class LobbyRoomController {
   private detach(): void {
     this.shown = false;
     this.active = false;
-    this.cancelTimer();
+    this.poller.stop();
     this.hooks.blur();
     void CollectorFeedback.stopLobbyMusic();
     lockPortrait();
@@ -116,42 +124,40 @@ export class LobbyRoomController {
   private onLifecycle(foreground: boolean): void {
     this.foreground = foreground;
     if (foreground) {
-      if (this.state.musicOn) void CollectorFeedback.startLobbyMusic();
-      void this.poll();
+      if (this.state.value.musicOn) void CollectorFeedback.startLobbyMusic();
       return;
     }
-    this.cancelTimer();
     this.hooks.blur();
     void CollectorFeedback.pauseLobbyMusic();
   }
 
-  private cancelTimer(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
-  }
+  /**
+   * Reads the snapshot now, unless a read is in flight (then it only waits for nothing); the next
+   * timed read follows 4 s after this one ended.
+   */
+  poll = (): Promise<void> => (this.active ? this.poller.pollNow() : Promise.resolve());
 
-  /** One snapshot read; at most one is in flight, and the next is armed only once it has ended. */
-  poll = async (): Promise<void> => {
-    this.cancelTimer();
-    if (!this.active || !this.foreground || this.polling || this.roomId === null) return;
-    this.polling = true;
-    const s = this.state;
+  /** One snapshot read; 'stop' once the room is gone. */
+  private async readSnapshot(_signal: AbortSignal): Promise<'stop' | void> {
+    if (this.roomId === null) return 'stop';
+    const s = this.state.value;
     try {
       const answer = await this.api.get(snapshotPath(this.roomId, s.version, s.lastMessageId), { allowCache: false });
       if (!this.shown || !this.foreground) return;
       const snapshot = readSnapshot(answer);
       if (snapshot === 'unchanged') {
-        if (this.state.loading) this.update({ loading: false });
+        if (this.state.value.loading) this.update({ loading: false });
         return;
       }
-      const messages = mergeMessages(this.state.messages, snapshot.messages, ROOM_MESSAGE_CAP);
+      const current = this.state.value;
+      const messages = mergeMessages(current.messages, snapshot.messages, ROOM_MESSAGE_CAP);
       this.update({
         messages,
-        lastMessageId: lastMessageId(messages, this.state.lastMessageId),
+        lastMessageId: lastMessageId(messages, current.lastMessageId),
         members: snapshot.members,
-        room: snapshot.room ?? this.state.room,
+        room: snapshot.room ?? current.room,
         game: snapshot.game,
-        version: snapshot.version ?? this.state.version,
+        version: snapshot.version ?? current.version,
         loading: false,
       });
     } catch (error) {
@@ -161,14 +167,13 @@ export class LobbyRoomController {
           this.hooks.snackbar(error.message);
           this.hooks.closeSelf();
         }
-      } else if (this.shown && this.state.loading) {
+        return 'stop';
+      } else if (this.shown && this.state.value.loading) {
         this.update({ loading: false });
       }
-    } finally {
-      this.polling = false;
-      if (this.shown && this.active && this.foreground) this.timer = setTimeout(() => void this.poll(), ROOM_POLL_MS);
     }
-  };
+    if (!this.active) return 'stop';
+  }
 
   /** Sends the leave request once (its failure is ignored) and answers true: the screen may close. */
   leave = (): Promise<boolean> => {
@@ -199,7 +204,8 @@ export class LobbyRoomController {
   }
 
   get isHost(): boolean {
-    return isHostOf({ mafia: this.mafia, room: this.state.room, members: this.state.members, game: this.state.game });
+    const { room, members, game } = this.state.value;
+    return isHostOf({ mafia: this.mafia, room, members, game });
   }
 
   /** The chat's send: fails (after a snackbar) so the text stays in the input. */
@@ -233,7 +239,7 @@ export class LobbyRoomController {
 
   toggleSearch = async (): Promise<void> => {
     try {
-      await this.api.post(this.path('/duel-status'), { searching: !isSearching(this.state.members) });
+      await this.api.post(this.path('/duel-status'), { searching: !isSearching(this.state.value.members) });
       await this.poll();
     } catch (error) {
       this.report(error);
@@ -241,7 +247,7 @@ export class LobbyRoomController {
   };
 
   toggleMusic = (): void => {
-    const musicOn = !this.state.musicOn;
+    const musicOn = !this.state.value.musicOn;
     this.update({ musicOn });
     void (musicOn ? CollectorFeedback.startLobbyMusic() : CollectorFeedback.pauseLobbyMusic());
   };
@@ -253,7 +259,7 @@ export class LobbyRoomController {
     try {
       await this.api.post(this.path('/close'));
       this.active = false;
-      this.cancelTimer();
+      this.poller.stop();
       if (this.shown) this.hooks.closeSelf();
     } catch (error) {
       this.report(error);
@@ -262,7 +268,7 @@ export class LobbyRoomController {
 
   copyCode = async (): Promise<void> => {
     try {
-      await platform().clipboard.writeText(readText(this.state.room.code));
+      await platform().clipboard.writeText(readText(this.state.value.room.code));
       this.hooks.snackbar('Код скопирован');
     } catch {
       this.hooks.snackbar('Не удалось скопировать код.');

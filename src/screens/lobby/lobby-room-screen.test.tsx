@@ -1,19 +1,28 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../core/json';
+import { ROOM_POLL_MS } from './lobby-room-controller';
 import { LobbyRoomScreenV2 } from './lobby-room-screen';
-import { lobbyKit, showPage, type LobbyKit } from './lobby-test-kit';
+import { ANSWER_EVERY_PATH, createKit, showPage, type Kit } from '../../test-support/screen-kit';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Lets `ms` pass on the clock at once, with everything due meanwhile (after `vi.useFakeTimers`). */
+const pass = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
 
 const socialRoom = { id: 12, mode: 'social', code: 'ROOM12', max_players: 16, host_user_id: 1 };
 const meHost = { user_id: 1, login: 'ann', is_me: true };
 const bob = { user_id: 2, login: 'bob', ready: true };
 
 /** Answers every snapshot with `snapshot` (the latest value of the getter). */
-function serve(kit: LobbyKit, snapshot: () => JsonMap) {
-  kit.reply = ({ path }) => (path.includes('/snapshot') ? { body: snapshot() } : { body: {} });
+function serve(kit: Kit, snapshot: () => JsonMap) {
+  kit.fallback = ({ path }) => (path.includes('/snapshot') ? { body: snapshot() } : { body: {} });
 }
 
-async function openRoom(kit: LobbyKit, room: JsonMap = socialRoom) {
+async function openRoom(kit: Kit, room: JsonMap = socialRoom) {
   const shown = await showPage(kit, <LobbyRoomScreenV2 api={kit.api} room={room} />);
   await waitFor(() => expect(screen.queryByRole('status', { name: 'Загружаем комнату' })).toBeNull());
   return shown;
@@ -35,7 +44,7 @@ async function memberMenu(login: string) {
 // These render whole pages in jsdom, which a busy machine makes slow.
 describe('LobbyRoomScreenV2', { timeout: 15_000 }, () => {
   it('shows the code, the count and member chips; the own chip is no button', async () => {
-    const kit = lobbyKit();
+    const kit = createKit(ANSWER_EVERY_PATH);
     serve(kit, () => ({ version: 2, room: socialRoom, members: [meHost, bob, { user_id: 3, login: 'cy', ready: true, alive: false }] }));
     await openRoom(kit);
     expect(screen.getByText('Код ROOM12 • 3/16')).toBeInTheDocument();
@@ -48,7 +57,7 @@ describe('LobbyRoomScreenV2', { timeout: 15_000 }, () => {
     [1, ['Скопировать код', 'Выключить музыку', 'Закрыть чат'], ['Профиль игрока', 'Личное сообщение другу', 'Вызвать на дуэль', 'Позвать в Печеньки', 'Исключить']],
     [2, ['Скопировать код', 'Выключить музыку'], ['Профиль игрока', 'Личное сообщение другу', 'Вызвать на дуэль', 'Позвать в Печеньки']],
   ])('with host %s the menus read as they should', async (host, entries, memberEntries) => {
-    const kit = lobbyKit();
+    const kit = createKit(ANSWER_EVERY_PATH);
     serve(kit, () => ({ version: 1, room: { ...socialRoom, host_user_id: host }, members: [meHost, bob] }));
     await openRoom(kit);
     expect(await menuEntries()).toEqual(entries);
@@ -57,11 +66,11 @@ describe('LobbyRoomScreenV2', { timeout: 15_000 }, () => {
     expect(await memberMenu('bob')).toEqual(memberEntries);
     if (host !== 1) return;
     fireEvent.click(screen.getByRole('button', { name: 'Исключить' }));
-    await waitFor(() => expect(kit.to('/api/lobby/rooms/12/kick')[0]?.body).toEqual({ user_id: 2 }));
+    await waitFor(() => expect(kit.callsTo('POST', '/api/lobby/rooms/12/kick')[0]?.body).toEqual({ user_id: 2 }));
   });
 
   it('keeps the games button off until the own id is known', async () => {
-    const kit = lobbyKit();
+    const kit = createKit(ANSWER_EVERY_PATH);
     let members: JsonMap[] = [{ user_id: 2, login: 'bob' }];
     serve(kit, () => ({ version: members.length, members }));
     await openRoom(kit);
@@ -74,7 +83,7 @@ describe('LobbyRoomScreenV2', { timeout: 15_000 }, () => {
   });
 
   it('holds the chat input to 280 characters as the server counts them, an emoji with its skin tone being one', async () => {
-    const kit = lobbyKit();
+    const kit = createKit(ANSWER_EVERY_PATH);
     serve(kit, () => ({ version: 1, members: [meHost, bob] }));
     await openRoom(kit);
     const input = screen.getByRole('textbox', { name: 'Сообщение' });
@@ -83,7 +92,7 @@ describe('LobbyRoomScreenV2', { timeout: 15_000 }, () => {
   });
 
   it('at night closes the chat to a living non-mafia player, and a mafia room offers only the mafia game', async () => {
-    const kit = lobbyKit();
+    const kit = createKit(ANSWER_EVERY_PATH);
     serve(kit, () => ({
       version: 3,
       room: { ...socialRoom, mode: 'mafia' },
@@ -106,17 +115,17 @@ describe('LobbyRoomScreenV2', { timeout: 15_000 }, () => {
   });
 
   it('sends a trimmed message once, keeps a text of spaces, and keeps a refused text', async () => {
-    const kit = lobbyKit();
+    const kit = createKit(ANSWER_EVERY_PATH);
     serve(kit, () => ({ version: 1, members: [meHost] }));
     await openRoom(kit);
     const input = screen.getByRole('textbox', { name: 'Сообщение' });
     fireEvent.change(input, { target: { value: '   ' } });
     fireEvent.submit(input);
-    expect(kit.to('/api/lobby/rooms/12/messages')).toEqual([]);
+    expect(kit.callsTo('POST', '/api/lobby/rooms/12/messages')).toEqual([]);
     expect(input).toHaveValue('   ');
 
     let release: () => void = () => {};
-    kit.reply = ({ path }) =>
+    kit.fallback = ({ path }) =>
       path.endsWith('/messages') ? new Promise((resolve) => (release = () => resolve({ status: 403, body: { error: 'Ночью чат закрыт до утра.' } }))) : { body: { unchanged: true } };
     fireEvent.change(input, { target: { value: '  привет  ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Отправить' }));
@@ -124,13 +133,13 @@ describe('LobbyRoomScreenV2', { timeout: 15_000 }, () => {
     fireEvent.submit(input);
     await act(async () => release());
     expect(await screen.findByText('Ночью чат закрыт до утра.')).toBeInTheDocument();
-    expect(kit.to('/api/lobby/rooms/12/messages')).toEqual([{ method: 'POST', path: '/api/lobby/rooms/12/messages', body: { body: 'привет' } }]);
+    expect(kit.callsTo('POST', '/api/lobby/rooms/12/messages')).toEqual([{ method: 'POST', path: '/api/lobby/rooms/12/messages', body: { body: 'привет' } }]);
     expect(input).toHaveValue('  привет  ');
     expect(screen.getByRole('button', { name: 'Отправить' })).toBeEnabled();
   });
 
   it('shows "—" without a code and copies an empty text', async () => {
-    const kit = lobbyKit();
+    const kit = createKit(ANSWER_EVERY_PATH);
     serve(kit, () => ({ version: 1, room: { id: 12, host_user_id: 1 }, members: [meHost] }));
     await openRoom(kit, { id: 12, mode: 'social' });
     expect(screen.getByText('Код — • 1/—')).toBeInTheDocument();
@@ -141,19 +150,22 @@ describe('LobbyRoomScreenV2', { timeout: 15_000 }, () => {
   });
 
   it('closes on a 404 with the server’s message and sends no leave request', async () => {
-    const kit = lobbyKit();
-    kit.reply = ({ path }) => (path.includes('/snapshot') ? { status: 404, body: { error: 'Комната закрыта.' } } : { body: {} });
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const kit = createKit(ANSWER_EVERY_PATH);
+    kit.fallback = ({ path }) => (path.includes('/snapshot') ? { status: 404, body: { error: 'Комната закрыта.' } } : { body: {} });
     const { closed } = await showPage(kit, <LobbyRoomScreenV2 api={kit.api} room={socialRoom} />);
     await act(async () => {
       await closed;
     });
     expect(await screen.findByText('Комната закрыта.')).toBeInTheDocument();
-    await new Promise((r) => setTimeout(r, 20));
-    expect(kit.to('/api/lobby/rooms/12/leave')).toEqual([]);
+    await pass(2 * ROOM_POLL_MS);
+    expect(kit.callsTo('POST', '/api/lobby/rooms/12/leave')).toEqual([]);
+    expect(kit.callsTo('GET', '/api/lobby/rooms/12/snapshot')).toHaveLength(1);
   });
 
   it('leaves once on the back arrow, even when it is tapped twice', async () => {
-    const kit = lobbyKit();
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const kit = createKit(ANSWER_EVERY_PATH);
     serve(kit, () => ({ version: 1, members: [meHost] }));
     const { closed } = await openRoom(kit);
     fireEvent.click(screen.getByRole('button', { name: 'Выйти из чата' }));
@@ -161,15 +173,16 @@ describe('LobbyRoomScreenV2', { timeout: 15_000 }, () => {
     await act(async () => {
       await closed;
     });
-    await new Promise((r) => setTimeout(r, 20));
-    expect(kit.to('/api/lobby/rooms/12/leave')).toHaveLength(1);
+    await pass(2 * ROOM_POLL_MS);
+    expect(kit.callsTo('POST', '/api/lobby/rooms/12/leave')).toHaveLength(1);
   });
 
   it('polls at once after the cookie duel opened from the games menu, not after one from the member menu', async () => {
-    const kit = lobbyKit();
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const kit = createKit(ANSWER_EVERY_PATH);
     serve(kit, () => ({ version: 1, room: socialRoom, members: [meHost, bob] }));
     await openRoom(kit);
-    const roomPolls = () => kit.to('/api/lobby/rooms/12/snapshot?after_version=1&after_message=0');
+    const roomPolls = () => kit.callsTo('GET', '/api/lobby/rooms/12/snapshot?after_version=1&after_message=0');
     fireEvent.click(screen.getByRole('button', { name: 'Игры' }));
     fireEvent.click(await screen.findByRole('button', { name: 'ПЕЧЕНЬКИ' }));
     await screen.findByText('СЛАДКИЙ РИСК');
@@ -179,11 +192,12 @@ describe('LobbyRoomScreenV2', { timeout: 15_000 }, () => {
 
     await memberMenu('bob');
     fireEvent.click(screen.getByRole('button', { name: 'Позвать в Печеньки' }));
-    await waitFor(() => expect(kit.to('/api/lobby/rooms/12/challenge-notify')[0]?.body).toEqual({ target_user_id: 2, kind: 'cookies' }));
+    await waitFor(() => expect(kit.callsTo('POST', '/api/lobby/rooms/12/challenge-notify')[0]?.body).toEqual({ target_user_id: 2, kind: 'cookies' }));
     await waitFor(() => expect(kit.navigator().depth).toBe(2));
     const later = roomPolls().length;
     await act(async () => kit.navigator().pop());
-    await new Promise((r) => setTimeout(r, 30));
+    // Nothing at once: the next read is the timed one.
+    await pass(50);
     expect(roomPolls().length).toBe(later);
   });
 });

@@ -8,14 +8,16 @@ import IconRemove from '~icons/material-symbols/person-remove-rounded';
 import type { ApiClient } from '../../core/api';
 import { readOptionalInt, readText, textForm, type JsonMap } from '../../core/json';
 import { useCloseGuard, useNavigator, usePageActive, useScreen } from '../../core/navigator';
+import { useNotifier } from '../../core/notifier';
 import { useSnackbar } from '../../core/snackbar';
+import { Spinner } from '../../components/state-views';
 import { IconButton } from '../../components/top-bar/top-bar';
 import { ArcadeGameScreen } from './arcade-game-screen';
 import { CookieGameScreen } from './cookie-game-screen';
 import { LobbyChat } from './lobby-chat';
 import { DUEL_GAMES, ROOM_GAMES } from './lobby-games';
-import { collectorProfilePage, directChatPage } from './lobby-links';
-import { LobbyRoomController, type RoomState } from './lobby-room-controller';
+import { CollectorProfilePage, DirectChatPage } from '../pages';
+import { LobbyRoomController } from './lobby-room-controller';
 import { ChoiceSheet, ConfirmDialog, GameMenu, type GameMenuChoice, type SheetChoice } from './lobby-sheets';
 import { OverflowMenu, type MenuEntry } from './overflow-menu';
 import { chatTitleOf, isSearching, myIdOf, type RoomView } from './room-state';
@@ -50,13 +52,12 @@ export function LobbyRoomScreenV2({ api, room, onExited }: LobbyRoomScreenV2Prop
   const [controller] = useState(
     () =>
       new LobbyRoomController(api, room, {
-        render: (next) => setState(next),
         snackbar: (text) => snackbar.show(text),
         closeSelf: () => setCloseWanted(true),
         blur: blurFocus,
       }),
   );
-  const [state, setState] = useState<RoomState>(controller.state);
+  const state = useNotifier(controller.state);
 
   useEffect(() => {
     const detach = controller.attach();
@@ -140,10 +141,10 @@ export function LobbyRoomScreenV2({ api, room, onExited }: LobbyRoomScreenV2Prop
     if (!choice || !stillHere()) return;
     switch (choice) {
       case 'profile':
-        await navigator.push(collectorProfilePage(api, login, myId));
+        await navigator.push(<CollectorProfilePage api={api} login={login} myId={myId} />);
         return;
       case 'message':
-        await navigator.push(directChatPage(api, memberId, login, myId));
+        await navigator.push(<DirectChatPage api={api} friendId={memberId} login={login} myId={myId} />);
         return;
       case 'kick':
         await controller.kick(memberId);
@@ -228,7 +229,7 @@ export function LobbyRoomScreenV2({ api, room, onExited }: LobbyRoomScreenV2Prop
       <div className={styles.chatArea}>
         {state.loading ? (
           <div className={styles.spinnerBox}>
-            <span className={common.spinner} role="status" aria-label="Загружаем комнату" />
+            <Spinner label="Загружаем комнату" className={common.spinner} />
           </div>
         ) : (
           <LobbyChat messages={state.messages} title={chatTitle} myId={myId} onSend={controller.sendMessage} />

@@ -3,6 +3,7 @@ import IconClose from '~icons/material-symbols/close-rounded';
 import IconChevron from '~icons/material-symbols/chevron-right-rounded';
 import { useNavigator } from '../../core/navigator';
 import { DialogFrame } from '../../components/dialog-frame/dialog-frame';
+import { SheetFrame } from '../../components/sheet-frame/sheet-frame';
 import { IconButton } from '../../components/top-bar/top-bar';
 import styles from './lobby-sheets.module.css';
 
@@ -19,9 +20,7 @@ export interface SheetChoice<T> {
 export function ChoiceSheet<T>({ header, choices }: { header?: string; choices: readonly SheetChoice<T>[] }) {
   const navigator = useNavigator();
   return (
-    <div className={styles.sheet}>
-      <span className={styles.grip} aria-hidden="true" />
-      {header !== undefined && <p className={styles.sheetHeader}>{header}</p>}
+    <SheetFrame look="lobby" title={header}>
       <ul className={styles.choices}>
         {choices.map((choice) => (
           <li key={String(choice.value)}>
@@ -36,7 +35,7 @@ export function ChoiceSheet<T>({ header, choices }: { header?: string; choices: 
           </li>
         ))}
       </ul>
-    </div>
+    </SheetFrame>
   );
 }
 

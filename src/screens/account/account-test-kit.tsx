@@ -1,2 +1,0 @@
-// The account pages' tests use the shared screen kit.
-export * from '../../test-support/screen-kit';
