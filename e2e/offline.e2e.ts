@@ -137,11 +137,13 @@ test('an answer that arrives while its tab is hidden is shown on return', async 
   await signIn(page, user);
   await expectTabs(page);
   await queueFault(request, { path: '/api/gacha/state', kind: 'delay', ms: 2500 });
+  const answered = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/gacha/state');
   await page.getByRole('button', { name: /^ГАЧА/ }).click();
   // Until the banner answers, the tab shows its defaults: no spins at hand.
   await expect(page.getByText('ДОСТУПНО0 КРУТОК')).toBeVisible();
   await page.getByRole('button', { name: /^ГЛАВНАЯ/ }).click();
-  await page.waitForTimeout(3000);
+  // The answer comes while the tab is hidden.
+  await answered;
   await page.getByRole('button', { name: /^ГАЧА/ }).click();
   await expect(page.getByText('ДОСТУПНО10 КРУТОК')).toBeVisible({ timeout: 1000 });
 });

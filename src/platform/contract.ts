@@ -404,8 +404,14 @@ export const accelerometerCases: Case<AccelerometerSubject>[] = [
       expect(readings.at(-1)).toEqual({ x: 0.5, y: -1, z: 9.8 });
       cancel();
       const count = readings.length;
-      emit({ x: 1, y: 1, z: 1 });
-      await new Promise((resolve) => setTimeout(resolve, 5));
+      // Readings still flow (a new listener hears them), but no longer to the cancelled one.
+      const after: AccelerometerReading[] = [];
+      const cancelAfter = accelerometer.listen(CARD_PERIOD_US, (r) => after.push(r));
+      await vi.waitFor(() => {
+        emit({ x: 1, y: 1, z: 1 });
+        expect(after.length).toBeGreaterThan(0);
+      });
+      cancelAfter();
       expect(readings).toHaveLength(count);
     },
   },
