@@ -89,6 +89,7 @@ export const loadBench: Bench = {
   async run() {
     console.log(`\nload: ${CONNECTIONS} connections, ${SECONDS} s per phase`);
     const rows: Figures[] = [];
+    let compared = '';
 
     // As players get it: the default sign-in limits.
     const server = await startServer();
@@ -99,15 +100,14 @@ export const loadBench: Bench = {
       await new Promise((r) => setTimeout(r, 500));
       const before = rssMb(server);
       peak.mb = before;
-      rows.push(
-        // Asking for a compressed answer, as a browser does.
-        await load(
-          'signed-in read GET /api/profile/me',
-          { url: `${server.url}/api/profile/me`, headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip, deflate, br' } },
-          server,
-          peak,
-        ),
-      );
+      // Asking for a compressed answer, as a browser does, and beside it without, for the cost of
+      // the compression in the same run.
+      const read = (name: string, encoding: Record<string, string>) =>
+        load(name, { url: `${server.url}/api/profile/me`, headers: { authorization: `Bearer ${token}`, ...encoding } }, server, peak);
+      const plain = await read('signed-in read, no Accept-Encoding', {});
+      const browser = await read('signed-in read GET /api/profile/me', { 'accept-encoding': 'gzip, deflate, br' });
+      rows.push(plain, browser);
+      compared = `  signed-in read as a browser asks: ${Math.round((browser.rps / plain.rps) * 100)} % of the figure without Accept-Encoding (goal ≥ 90 %)`;
       rows.push(
         await load(
           'failed sign-ins, default limits (mostly 429)',
@@ -161,5 +161,6 @@ export const loadBench: Bench = {
       await stopServer(open);
     }
     report(rows);
+    console.log(compared);
   },
 };

@@ -34,8 +34,13 @@ export function varyOnEncoding(headers: Headers): void {
   headers.set('vary', current ? `${current}, Accept-Encoding` : 'Accept-Encoding');
 }
 
-/** Below this size an answer goes as it is: it fits a packet or two either way. */
-export const COMPRESS_THRESHOLD_BYTES = 1024;
+/**
+ * Below this size an answer goes as it is. Compressing one of some kilobytes saves a couple of
+ * them, milliseconds on a phone's network, where the whole answer arrives in the connection's
+ * first round trip either way; but it costs the server's one thread tens of microseconds an
+ * answer (the compressor's set-up is most of it): a fifth to a third of its signed-in reads.
+ */
+export const COMPRESS_THRESHOLD_BYTES = 8 * 1024;
 
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
