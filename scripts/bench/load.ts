@@ -104,6 +104,8 @@ export const loadBench: Bench = {
       // the compression in the same run.
       const read = (name: string, encoding: Record<string, string>) =>
         load(name, { url: `${server.url}/api/profile/me`, headers: { authorization: `Bearer ${token}`, ...encoding } }, server, peak);
+      // A short unreported round first, so that neither figure carries the server's warm-up.
+      await autocannon({ connections: CONNECTIONS, duration: 2, url: `${server.url}/api/profile/me`, headers: { authorization: `Bearer ${token}` } });
       const plain = await read('signed-in read, no Accept-Encoding', {});
       const browser = await read('signed-in read GET /api/profile/me', { 'accept-encoding': 'gzip, deflate, br' });
       rows.push(plain, browser);
