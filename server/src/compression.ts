@@ -94,11 +94,10 @@ export function compressJson(threshold = COMPRESS_THRESHOLD_BYTES): MiddlewareHa
     if (res.status === 204 || res.status === 206 || res.status === 304 || res.headers.has('content-encoding')) return;
     if (!JSON_TYPE.test(res.headers.get('content-type') ?? '') || NO_TRANSFORM.test(res.headers.get('cache-control') ?? '')) return;
     const text = texts.get(res);
+    // Most answers are small: their size is known before the request's encodings are read.
+    if (text !== undefined && Buffer.byteLength(text) < threshold) return;
     const encoding = pickEncoding(c.req.header('accept-encoding'));
-    if (text !== undefined) {
-      if (Buffer.byteLength(text) < threshold) return;
-      if (!encoding) return varyOnEncoding(res.headers);
-    }
+    if (text !== undefined && !encoding) return varyOnEncoding(res.headers);
     // Taken before the body is read back, which makes the answer a full one.
     const headers = new Headers(res.headers);
     const body = text !== undefined ? Buffer.from(text) : new Uint8Array(await res.arrayBuffer());
