@@ -29,23 +29,13 @@ function withoutZoomStyleInjection(): Plugin {
 const apiTarget = process.env.API_PROXY ?? 'http://127.0.0.1:8080';
 
 /**
- * The font files the first frame of the sign-in screen draws with. They are asked for with the
- * page instead of after the first layout: laid out with its fonts at hand, that frame needs no
- * stand-in fonts (whose lookup is most of its layout) and no second layout when the fonts
- * arrive. The heading's face comes first: the «MORVANESKA» heading is the largest thing the
- * screen draws.
+ * The font file the sign-in screen's largest paint, the «MORVANESKA» heading, is drawn with. It
+ * is asked for with the page, at a font's usual high priority, so the heading is drawn in its own
+ * face in the first frame. The page's styles name no other face (src/core/fonts.ts): the rest
+ * come after that frame (src/core/later-fonts.ts), their text in a stand-in face until then
+ * (`font-display: swap`), so on a slow network their bytes no longer stand before the heading.
  */
-const SIGN_IN_FONTS = [
-  'pt-serif-latin-700',
-  'pt-serif-cyrillic-700',
-  'inter-cyrillic-400',
-  'inter-latin-400',
-  'inter-cyrillic-900',
-  'inter-latin-900',
-  'pt-serif-latin-400',
-  'jetbrains-mono-cyrillic-800',
-  'jetbrains-mono-latin-800',
-];
+const SIGN_IN_FONTS = ['pt-serif-latin-700'];
 
 /** The faces the shell's first frame draws with beyond the sign-in screen's: asked for by start-up when a token is stored (src/main.tsx). */
 const SHELL_FONTS = ['inter-cyrillic-800', 'inter-latin-800'];
@@ -78,9 +68,7 @@ function preloadFirstFrameFonts(): Plugin {
   return indexHtmlPlugin('morvaneska-first-frame-fonts', (ctx, base) =>
     fontFiles(ctx.bundle ?? {}, SIGN_IN_FONTS).map((file) => ({
       tag: 'link',
-      // Low priority: the page's code and styles go first, the fonts come in while the code
-      // is evaluated, well before the first layout.
-      attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: base + file, crossorigin: '', fetchpriority: 'low' },
+      attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: base + file, crossorigin: '' },
       injectTo: 'head' as const,
     })),
   );
@@ -91,6 +79,8 @@ const ROOT_MODULE = '/src/root.tsx';
 /** The signed-in frame, whose files the page names in a meta tag of this name (see src/main.tsx). */
 const SHELL_MODULE = '/src/screens/frame/app-shell.tsx';
 const SIGNED_IN_CODE_META = 'morvaneska-signed-in-code';
+/** The styles of the faces beyond the sign-in heading's (src/core/later-fonts.ts), which the shell's start asks for too. */
+const LATER_FONTS_STYLES = 'later-fonts-';
 
 type Bundle = Record<string, { type: 'chunk' | 'asset' } & Partial<{ imports: string[] }>>;
 
@@ -132,8 +122,10 @@ function loadRootWithPage(): Plugin {
     }
     // The shell's code and fonts, named for start-up to fetch early when it finds a stored token.
     const shell = chunks.find((c) => c.facadeModuleId?.endsWith(SHELL_MODULE));
+    // A module of styles alone: the bundle keeps its styles, not a chunk of its own.
+    const laterFonts = Object.keys(bundle).filter((file) => basename(file).startsWith(LATER_FONTS_STYLES) && file.endsWith('.css'));
     if (shell) {
-      const files = [shell.fileName, ...(shell.viteMetadata?.importedCss ?? []), ...fontFiles(bundle, SHELL_FONTS)].map((file) => base + file);
+      const files = [shell.fileName, ...(shell.viteMetadata?.importedCss ?? []), ...laterFonts, ...fontFiles(bundle, SHELL_FONTS)].map((file) => base + file);
       tags.push({ tag: 'meta', attrs: { name: SIGNED_IN_CODE_META, content: files.join(' ') }, injectTo: 'head' });
     }
     return tags;

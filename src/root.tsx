@@ -14,7 +14,8 @@ export async function showRoot({ api, push }: Started): Promise<void> {
   // A signed-in player goes straight to the shell: with its code in, the root's first frame is
   // the shell itself rather than its loader.
   if (api.hasToken) {
-    await Promise.race([preloadSignedInFrame(), new Promise((resolve) => setTimeout(resolve, SHELL_CODE_WAIT_MS))]);
+    const shell = Promise.all([preloadSignedInFrame(), laterFonts()]);
+    await Promise.race([shell, new Promise((resolve) => setTimeout(resolve, SHELL_CODE_WAIT_MS))]);
   }
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
@@ -22,6 +23,13 @@ export async function showRoot({ api, push }: Started): Promise<void> {
   // The offline copy of the app's files is fetched once the first frame is up and the page
   // has loaded, so it never competes with the start.
   afterFirstFrame(() => void platform().appFiles.keepOffline());
+  // The sign-in screen's faces beyond its heading's: after its first frame, not before it.
+  if (!api.hasToken) afterFirstFrame(() => void laterFonts());
+}
+
+/** The faces the first frame does without (src/core/fonts.ts); a failure leaves their stand-ins. */
+function laterFonts(): Promise<unknown> {
+  return import('./core/later-fonts').catch(() => undefined);
 }
 
 /** Runs `job` after the next frame has been painted and the page's load has finished. */

@@ -78,6 +78,26 @@ async function load(name: string, options: autocannon.Options, server: Server, p
   }
 }
 
+/** Turns of one load as one row: the mean rate, the slower turn's latencies, every status. */
+function together(name: string, turns: Figures[]): Figures {
+  const slowest = (values: number[]) => Math.max(...values);
+  const counts = new Map<string, number>();
+  for (const t of turns) {
+    for (const part of t.statuses.split(' ').filter(Boolean)) {
+      const [code, count] = part.split('×');
+      counts.set(code, (counts.get(code) ?? 0) + Number(count));
+    }
+  }
+  return {
+    name,
+    rps: Math.round(turns.reduce((sum, t) => sum + t.rps, 0) / turns.length),
+    p50: slowest(turns.map((t) => t.p50)),
+    p99: slowest(turns.map((t) => t.p99)),
+    statuses: [...counts].map(([code, count]) => `${code}×${count}`).join(' '),
+    errors: turns.reduce((sum, t) => sum + t.errors, 0),
+  };
+}
+
 function report(rows: Figures[]): void {
   for (const r of rows) {
     console.log(`  ${r.name.padEnd(44)} ${String(r.rps).padStart(6)} req/s   p50 ${String(r.p50).padStart(5)} ms   p99 ${String(r.p99).padStart(5)} ms   ${r.statuses}${r.errors ? `   errors ${r.errors}` : ''}`);
@@ -89,6 +109,7 @@ export const loadBench: Bench = {
   async run() {
     console.log(`\nload: ${CONNECTIONS} connections, ${SECONDS} s per phase`);
     const rows: Figures[] = [];
+    let compared = '';
 
     // As players get it: the default sign-in limits.
     const server = await startServer();
@@ -99,15 +120,23 @@ export const loadBench: Bench = {
       await new Promise((r) => setTimeout(r, 500));
       const before = rssMb(server);
       peak.mb = before;
-      rows.push(
-        // Asking for a compressed answer, as a browser does.
-        await load(
-          'signed-in read GET /api/profile/me',
-          { url: `${server.url}/api/profile/me`, headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip, deflate, br' } },
-          server,
-          peak,
-        ),
-      );
+      // Asking for a compressed answer, as a browser does, and beside it without, for the cost of
+      // the compression in the same run: in two turns of half a phase each, so that a busy moment
+      // of a shared machine falls on both alike (each turn opens its connections anew, which
+      // adds to its slowest answers).
+      const read = (encoding: Record<string, string>, seconds: number) =>
+        load('', { url: `${server.url}/api/profile/me`, headers: { authorization: `Bearer ${token}`, ...encoding }, duration: seconds }, server, peak);
+      // A short unreported round first, so that neither figure carries the server's warm-up.
+      await read({}, 2);
+      const turns: Record<'plain' | 'browser', Figures[]> = { plain: [], browser: [] };
+      for (let turn = 0; turn < 2; turn++) {
+        turns.plain.push(await read({}, SECONDS / 2));
+        turns.browser.push(await read({ 'accept-encoding': 'gzip, deflate, br' }, SECONDS / 2));
+      }
+      const plain = together('signed-in read, no Accept-Encoding', turns.plain);
+      const browser = together('signed-in read GET /api/profile/me', turns.browser);
+      rows.push(plain, browser);
+      compared = `  signed-in read as a browser asks: ${Math.round((browser.rps / plain.rps) * 100)} % of the figure without Accept-Encoding (goal ≥ 90 %)`;
       rows.push(
         await load(
           'failed sign-ins, default limits (mostly 429)',
@@ -161,5 +190,6 @@ export const loadBench: Bench = {
       await stopServer(open);
     }
     report(rows);
+    console.log(compared);
   },
 };

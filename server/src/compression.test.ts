@@ -9,7 +9,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from './app';
 import { openGameDatabase } from './areas';
-import { pickEncoding } from './compression';
+import { COMPRESS_THRESHOLD_BYTES, pickEncoding } from './compression';
 import { listen, player } from './test-support';
 
 interface Wire {
@@ -141,24 +141,24 @@ describe('the built app', () => {
 });
 
 describe('JSON answers', () => {
-  it('go compressed from 1 KB on, with no-store and the security headers kept; smaller ones as they are', async () => {
+  it('go compressed from 8 KB on, with no-store and the security headers kept; smaller ones as they are', async () => {
     const app = createApp({ db: openGameDatabase(':memory:'), testHooks: true });
     const server = await listen(app);
     closers.push(server.close);
     const ana = await player(app, 'ana');
     const auth = { authorization: `Bearer ${ana.token}` };
 
-    const plain = await get(server.url, '/api/profile/me', auth);
-    expect(plain.bytes.length).toBeGreaterThan(1024);
+    const plain = await get(server.url, '/api/catalog/cards', auth);
+    expect(plain.bytes.length).toBeGreaterThan(COMPRESS_THRESHOLD_BYTES);
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.headers.vary).toBe('Accept-Encoding');
-    const profile = JSON.parse(plain.bytes.toString());
+    const catalog = JSON.parse(plain.bytes.toString());
 
     for (const [accept, encoding] of [
       ['gzip, deflate, br', 'br'],
       ['gzip', 'gzip'],
     ]) {
-      const wire = await get(server.url, '/api/profile/me', { ...auth, 'accept-encoding': accept });
+      const wire = await get(server.url, '/api/catalog/cards', { ...auth, 'accept-encoding': accept });
       expect(wire.status).toBe(200);
       expect(wire.headers['content-encoding']).toBe(encoding);
       expect(wire.headers.vary).toBe('Accept-Encoding');
@@ -168,9 +168,17 @@ describe('JSON answers', () => {
       expect(wire.headers['content-security-policy']).toContain("default-src 'self'");
       expect(Number(wire.headers['content-length'])).toBe(wire.bytes.length);
       expect(wire.bytes.length).toBeLessThan(plain.bytes.length / 2);
-      expect(JSON.parse(decoded(wire))).toEqual(profile);
+      expect(JSON.parse(decoded(wire))).toEqual(catalog);
     }
 
+    // Some kilobytes (the profile) and a failure's few bytes go as they are.
+    const profile = await get(server.url, '/api/profile/me', { ...auth, 'accept-encoding': 'br, gzip' });
+    expect(profile.status).toBe(200);
+    expect(profile.bytes.length).toBeGreaterThan(1024);
+    expect(profile.bytes.length).toBeLessThan(COMPRESS_THRESHOLD_BYTES);
+    expect(profile.headers['content-encoding']).toBeUndefined();
+    expect(profile.headers['cache-control']).toBe('no-store');
+    expect(JSON.parse(profile.bytes.toString()).user.login).toBe('ana');
     const small = await get(server.url, '/api/no/such/thing', { 'accept-encoding': 'br, gzip' });
     expect(small.status).toBe(404);
     expect(small.headers['content-encoding']).toBeUndefined();
@@ -182,10 +190,10 @@ describe('JSON answers', () => {
     const app = createApp({ db: openGameDatabase(':memory:'), testHooks: true });
     const server = await listen(app);
     closers.push(server.close);
-    app.context.faults.add({ method: 'GET', path: '/api/profile/me', kind: 'status', status: 503, body: { error: 'x'.repeat(2000) }, ms: 0, remaining: 1 });
+    app.context.faults.add({ method: 'GET', path: '/api/profile/me', kind: 'status', status: 503, body: { error: 'x'.repeat(20_000) }, ms: 0, remaining: 1 });
     const wire = await get(server.url, '/api/profile/me', { 'accept-encoding': 'gzip' });
     expect(wire.status).toBe(503);
     expect(wire.headers['content-encoding']).toBe('gzip');
-    expect(JSON.parse(decoded(wire)).error).toBe('x'.repeat(2000));
+    expect(JSON.parse(decoded(wire)).error).toBe('x'.repeat(20_000));
   });
 });

@@ -34,8 +34,13 @@ export function varyOnEncoding(headers: Headers): void {
   headers.set('vary', current ? `${current}, Accept-Encoding` : 'Accept-Encoding');
 }
 
-/** Below this size an answer goes as it is: it fits a packet or two either way. */
-export const COMPRESS_THRESHOLD_BYTES = 1024;
+/**
+ * Below this size an answer goes as it is. Compressing one of some kilobytes saves a couple of
+ * them, milliseconds on a phone's network, where the whole answer arrives in the connection's
+ * first round trip either way; but it costs the server's one thread tens of microseconds an
+ * answer (the compressor's set-up is most of it): a fifth to a third of its signed-in reads.
+ */
+export const COMPRESS_THRESHOLD_BYTES = 8 * 1024;
 
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
@@ -89,11 +94,10 @@ export function compressJson(threshold = COMPRESS_THRESHOLD_BYTES): MiddlewareHa
     if (res.status === 204 || res.status === 206 || res.status === 304 || res.headers.has('content-encoding')) return;
     if (!JSON_TYPE.test(res.headers.get('content-type') ?? '') || NO_TRANSFORM.test(res.headers.get('cache-control') ?? '')) return;
     const text = texts.get(res);
+    // Most answers are small: their size is known before the request's encodings are read.
+    if (text !== undefined && Buffer.byteLength(text) < threshold) return;
     const encoding = pickEncoding(c.req.header('accept-encoding'));
-    if (text !== undefined) {
-      if (Buffer.byteLength(text) < threshold) return;
-      if (!encoding) return varyOnEncoding(res.headers);
-    }
+    if (text !== undefined && !encoding) return varyOnEncoding(res.headers);
     // Taken before the body is read back, which makes the answer a full one.
     const headers = new Headers(res.headers);
     const body = text !== undefined ? Buffer.from(text) : new Uint8Array(await res.arrayBuffer());

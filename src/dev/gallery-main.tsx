@@ -11,6 +11,7 @@
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../core/fonts';
+import '../core/later-fonts';
 import '../core/theme.css';
 import { installPlatform } from '../platform';
 import { createWebPlatform } from '../platform/web';
