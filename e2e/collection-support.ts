@@ -4,7 +4,7 @@ import type { TestUser } from './support';
 /** Opens the archive tab and waits for its first list. */
 export async function openArchive(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'АРХИВ', exact: true }).click();
-  await expect(page.getByText(/^\d{3,} КАРТ$/)).toBeVisible();
+  await expect(page.getByText(/^\d{3,} КАРТ[АЫ]?$/)).toBeVisible();
 }
 
 /** Finds a card by its character's name through the search field and opens its page. */

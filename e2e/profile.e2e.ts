@@ -15,8 +15,8 @@ test('the about text and the badge colour are saved and shown', async ({ page, r
   await page.getByRole('button', { name: /^ДОБАВИТЬ ОПИСАНИЕ ПРОФИЛЯ/ }).click();
   const dialog = page.getByRole('dialog', { name: 'О СЕБЕ' });
   await dialog.getByRole('textbox', { name: 'О себе' }).fill('Собираю ночные выпуски');
-  await dialog.getByRole('button', { name: '#53DCA4' }).click();
-  await expect(dialog.getByRole('button', { name: '#53DCA4' })).toHaveAttribute('aria-pressed', 'true');
+  await dialog.getByRole('button', { name: 'Мятный' }).click();
+  await expect(dialog.getByRole('button', { name: 'Мятный' })).toHaveAttribute('aria-pressed', 'true');
   await dialog.getByRole('button', { name: 'СОХРАНИТЬ' }).click();
 
   await expect(page.getByRole('button', { name: /^Собираю ночные выпуски/ })).toBeVisible();

@@ -96,8 +96,9 @@ test('a tapped chat push opens the chat with the right friend only', async ({ pa
   await page.getByRole('button', { name: /^Уведомление:/ }).click();
   await expect(page.getByText('ЧАТ С @' + friend.login)).toBeVisible();
   // The chat page covers the whole shell, its floating tab bar included. Hit testing skips inert
-  // layers, so it is lifted here to ask which layer is painted on top.
-  const tab = await page.getByRole('button', { name: 'ГЛАВНАЯ' }).boundingBox();
+  // layers, so it is lifted here to ask which layer is painted on top. The tab is out of a screen
+  // reader's reach under the page, so it is found among the hidden elements.
+  const tab = await page.getByRole('button', { name: 'ГЛАВНАЯ', includeHidden: true }).boundingBox();
   const topmost = await page.evaluate(([x, y]) => {
     const inert = [...document.querySelectorAll('[inert]')];
     inert.forEach((el) => el.removeAttribute('inert'));

@@ -4,6 +4,7 @@ import { profileLookJson } from './cosmetics/look';
 import type { AppEnv, ServerContext } from './context';
 import type { Db } from './db';
 import { HttpError, UNAUTHORIZED_MESSAGE, type JsonObject } from './http';
+import { plural } from '../../src/core/plural';
 
 export interface UserRow {
   id: number;
@@ -48,7 +49,7 @@ export const PASSWORD_RULE_MESSAGE = 'Пароль должен быть не к
 
 /** Longest password taken, in characters; longer ones are refused before any hashing. */
 export const PASSWORD_MAX_LENGTH = 128;
-export const PASSWORD_TOO_LONG_MESSAGE = `Пароль должен быть не длиннее ${PASSWORD_MAX_LENGTH} символов.`;
+export const PASSWORD_TOO_LONG_MESSAGE = `Пароль должен быть не длиннее ${plural(PASSWORD_MAX_LENGTH, ['символа', 'символов', 'символов'])}.`;
 
 /** True when the password is no longer than PASSWORD_MAX_LENGTH characters (checked cheaply first). */
 export function passwordWithinLimit(password: string): boolean {

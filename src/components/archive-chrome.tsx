@@ -260,11 +260,14 @@ export interface ArchiveTickerProps {
   items: readonly string[];
 }
 
-/** A sideways-scrolling strip of tags, each followed by a lime or magenta separator. */
+/**
+ * A sideways-scrolling strip of tags, each followed by a lime or magenta separator. The strip
+ * takes the focus, so that a keyboard can scroll what does not fit.
+ */
 export function ArchiveTicker({ items }: ArchiveTickerProps) {
   return (
     <div className={styles.ticker}>
-      <div className={styles.tickerTrack}>
+      <div className={styles.tickerTrack} tabIndex={0}>
         {items.map((item, index) => (
           <span className={styles.tickerItem} key={index}>
             <span className={styles.tickerText}>{item.toUpperCase()}</span>

@@ -1,4 +1,5 @@
 import { platform, type PinWidgetOutcome } from '../platform';
+import { SPINS, plural } from './plural';
 
 /** What the widget shows of the signed-in player (a `UserModel` fits). */
 export interface HomeWidgetUser {
@@ -19,7 +20,7 @@ export class MorvaneskaHomeWidget {
   static async update(user: HomeWidgetUser): Promise<void> {
     await MorvaneskaHomeWidget.write(
       `@${user.login}`,
-      `${user.spins} КРУТОК  •  ${user.echo} ЭХО`,
+      `${plural(user.spins, SPINS).toUpperCase()}  •  ${user.echo} ЭХО`,
       `🔥 ${user.dailyStreak}  •  УР. ${user.level}`,
     );
   }

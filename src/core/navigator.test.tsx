@@ -115,6 +115,35 @@ describe('NavigatorHost', () => {
     });
     expect(screen.getByText('root page').closest('[inert]')).not.toBeNull();
   });
+
+  it('leaves only the top page, sheet or dialog to screen readers, each full page one main landmark', async () => {
+    const nav = setup();
+    act(() => {
+      void nav().push(<header>card bar</header>);
+    });
+    expect(screen.getAllByRole('main')).toHaveLength(1);
+    expect(screen.getByRole('main')).toHaveTextContent('card bar');
+    expect(screen.queryByText('root page')).not.toBeNull();
+    expect(screen.getByText('root page').closest('[aria-hidden="true"][inert]')).not.toBeNull();
+
+    act(() => {
+      void nav().push(<button type="button">keep</button>, { transition: 'bottomSheet', label: 'Лист' });
+    });
+    // Under the sheet, the page is out of reach too; only the sheet's button answers.
+    expect(screen.queryByRole('main')).toBeNull();
+    expect(screen.getByText('card bar').closest('[aria-hidden="true"][inert]')).not.toBeNull();
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['keep']);
+
+    act(() => {
+      void nav().push(<p>confirm</p>, { transition: 'dialog', label: 'Диалог' });
+    });
+    expect(screen.getAllByRole('dialog').map((d) => d.getAttribute('aria-label'))).toEqual(['Диалог']);
+
+    act(() => nav().pop());
+    await popstate();
+    // The sheet is back in reach at once, while the dialog still plays its exit.
+    expect(screen.getAllByRole('dialog').map((d) => d.getAttribute('aria-label'))).toEqual(['Лист']);
+  });
 });
 
 describe('useScreen', () => {

@@ -197,7 +197,7 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
       <GuardContext.Provider value={registerGuard}>
         <div className={styles.host}>
           <PageContext.Provider value={{ id: 0, active: liveCount === 0, leaving: false }}>
-            <div className={styles.root} inert={liveCount > 0 ? true : undefined}>
+            <div className={styles.root} {...outOfReach(liveCount > 0)}>
               {children}
             </div>
           </PageContext.Provider>
@@ -216,6 +216,19 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
   );
 }
 
+/**
+ * A layer under the top page, sheet or dialog (or one on its way out): `inert` keeps focus, taps
+ * and the browser's accessibility tree away from it, and `aria-hidden` says the same to tools
+ * that read the ARIA attributes alone.
+ */
+function outOfReach(hidden: boolean): { inert?: true; 'aria-hidden'?: true } {
+  return hidden ? { inert: true, 'aria-hidden': true } : {};
+}
+
+/**
+ * A full page is its own main landmark (the shell's, under it, is out of reach); a full-screen
+ * dialog is a dialog.
+ */
 function PageLayer({ entry, covered, onDismiss }: { entry: Entry; covered: boolean; onDismiss: () => void }) {
   const state = entry.leaving ? styles.leaving : styles.entering;
   const kind = styles[entry.transition];
@@ -225,7 +238,7 @@ function PageLayer({ entry, covered, onDismiss }: { entry: Entry; covered: boole
     : undefined;
   if (entry.transition === 'dialog' || entry.transition === 'bottomSheet') {
     return (
-      <div className={`${styles.overlay} ${kind} ${state}`}>
+      <div className={`${styles.overlay} ${kind} ${state}`} {...outOfReach(covered)}>
         <div
           className={styles.barrier}
           aria-hidden="true"
@@ -236,7 +249,7 @@ function PageLayer({ entry, covered, onDismiss }: { entry: Entry; covered: boole
           role="dialog"
           aria-modal="true"
           aria-label={entry.label}
-          inert={entry.leaving ? true : undefined}
+          {...outOfReach(entry.leaving)}
           {...(entry.leaving ? {} : { [MODAL_SURFACE_ATTRIBUTE]: '' })}
         >
           {entry.page}
@@ -248,9 +261,9 @@ function PageLayer({ entry, covered, onDismiss }: { entry: Entry; covered: boole
     <div
       className={`${styles.page} ${kind} ${state} ${themed}`}
       style={timing}
-      role={entry.transition === 'fullScreenDialog' ? 'dialog' : undefined}
+      role={entry.transition === 'fullScreenDialog' ? 'dialog' : 'main'}
       aria-label={entry.label}
-      inert={entry.leaving || covered ? true : undefined}
+      {...outOfReach(entry.leaving || covered)}
     >
       {entry.page}
     </div>

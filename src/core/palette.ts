@@ -5,6 +5,8 @@ export const MPalette = {
   strip: '#151A25',
   outline: '#293244',
   magenta: '#FF2BBF',
+  /** The magenta darkened, same hue, until bright text on it reads at 4.5:1 (filled buttons). */
+  magentaFill: '#DB0099',
   lime: '#C9FF35',
   cyan: '#28D7FF',
   violet: '#8B5CFF',

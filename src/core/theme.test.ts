@@ -70,6 +70,7 @@ describe('theme.css', () => {
     ['--m-strip', MPalette.strip],
     ['--m-outline', MPalette.outline],
     ['--m-magenta', MPalette.magenta],
+    ['--m-magenta-fill', MPalette.magentaFill],
     ['--m-lime', MPalette.lime],
     ['--m-cyan', MPalette.cyan],
     ['--m-violet', MPalette.violet],

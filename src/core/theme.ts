@@ -208,7 +208,7 @@ export function buildMorvaneskaTheme(): MorvaneskaTheme {
       dense: false,
     },
     filledButton: {
-      background: p.magenta,
+      background: p.magentaFill,
       foreground: p.bright,
       disabledBackground: p.strip,
       disabledForeground: p.muted,

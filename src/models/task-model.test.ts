@@ -40,10 +40,10 @@ describe('TaskModel.rewardLabel', () => {
     [{ reward_spins: 2 }, '2 крутки'],
     [{ reward_spins: 4 }, '4 крутки'],
     [{ reward_spins: 5 }, '5 круток'],
-    [{ reward_spins: 21 }, '21 круток'],
+    [{ reward_spins: 21 }, '21 крутка'],
     [{ reward_spins: '3', reward_echo: 50 }, '3 крутки + 50 эхо'],
-    [{ reward_upgrade_shards: 2, reward_streak_freezes: 1 }, '2 осколков + 1 заморозок'],
-    [{ reward_streak_freezes: 1, reward_echo: 10, reward_spins: 1, reward_upgrade_shards: 3 }, '1 крутка + 10 эхо + 3 осколков + 1 заморозок'],
+    [{ reward_upgrade_shards: 2, reward_streak_freezes: 1 }, '2 осколка + 1 заморозка'],
+    [{ reward_streak_freezes: 1, reward_echo: 10, reward_spins: 1, reward_upgrade_shards: 3 }, '1 крутка + 10 эхо + 3 осколка + 1 заморозка'],
     [{ reward_spins: -2, reward_echo: 0 }, 'progress'],
     [{}, 'progress'],
   ])('%j → %j', (json, expected) => {

@@ -1,10 +1,5 @@
 import { readInt, readText, type JsonMap } from '../core/json';
-
-function spinsWord(count: number): string {
-  if (count === 1) return 'крутка';
-  if (count <= 4) return 'крутки';
-  return 'круток';
-}
+import { FREEZES, SHARDS, SPINS, plural } from '../core/plural';
 
 /** A task, from one item of the task list. */
 export class TaskModel {
@@ -46,10 +41,10 @@ export class TaskModel {
   /** The rewards in words, e.g. "3 крутки + 50 эхо"; "progress" when there are none. */
   get rewardLabel(): string {
     const parts: string[] = [];
-    if (this.rewardSpins > 0) parts.push(`${this.rewardSpins} ${spinsWord(this.rewardSpins)}`);
+    if (this.rewardSpins > 0) parts.push(plural(this.rewardSpins, SPINS));
     if (this.rewardEcho > 0) parts.push(`${this.rewardEcho} эхо`);
-    if (this.rewardUpgradeShards > 0) parts.push(`${this.rewardUpgradeShards} осколков`);
-    if (this.rewardStreakFreezes > 0) parts.push(`${this.rewardStreakFreezes} заморозок`);
+    if (this.rewardUpgradeShards > 0) parts.push(plural(this.rewardUpgradeShards, SHARDS));
+    if (this.rewardStreakFreezes > 0) parts.push(plural(this.rewardStreakFreezes, FREEZES));
     return parts.length === 0 ? 'progress' : parts.join(' + ');
   }
 }

@@ -2,6 +2,7 @@ import type { Db } from '../db';
 import { HttpError, isObject, type JsonObject, type JsonValue } from '../http';
 import { cardById } from './copies';
 import { longerThan } from '../text';
+import { plural } from '../../../src/core/plural';
 
 // A player's own marks on cards (favourites, the wishlist) and their saved archive filters.
 
@@ -50,14 +51,14 @@ export function savedFiltersJson(db: Db, userId: number): JsonObject[] {
 export function saveFilter(db: Db, userId: number, body: JsonObject, atIso: string): JsonObject {
   const name = typeof body.name === 'string' ? body.name.trim() : '';
   if (name === '') throw new HttpError(400, 'Назови фильтр.');
-  if (longerThan(name, SAVED_FILTER_NAME_MAX)) throw new HttpError(400, `Название фильтра — не длиннее ${SAVED_FILTER_NAME_MAX} символов.`);
+  if (longerThan(name, SAVED_FILTER_NAME_MAX)) throw new HttpError(400, `Название фильтра — не длиннее ${plural(SAVED_FILTER_NAME_MAX, ['символа', 'символов', 'символов'])}.`);
   const payload = body.payload ?? {};
   if (!isObject(payload)) throw new HttpError(400, 'Поле «payload» должно быть объектом.');
   const text = JSON.stringify(payload);
   if (text.length > PAYLOAD_MAX_CHARS) throw new HttpError(400, 'Фильтр слишком большой.');
   return db.transaction(() => {
     const count = (db.prepare('SELECT COUNT(*) AS n FROM saved_filters WHERE user_id = ?').get(userId) as { n: number }).n;
-    if (count >= SAVED_FILTERS_MAX) throw new HttpError(409, `Можно сохранить не больше ${SAVED_FILTERS_MAX} фильтров. Удали ненужные.`);
+    if (count >= SAVED_FILTERS_MAX) throw new HttpError(409, `Можно сохранить не больше ${plural(SAVED_FILTERS_MAX, ['фильтра', 'фильтров', 'фильтров'])}. Удали ненужные.`);
     const info = db.prepare('INSERT INTO saved_filters (user_id, name, payload, created_at) VALUES (?, ?, ?, ?)').run(userId, name, text, atIso);
     return { id: Number(info.lastInsertRowid), name, payload, created_at: atIso };
   })();

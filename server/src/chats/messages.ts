@@ -6,6 +6,7 @@ import type { Db } from '../db';
 import { HttpError, pathId, type JsonObject, type JsonValue } from '../http';
 import { preferencesOf } from '../preferences';
 import { longerThan, shownText } from '../text';
+import { plural } from '../../../src/core/plural';
 
 // Direct messages between friends. Ids grow with every message, so a reader asks for what came
 // after the last id it holds. A message sent with a request id is stored once per sender,
@@ -78,7 +79,7 @@ export function readConversation(db: Db, me: UserRow, friend: UserRow, after: nu
 function messageText(value: JsonValue | undefined): string {
   const text = typeof value === 'string' ? shownText(value, 'lines').trim() : '';
   if (!text) throw new HttpError(400, 'Сообщение не может быть пустым.');
-  if (longerThan(text, MESSAGE_MAX_LENGTH)) throw new HttpError(400, `Сообщение длиннее ${MESSAGE_MAX_LENGTH} символов.`);
+  if (longerThan(text, MESSAGE_MAX_LENGTH)) throw new HttpError(400, `Сообщение длиннее ${plural(MESSAGE_MAX_LENGTH, ['символа', 'символов', 'символов'])}.`);
   return text;
 }
 

@@ -5,6 +5,7 @@ import { HttpError, type JsonObject, type JsonValue } from '../http';
 import { ownUniqueInstancesJson } from '../unique/area';
 import { friendshipBetween, friendshipJson } from './friendships';
 import { longerThan, shownText } from '../text';
+import { plural } from '../../../src/core/plural';
 
 // Another collector's public profile, the reactions players leave on it, and reports to moderation.
 
@@ -101,7 +102,7 @@ export function fileReport(db: Db, reporter: UserRow, body: Record<string, JsonV
   const rawReason = body.reason ?? '';
   if (typeof rawReason !== 'string') throw new HttpError(400, 'Поле «reason» должно быть строкой.');
   const reason = shownText(rawReason, 'lines').trim();
-  if (longerThan(reason, REPORT_REASON_MAX)) throw new HttpError(400, `Подробности — не длиннее ${REPORT_REASON_MAX} символов.`);
+  if (longerThan(reason, REPORT_REASON_MAX)) throw new HttpError(400, `Подробности — не длиннее ${plural(REPORT_REASON_MAX, ['символа', 'символов', 'символов'])}.`);
   return db.transaction(() => {
     const earlier = db
       .prepare('SELECT id FROM reports WHERE reporter_id = ? AND target_user_id = ? AND created_at > ? ORDER BY id DESC LIMIT 1')

@@ -7,6 +7,7 @@ import { HttpError, isObject, type JsonObject, type JsonValue } from '../http';
 import { instanceOwner, recordTradeHold, transferInstance, uniqueCountsByCard } from '../unique/area';
 import { areFriends, NO_PLAYER } from './friendships';
 import { longerThan, shownText } from '../text';
+import { plural } from '../../../src/core/plural';
 
 // Trades of concrete copies between two friends. The side "from" is what the player who offers
 // gives, the side "to" what the other player gives. While a trade is pending, the copies on its
@@ -87,7 +88,7 @@ export function freeCopies(db: Db, userId: number, cardId: number): number {
 
 function readItems(value: JsonValue | undefined, label: string): OfferedItem[] {
   if (!Array.isArray(value) || value.length === 0) throw new HttpError(400, `${label}: выбери хотя бы одну карту.`);
-  if (value.length > TRADE_SIDE_MAX) throw new HttpError(400, `${label}: не больше ${TRADE_SIDE_MAX} карт.`);
+  if (value.length > TRADE_SIDE_MAX) throw new HttpError(400, `${label}: не больше ${plural(TRADE_SIDE_MAX, ['карты', 'карт', 'карт'])}.`);
   const seen = new Set<string>();
   return value.map((item) => {
     if (!isObject(item)) throw new HttpError(400, `${label}: каждая карта — объект.`);
@@ -160,12 +161,12 @@ export function createTrade(db: Db, me: UserRow, body: JsonObject, at: string): 
   const rawMessage = body.message ?? '';
   if (typeof rawMessage !== 'string') throw new HttpError(400, 'Поле «message» должно быть строкой.');
   const message = shownText(rawMessage, 'lines').trim();
-  if (longerThan(message, TRADE_MESSAGE_MAX)) throw new HttpError(400, `Сообщение — не длиннее ${TRADE_MESSAGE_MAX} символов.`);
+  if (longerThan(message, TRADE_MESSAGE_MAX)) throw new HttpError(400, `Сообщение — не длиннее ${plural(TRADE_MESSAGE_MAX, ['символа', 'символов', 'символов'])}.`);
 
   return db.transaction(() => {
     if (!areFriends(db, me.id, other.id)) throw new HttpError(403, 'Обмен возможен только с друзьями.');
     const pending = db.prepare("SELECT COUNT(*) AS n FROM trades WHERE from_user_id = ? AND status = 'pending'").get(me.id) as { n: number };
-    if (pending.n >= PENDING_OFFERS_MAX) throw new HttpError(409, `Можно держать не больше ${PENDING_OFFERS_MAX} открытых предложений.`);
+    if (pending.n >= PENDING_OFFERS_MAX) throw new HttpError(409, `Можно держать не больше ${plural(PENDING_OFFERS_MAX, ['открытого предложения', 'открытых предложений', 'открытых предложений'])}.`);
     for (const item of fromItems) checkGivable(db, me, item);
     for (const item of toItems) checkGivable(db, other, item);
     const info = db

@@ -11,6 +11,7 @@ import { reaction } from './rules/reaction';
 import { rockPaperScissors } from './rules/rock-paper-scissors';
 import { ticTacToe } from './rules/tic-tac-toe';
 import { bump, gameOf, insertMessage, membersOf, saveGame, type MemberRow, type RoomRow } from './store';
+import { plural } from '../../../src/core/plural';
 
 // The room's one game slot: starting a game or a duel challenge, its steps, the cookie duel, what
 // time and departures do to a game, and the view of it that each member gets.
@@ -111,7 +112,7 @@ function startByHost(ctx: ServerContext, random: LobbyRandom, room: RoomRow, use
   if (room.host_user_id !== userId) throw new HttpError(403, 'Игру запускает хозяин комнаты.');
   const players = pickPlayers(rules, userId, membersOf(ctx.db, room.id));
   if (players.length < rules.minPlayers) {
-    throw new HttpError(409, rules.type === 'mafia' ? `Для мафии нужно хотя бы ${rules.minPlayers} игрока.` : 'Для начала нужны другие игроки в комнате.');
+    throw new HttpError(409, rules.type === 'mafia' ? `Для мафии нужно хотя бы ${plural(rules.minPlayers, ['игрок', 'игрока', 'игроков'])}.` : 'Для начала нужны другие игроки в комнате.');
   }
   const gctx = gameContext(ctx, random);
   const game = newGame(rules.type, players, rules.begin(players, options, gctx), gctx.nowMs);

@@ -26,6 +26,7 @@ import {
   type RoomRow,
 } from './store';
 import { longerThan, shownText } from '../text';
+import { plural } from '../../../src/core/plural';
 
 // Who is in a room and what members do there besides playing: coming in, leaving, the host's
 // controls, the duel search, challenges and the chat.
@@ -185,7 +186,7 @@ export function postMessage(ctx: ServerContext, room: RoomRow, user: UserRow, bo
   // The room chat's input has one line.
   const text = typeof body.body === 'string' ? shownText(body.body, 'one line').trim() : '';
   if (text === '') throw new HttpError(400, 'Сообщение пустое.');
-  if (longerThan(text, MAX_MESSAGE_LENGTH)) throw new HttpError(400, `Сообщение длиннее ${MAX_MESSAGE_LENGTH} символов.`);
+  if (longerThan(text, MAX_MESSAGE_LENGTH)) throw new HttpError(400, `Сообщение длиннее ${plural(MAX_MESSAGE_LENGTH, ['символа', 'символов', 'символов'])}.`);
   const audience = chatAudience(gameOf(room), user.id);
   insertMessage(ctx, room.id, user, text, audience);
   bump(ctx.db, room.id);

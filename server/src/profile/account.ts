@@ -11,9 +11,10 @@ import type { ServerContext } from '../context';
 import { HttpError, optionalText, type JsonObject } from '../http';
 import { AttemptLimiter } from '../limiter';
 import { shownText } from '../text';
+import { plural } from '../../../src/core/plural';
 
 export const BIO_MAX_CHARS = 160;
-export const BIO_TOO_LONG = `Описание должно быть не длиннее ${BIO_MAX_CHARS} символов.`;
+export const BIO_TOO_LONG = `Описание должно быть не длиннее ${plural(BIO_MAX_CHARS, ['символа', 'символов', 'символов'])}.`;
 export const BAD_BADGE_COLOR = 'Цвет галочки должен быть записан как #RRGGBB.';
 export const WRONG_PASSWORD = 'Пароль указан неверно.';
 export const LOGIN_TAKEN = 'Этот логин уже занят.';

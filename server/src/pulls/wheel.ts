@@ -7,6 +7,7 @@ import { cosmeticsOfKind, ownsCosmetic, unlockCosmetic, type CosmeticItem, type 
 import { currentEvent, eventJson, type WheelEvent } from './event';
 import { giveCard, pullableCard } from './gacha';
 import { pick, pullsRandom } from './random';
+import { SHARDS, plural } from '../../../src/core/plural';
 
 /** The twentieth special spin without a UR card gives one. */
 export const WHEEL_PITY = 20;
@@ -39,7 +40,7 @@ export const PRIZE_TABLE: readonly PrizeSlot[] = [
   { kind: 'frame', rarity: null, label: 'Рамка события', chance: 8 },
   { kind: 'emoji', rarity: null, label: 'Эмодзи события', chance: 9 },
   { kind: 'echo', rarity: null, label: `${ECHO_PRIZE} Эхо`, chance: 30 },
-  { kind: 'shards', rarity: null, label: `${SHARDS_PRIZE} осколков`, chance: 30 },
+  { kind: 'shards', rarity: null, label: plural(SHARDS_PRIZE, SHARDS), chance: 30 },
 ];
 
 /** "2,5": a chance as the prize list shows it. */
@@ -208,7 +209,7 @@ export function buyWheelSpins(ctx: ServerContext, user: UserRow, body: JsonObjec
   requireRequestId(body);
   const count = body.count ?? 1;
   if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > MAX_SPINS_BOUGHT) {
-    throw new HttpError(400, `Купить можно от 1 до ${MAX_SPINS_BOUGHT} особых круток за раз.`);
+    throw new HttpError(400, `Купить можно от 1 до ${plural(MAX_SPINS_BOUGHT, ['особой крутки', 'особых круток', 'особых круток'])} за раз.`);
   }
   requireRunningEvent(ctx);
   const price = SPIN_PRICE * count;

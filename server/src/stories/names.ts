@@ -1,3 +1,4 @@
+import { plural } from '../../../src/core/plural';
 // The heroine's name: how long it may be, and its Russian cases for the story's texts.
 
 import { graphemeCount } from '../../../src/core/graphemes';
@@ -13,7 +14,7 @@ export type NameCase = 'nom' | 'gen' | 'dat' | 'acc' | 'ins' | 'pre';
 /** A refusal of the name, or null when it is acceptable. */
 export function nameProblem(name: string): string | null {
   const n = graphemeCount(name);
-  if (n < NAME_MIN || n > NAME_MAX) return `Имя героини должно быть от ${NAME_MIN} до ${NAME_MAX} букв.`;
+  if (n < NAME_MIN || n > NAME_MAX) return `Имя героини должно быть от ${NAME_MIN} до ${plural(NAME_MAX, ['буквы', 'букв', 'букв'])}.`;
   if (/[\p{Cc}\p{Cf}\u2028\u2029]/u.test(name.replace(/\u200d|\ufe0f/g, ''))) return 'В имени героини есть недопустимые символы.';
   return null;
 }

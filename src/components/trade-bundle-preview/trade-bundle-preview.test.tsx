@@ -97,7 +97,8 @@ describe('TradeBundlePreview', () => {
     expect(within(dialog).getByRole('img', { name: 'Нет изображения' })).toBeInTheDocument();
     fireEvent.click(within(dialog).getByRole('button', { name: 'ЗАКРЫТЬ' }));
 
-    fireEvent.click(screen.getByRole('button', { name: 'Открыть Сломано · R · ×1' }));
+    // The list is back in reach once the first dialog has closed.
+    fireEvent.click(await screen.findByRole('button', { name: 'Открыть Сломано · R · ×1' }));
     const limited = await screen.findByRole('dialog', { name: 'Сломано · R · ×1' });
     expect(within(limited).getByText('LIMITED')).toBeInTheDocument();
   });

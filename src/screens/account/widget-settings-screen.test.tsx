@@ -26,7 +26,7 @@ describe('WidgetSettingsScreen', () => {
     const widget = kit.memory.drivers.homeWidget;
     expect(Object.fromEntries(widget.texts)).toEqual({
       login: '@vera',
-      stats: '4 КРУТОК  •  310 ЭХО',
+      stats: '4 КРУТКИ  •  310 ЭХО',
       streak: '🔥 9  •  УР. 3',
     });
     expect(widget.updates).toEqual(['MorvaneskaWidget']);

@@ -37,6 +37,7 @@ import { openUniqueCertificate, openUniqueReveal } from '../unique/unique-pages'
 import { readUpgradeAnswer, upgradeCost, UpgradeConfirmDialog, UpgradePanel } from './upgrade';
 import page from './page.module.css';
 import styles from './card-detail-screen.module.css';
+import { plural } from '../../core/plural';
 
 export interface CardDetailScreenProps {
   api: ApiClient;
@@ -406,7 +407,7 @@ function UniqueRow({ instance, onTap }: { instance: UniqueInstanceModel; onTap: 
         <span className={styles.serial}>{`#${String(instance.serialNumber).padStart(4, '0')}`}</span>
         <span className={styles.uniqueFacts}>
           <span className={styles.uniqueRarity}>{ruUniqueRarity(instance.overallRarity)}</span>
-          <span className={styles.muted}>{`${instance.traits.length} свойств`}</span>
+          <span className={styles.muted}>{plural(instance.traits.length, ['свойство', 'свойства', 'свойств'])}</span>
         </span>
         <IconChevron className={styles.chevron} aria-hidden="true" />
       </span>

@@ -22,6 +22,8 @@ async function confirm(text?: string) {
   const dialog = await screen.findByRole('dialog', { name: 'Переработать карты?' });
   if (text) expect(dialog).toHaveTextContent(text);
   fireEvent.click(within(dialog).getByRole('button', { name: 'ПЕРЕРАБОТАТЬ' }));
+  // The page is back in reach once the dialog has closed.
+  await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Переработать карты?' })).toBeNull());
 }
 
 beforeEach(() => setup());

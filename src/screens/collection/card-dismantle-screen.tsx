@@ -15,6 +15,7 @@ import { errorText } from '../../components/state-views';
 import { IconButton, TopBar } from '../../components/top-bar/top-bar';
 import page from './page.module.css';
 import styles from './card-dismantle-screen.module.css';
+import { SHARDS, plural } from '../../core/plural';
 
 export interface CardDismantleScreenProps {
   api: ApiClient;
@@ -112,7 +113,7 @@ export function CardDismantleScreen({ api, card }: CardDismantleScreenProps) {
       const answer = await store.send(request, (body) => api.post('/api/dismantle', body), DISMANTLE_FINAL);
       if (screen.mounted()) setPending(null);
       if (!screen.mounted()) return;
-      snackbar.show(`Получено ${readText(answer.reward_shards)} осколков`);
+      snackbar.show(`Получено ${plural(readInt(answer.reward_shards), SHARDS, () => readText(answer.reward_shards))}`);
       navigator.pop(true);
     } catch (e) {
       const final = e instanceof ApiException && DISMANTLE_FINAL(e);
@@ -145,7 +146,7 @@ export function CardDismantleScreen({ api, card }: CardDismantleScreenProps) {
           {info !== null && (
             <>
               <p className={styles.line}>{`Обычных копий: ${readText(info.owned)} • В обменах: ${readText(info.reserved)}`}</p>
-              <p className={styles.yield}>{`За одну копию: ${perCopy} осколков`}</p>
+              <p className={styles.yield}>{`За одну копию: ${plural(perCopy, SHARDS)}`}</p>
               {reason !== undefined && reason !== null && <p className={styles.error}>{readText(reason)}</p>}
               <div className={styles.stepper}>
                 <IconButton label="Меньше копий" disabled={locked || quantity <= 1} onClick={() => setQuantity((q) => Math.max(1, q - 1))}>
@@ -161,7 +162,7 @@ export function CardDismantleScreen({ api, card }: CardDismantleScreenProps) {
                   ВСЕ СВОБОДНЫЕ
                 </button>
               </div>
-              <p className={styles.total}>{`Получишь ${perCopy * shownQuantity} осколков`}</p>
+              <p className={styles.total}>{`Получишь ${plural(perCopy * shownQuantity, SHARDS)}`}</p>
             </>
           )}
           <button type="button" className={`m-filled-button ${styles.main}`} disabled={mainDisabled} onClick={() => void dismantle()}>
@@ -207,7 +208,7 @@ function DismantleConfirmDialog({ title, quantity, perCopy, lastCopies }: Disman
         </>
       }
     >
-      {`${title}\nКопий: ${quantity} → ${quantity * perCopy} осколков.\n\n${warning}Вернуть эти копии будет нельзя. Уникальные экземпляры сохранятся.`}
+      {`${title}\nКопий: ${quantity} → ${plural(quantity * perCopy, SHARDS)}.\n\n${warning}Вернуть эти копии будет нельзя. Уникальные экземпляры сохранятся.`}
     </DialogFrame>
   );
 }

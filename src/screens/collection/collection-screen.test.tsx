@@ -61,7 +61,7 @@ describe('CollectionScreen', () => {
 
   it('shows only the latest load when answers arrive in reverse order', async () => {
     renderScreen(<CollectionScreen api={server.api} />);
-    await screen.findByText('002 КАРТ');
+    await screen.findByText('002 КАРТЫ');
     const owned = later();
     const missing = later();
     server.on('GET /api/catalog/cards?owned=true&sort=rarity', () => owned.promise);
@@ -76,7 +76,7 @@ describe('CollectionScreen', () => {
 
   it('opens the wishlist from a clean slate, keeping the sort, and records a fresh open', async () => {
     renderScreen(<CollectionScreen api={server.api} />);
-    await screen.findByText('002 КАРТ');
+    await screen.findByText('002 КАРТЫ');
     fireEvent.change(screen.getByLabelText('Поиск персонажа или карты…'), { target: { value: 'роза' } });
     fireEvent.click(screen.getAllByRole('button', { name: 'ФИЛЬТРЫ' })[0]);
     fireEvent.click(await screen.findByRole('button', { name: 'UR' }));
@@ -98,7 +98,7 @@ describe('CollectionScreen', () => {
   it('sends no wishlist open for an offline copy, and an empty wishlist with a search is "not found"', async () => {
     server.on('GET /api/catalog/cards?wishlist=true&sort=rarity', { body: { cards: [], _stale: true } });
     renderScreen(<CollectionScreen api={server.api} />);
-    await screen.findByText('002 КАРТ');
+    await screen.findByText('002 КАРТЫ');
     fireEvent.click(screen.getByRole('button', { name: 'СПИСОК ЖЕЛАНИЙ' }));
     expect(await screen.findByText('СОХРАНЁННАЯ КОПИЯ')).toBeInTheDocument();
     expect(server.requests('POST /api/tasks/action')).toEqual([]);
@@ -114,7 +114,7 @@ describe('CollectionScreen', () => {
     expect(await screen.findByText('Архив недоступен.')).toBeInTheDocument();
     server.on('GET /api/catalog/cards?sort=rarity', { body: { cards: [card(1)] } });
     fireEvent.click(screen.getByRole('button', { name: 'ПОВТОРИТЬ' }));
-    expect(await screen.findByText('001 КАРТ')).toBeInTheDocument();
+    expect(await screen.findByText('001 КАРТА')).toBeInTheDocument();
     server.on('GET /api/catalog/cards?owned=true&sort=rarity', { status: 500, body: { error: 'Архив недоступен.' } });
     fireEvent.click(screen.getByRole('button', { name: 'МОЯ КОЛЛЕКЦИЯ' }));
     await waitFor(() => expect(cardPaths()).toContain('/api/catalog/cards?owned=true&sort=rarity'));
@@ -127,7 +127,7 @@ describe('CollectionScreen', () => {
       body: { filters: [{ id: 4, name: 'Мои UR', payload: { filter: 'owned', rarity: 'UR', series: 'vesna', limited: true } }, { id: 5, name: 'Пустой' }] },
     });
     renderScreen(<CollectionScreen api={server.api} />);
-    await screen.findByText('002 КАРТ');
+    await screen.findByText('002 КАРТЫ');
     await waitFor(() => expect(server.requests('GET /api/catalog/saved-filters')).toHaveLength(1));
     fireEvent.click(screen.getByRole('button', { name: 'СОХРАНЁННЫЕ' }));
     const sheet = await screen.findByRole('dialog', { name: 'СОХРАНЁННЫЕ ФИЛЬТРЫ' });
@@ -166,7 +166,7 @@ describe('CollectionScreen', () => {
     });
     server.on('GET /api/catalog/series/progress', { body: { series: [] } });
     renderScreen(<CollectionScreen api={server.api} />);
-    await screen.findByText('002 КАРТ');
+    await screen.findByText('002 КАРТЫ');
     await waitFor(() => expect(server.requests('GET /api/catalog/saved-filters')).toHaveLength(1));
     fireEvent.click(screen.getByRole('button', { name: 'СОХРАНЁННЫЕ' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Удалить фильтр «Первый»' }));
@@ -191,7 +191,7 @@ describe('CollectionScreen', () => {
   it('takes the series from the series index, and keeps it when the index returns nothing', async () => {
     server.on('GET /api/catalog/series/progress', { body: { series: [{ slug: 'glass-garden', title: 'Стеклянный сад', card_count: 10 }, { title: 'Без адреса' }] } });
     renderScreen(<CollectionScreen api={server.api} />);
-    await screen.findByText('002 КАРТ');
+    await screen.findByText('002 КАРТЫ');
     fireEvent.click(screen.getByRole('button', { name: 'СЕТЫ' }));
     fireEvent.click(await screen.findByRole('button', { name: /СТЕКЛЯННЫЙ САД/ }));
     await waitFor(() => expect(cardPaths()).toContain('/api/catalog/cards?series=glass-garden&sort=rarity'));

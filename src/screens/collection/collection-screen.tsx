@@ -41,6 +41,7 @@ import { SaveFilterDialog } from './save-filter-dialog';
 import { SavedFiltersSheet, type SavedSheetResult } from './saved-filters-sheet';
 import { SetsScreen } from './sets-screen';
 import styles from './collection-screen.module.css';
+import { CARDS, plural } from '../../core/plural';
 
 export interface CollectionScreenProps {
   api: ApiClient;
@@ -340,7 +341,7 @@ export function CollectionScreen({ api }: CollectionScreenProps) {
               <ArchiveMasthead
                 kicker="АРХИВ / КАТАЛОГ КАРТ"
                 title="АРХИВ"
-                footer={`${cards === null ? '---' : String(count).padStart(3, '0')} КАРТ`}
+                footer={cards === null ? '--- КАРТ' : plural(count, CARDS, (n) => String(n).padStart(3, '0')).toUpperCase()}
                 trailing={
                   <div className={styles.viewButtons}>
                     <ViewButton selected={!dense} icon={<IconGrid />} label="Крупные карточки" onTap={() => setDense(false)} />

@@ -30,7 +30,7 @@ describe('SetsScreen', () => {
     expect(await screen.findByText('1 / 3')).toBeInTheDocument();
     expect(screen.getByText('66%')).toBeInTheDocument();
     expect(screen.getByText('СОБРАНО')).toBeInTheDocument();
-    expect(screen.getByText('2 / 3 КАРТ  •  1 УНИКАЛЬНЫХ ШАБЛОНОВ', { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) })).toBeInTheDocument();
+    expect(screen.getByText('2 / 3 КАРТЫ  •  1 УНИКАЛЬНЫЙ ШАБЛОН', { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) })).toBeInTheDocument();
     expect(screen.getByText('03')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: /БЕЗ НАЗВАНИЯ/ }));
     fireEvent.click(screen.getByRole('button', { name: /НОЧНОЙ ПОРТ/ }));

@@ -9,6 +9,7 @@ import { EditorialLoader, EditorialState } from '../../components/state-views';
 import { TopBar } from '../../components/top-bar/top-bar';
 import page from './page.module.css';
 import styles from './sets-screen.module.css';
+import { CARDS, plural } from '../../core/plural';
 
 export interface SetsScreenProps {
   api: ApiClient;
@@ -104,7 +105,7 @@ function SeriesTile({ series, position, onTap }: { series: JsonMap; position: nu
       <span className={`${styles.track} ${completed ? styles.trackDone : ''}`} aria-hidden="true">
         <span className={styles.fill} style={{ width: `${share * 100}%` }} />
       </span>
-      <span className={styles.counts}>{`${owned} / ${cardCount} КАРТ  •  ${templates} УНИКАЛЬНЫХ ШАБЛОНОВ`}</span>
+      <span className={styles.counts}>{`${owned} / ${plural(cardCount, CARDS).toUpperCase()}  •  ${plural(templates, ['УНИКАЛЬНЫЙ ШАБЛОН', 'УНИКАЛЬНЫХ ШАБЛОНА', 'УНИКАЛЬНЫХ ШАБЛОНОВ'])}`}</span>
     </button>
   );
 }

@@ -6,6 +6,7 @@ import { useNavigator } from '../../core/navigator';
 import { MPalette } from '../../core/palette';
 import { UniqueInstanceModel } from '../../models/unique-instance-model';
 import styles from './card-detail-screen.module.css';
+import { SHARDS, plural } from '../../core/plural';
 
 /** The price of an upgrade: the card's own, or 5000 when it names none. */
 export function upgradeCost(uniqueUpgradeCost: number): number {
@@ -61,10 +62,10 @@ export function UpgradePanel({ shards, cost, busy, onUpgrade }: UpgradePanelProp
           Одна обычная копия превратится в отдельный неизменяемый экземпляр с серийным номером и случайными свойствами.
         </p>
         <button type="button" className={`m-filled-button ${styles.wide}`} disabled={busy || !enough} onClick={() => onUpgrade()}>
-          {busy ? 'СОЗДАЁМ ЭКЗЕМПЛЯР…' : `УЛУЧШИТЬ / ${cost} ОСКОЛКОВ`}
+          {busy ? 'СОЗДАЁМ ЭКЗЕМПЛЯР…' : `УЛУЧШИТЬ / ${plural(cost, SHARDS).toUpperCase()}`}
         </button>
       </NeonPanel>
-      {!enough && <p className={styles.shortfall}>{`Нужно ещё ${cost - shards} осколков.`}</p>}
+      {!enough && <p className={styles.shortfall}>{`Нужно ещё ${plural(cost - shards, SHARDS)}.`}</p>}
     </>
   );
 }
@@ -87,7 +88,7 @@ export function UpgradeConfirmDialog({ cost, shards }: { cost: number; shards: n
         </>
       }
     >
-      {`Одна обычная копия будет улучшена навсегда.\n\nСтоимость: ${cost} осколков\nТвой баланс: ${shards}\n\nСерийный номер и свойства фиксируются навсегда. Перекрутить или отменить улучшение нельзя.`}
+      {`Одна обычная копия будет улучшена навсегда.\n\nСтоимость: ${plural(cost, SHARDS)}\nТвой баланс: ${shards}\n\nСерийный номер и свойства фиксируются навсегда. Перекрутить или отменить улучшение нельзя.`}
     </DialogFrame>
   );
 }

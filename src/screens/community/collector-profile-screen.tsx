@@ -23,6 +23,7 @@ import { CollectionTile, MiniBadge, ReactionButton, ReportDialog, ShowcaseCard, 
 import { TradeComposerScreen } from './trade-composer-screen';
 import { openUniqueCertificate } from '../unique/unique-pages';
 import styles from './collector-profile-screen.module.css';
+import { CARDS, plural } from '../../core/plural';
 
 export interface CollectorProfileScreenProps {
   api: ApiClient;
@@ -291,7 +292,7 @@ export function CollectorProfileScreen({ api, login, myId }: CollectorProfileScr
             })}
           </div>
         )}
-        <NeonSectionTitle title="КОЛЛЕКЦИЯ" trailing={<span className={styles.count}>{`${inventory.length} КАРТ`}</span>} />
+        <NeonSectionTitle title="КОЛЛЕКЦИЯ" trailing={<span className={styles.count}>{plural(inventory.length, CARDS).toUpperCase()}</span>} />
         <div className={styles.grid}>
           {inventory.slice(0, COLLECTION_PREVIEW).map((entry, index) => (
             <CollectionTile key={index} entry={entry} baseUrl={api.baseUrl} />

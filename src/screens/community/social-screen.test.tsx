@@ -51,7 +51,7 @@ describe('SocialScreen: load and frame', () => {
     serve(() => overview({ incoming: [{ user_id: 9, id: 90, login: 'ivy' }], pending_trades: [trade({})], wishlist_matches: [{ login: 'mila' }] }));
     await open();
     expect(kit.callsTo('GET', '/api/social/overview')).toHaveLength(1);
-    expect(screen.getByText('2 ДРУЗЕЙ • 1 ОБМЕНОВ')).toBeInTheDocument();
+    expect(screen.getByText('2 ДРУГА • 1 ОБМЕН')).toBeInTheDocument();
     expect(screen.getByRole('tab', { name: 'ЧАТЫ' })).toHaveAttribute('aria-selected', 'true');
     expect(screen.getByRole('tab', { name: 'ДРУЗЬЯ 1' })).toBeInTheDocument();
     expect(screen.getByRole('tab', { name: 'СОВПАДЕНИЯ 1' })).toBeInTheDocument();
@@ -260,7 +260,7 @@ describe('SocialScreen: matches', () => {
       },
     }));
     await open(/СОВПАДЕНИЯ/);
-    expect(screen.getByText('1 взаимных')).toBeInTheDocument();
+    expect(screen.getByText('1 взаимное')).toBeInTheDocument();
     expect(screen.getByText('SR +2')).toBeInTheDocument();
     expect(screen.getByText('—')).toBeInTheDocument();
     expect(screen.getByText('нет карт')).toBeInTheDocument();

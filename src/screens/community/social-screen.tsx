@@ -27,6 +27,7 @@ import { EmptyState, MatchSide, RoundAvatar, SectionTitle, SocialTab, TradeTile,
 import { useScreenToast } from './community-page';
 import { SearchField } from '../../components/search-field/search-field';
 import styles from './social-screen.module.css';
+import { CARDS, plural } from '../../core/plural';
 
 const DirectChatScreen = lazyPage(() => import('../chats/direct-chat-screen'), 'ОТКРЫВАЕМ ЧАТ');
 const LobbyHubScreen = lazyPage(() => import('../lobby/lobby-hub-screen'), 'ОТКРЫВАЕМ ЛОББИ');
@@ -384,7 +385,7 @@ export function SocialScreen({ api }: SocialScreenProps) {
                 <RoundAvatar emoji={friend.avatarEmoji} violet />
                 <span className={styles.rowText}>
                   <span className={styles.login}>@{friend.login}</span>
-                  <span className={styles.sub}>{`${friend.collectionCount} карт • ${friend.uniqueCount} Unique`}</span>
+                  <span className={styles.sub}>{`${plural(friend.collectionCount, CARDS)} • ${friend.uniqueCount} Unique`}</span>
                 </span>
               </button>
               {friend.id > 0 && (
@@ -418,7 +419,7 @@ export function SocialScreen({ api }: SocialScreenProps) {
     const mutual = matches.filter((m) => m.mutual).length;
     return (
       <>
-        <SectionTitle text="СОВПАДЕНИЯ ЖЕЛАЕМОГО" trailing={<span className={styles.mutualCount}>{`${mutual} взаимных`}</span>} />
+        <SectionTitle text="СОВПАДЕНИЯ ЖЕЛАЕМОГО" trailing={<span className={styles.mutualCount}>{plural(mutual, ['взаимное', 'взаимных', 'взаимных'])}</span>} />
         {matches.length === 0 ? (
           <EmptyState text="Совпадений пока нет." />
         ) : (
@@ -510,7 +511,7 @@ export function SocialScreen({ api }: SocialScreenProps) {
               kicker="СООБЩЕСТВО / LIVE"
               title="СВЯЗИ"
               trailing={<IssueStamp label="LIVE" value="01" />}
-              footer={`${friends.length} ДРУЗЕЙ • ${trades.length} ОБМЕНОВ`}
+              footer={`${plural(friends.length, ['ДРУГ', 'ДРУГА', 'ДРУЗЕЙ'])} • ${plural(trades.length, ['ОБМЕН', 'ОБМЕНА', 'ОБМЕНОВ'])}`}
             />
             <NeonPanel padding={14} radius={18} accent={MPalette.magenta} onTap={openLobby}>
               <span className={styles.row}>

@@ -13,6 +13,7 @@ import { NeonPanel } from '../../components/archive-chrome';
 import { padNumber } from '../../components/unique-card';
 import type { TradeOption } from '../../models/social-models';
 import styles from './trade-composer-screen.module.css';
+import { CARDS, plural } from '../../core/plural';
 
 const SIDE_MAX = 5;
 
@@ -94,7 +95,7 @@ export function TradeBundleCard({ items, baseUrl, emptyLabel, onTap, accent }: {
           ))}
         </span>
         <span className={styles.bundleText}>
-          <span className={styles.bundleHead}>{items.length === 1 ? first.name.toUpperCase() : `${items.length} КАРТЫ В НАБОРЕ`}</span>
+          <span className={styles.bundleHead}>{items.length === 1 ? first.name.toUpperCase() : `${plural(items.length, CARDS).toUpperCase()} В НАБОРЕ`}</span>
           <span className={styles.bundleSecond}>{items.length === 1 ? first.title : items.map((i) => i.name).join(' • ')}</span>
           <span className={styles.bundleDetail} style={{ color }}>
             {bundleCardDetail(first)}

@@ -112,10 +112,10 @@ describe('TradeComposerScreen', () => {
     fireEvent.click(within(sheet).getByRole('button', { name: /^F/ }));
     expect(within(sheet).getByText('5/5 ВЫБРАНО')).toBeInTheDocument();
     fireEvent.click(within(sheet).getByRole('button', { name: 'ГОТОВО / 5' }));
-    expect(await screen.findByText('5 КАРТЫ В НАБОРЕ')).toBeInTheDocument();
+    expect(await screen.findByText('5 КАРТ В НАБОРЕ')).toBeInTheDocument();
     expect(screen.getByText('A • C • D • E • F')).toBeInTheDocument();
 
-    fireEvent.click(screen.getByRole('button', { name: /5 КАРТЫ В НАБОРЕ/ }));
+    fireEvent.click(screen.getByRole('button', { name: /5 КАРТ В НАБОРЕ/ }));
     sheet = await screen.findByRole('dialog', { name: 'ТВОЯ КОЛЛЕКЦИЯ' });
     fireEvent.click(within(sheet).getByRole('button', { name: /^A/ }));
     act(() => kit.navigator().pop());

@@ -59,7 +59,7 @@ describe('events', () => {
     expect(within(featured).getByText('ОБЩАЯ ЦЕЛЬ / КРУТКИ')).toBeInTheDocument();
     expect(within(featured).getByText('7 / 5')).toBeInTheDocument();
     expect(within(featured).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '100');
-    expect(within(featured).getByText('+3 КРУТКА / +50 ЭХО')).toBeInTheDocument();
+    expect(within(featured).getByText('+3 КРУТКИ / +50 ЭХО')).toBeInTheDocument();
     const plain = card('Без цели');
     expect(within(plain).getByText('———')).toBeInTheDocument();
     expect(within(plain).queryByRole('progressbar')).toBeNull();
@@ -73,7 +73,7 @@ describe('events', () => {
     expect(button).toBeDisabled();
     events = [{ ...events[0], claimable: false, claimed: true }];
     await act(async () => claim.release({ body: { reward: { spins: 3, echo: 50 } } }));
-    expect(await screen.findByText('+3 КРУТКА / +50 ЭХО', { selector: '.m-snackbar' })).toBeInTheDocument();
+    expect(await screen.findByText('+3 КРУТКИ / +50 ЭХО', { selector: '.m-snackbar' })).toBeInTheDocument();
     expect(kit.callsTo('POST', '/api/content/events/')).toHaveLength(1);
     expect(await screen.findByText('✓ НАГРАДА ПОЛУЧЕНА')).toBeInTheDocument();
   });
@@ -138,7 +138,7 @@ describe('inbox', () => {
     await act(async () => read.release({ body: { ok: true } }));
     const sheet = await screen.findByRole('dialog', { name: 'Подарок' });
     expect(within(sheet).getByText('MORVANESKA')).toBeInTheDocument();
-    expect(within(sheet).getByText('+2 КРУТКА')).toBeInTheDocument();
+    expect(within(sheet).getByText('+2 КРУТКИ')).toBeInTheDocument();
     fireEvent.click(within(sheet).getByRole('button', { name: 'ОТКРЫТЬ ССЫЛКУ' }));
     await waitFor(() => expect(kit.memory.drivers.launcher.opened).toEqual(['https://example.org/gift']));
     expect(screen.getByRole('dialog', { name: 'Подарок' })).toBeInTheDocument();
@@ -149,7 +149,7 @@ describe('inbox', () => {
     expect(take).toBeDisabled();
     inbox = { messages: [{ ...inbox.messages[0], read_at: 'x', claimed_at: 'y' }, inbox.messages[1]], unread: 0 };
     await act(async () => claim.release({ body: { ok: true } }));
-    expect(await screen.findByText('+2 КРУТКА', { selector: '.m-snackbar' })).toBeInTheDocument();
+    expect(await screen.findByText('+2 КРУТКИ', { selector: '.m-snackbar' })).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(kit.callsTo('POST', '/api/content/inbox/11/claim')).toHaveLength(1);
     expect(await screen.findByRole('tab', { name: 'ВХОДЯЩИЕ' })).toBeInTheDocument();

@@ -1,26 +1,27 @@
 import { safeExternalUrl } from '../../core/external-link';
 import { isMap, readDateTime, readInt, readText, type JsonMap } from '../../core/json';
 import { dateText } from './home-model';
+import { plural, type PluralForms } from '../../core/plural';
 
 // How the activity centre reads its events, news and messages.
 
-const REWARD_PARTS: readonly [key: string, label: string][] = [
-  ['spins', 'КРУТКА'],
-  ['echo', 'ЭХО'],
-  ['upgrade_shards', 'ОСКОЛКИ'],
-  ['streak_freezes', 'ЗАМОРОЗКА'],
+const REWARD_PARTS: readonly [key: string, label: PluralForms][] = [
+  ['spins', ['КРУТКА', 'КРУТКИ', 'КРУТОК']],
+  ['echo', ['ЭХО', 'ЭХО', 'ЭХО']],
+  ['upgrade_shards', ['ОСКОЛОК', 'ОСКОЛКА', 'ОСКОЛКОВ']],
+  ['streak_freezes', ['ЗАМОРОЗКА', 'ЗАМОРОЗКИ', 'ЗАМОРОЗОК']],
 ];
 
 export const REWARD_RECEIVED = 'НАГРАДА ПОЛУЧЕНА';
 /** A reward still to be claimed whose amounts this app cannot name. */
 export const REWARD_PENDING = 'НАГРАДА';
 
-/** The amounts the app can name, e.g. "+3 КРУТКА  /  +50 ЭХО"; null when there are none. */
+/** The amounts the app can name, e.g. "+3 КРУТКИ  /  +50 ЭХО"; null when there are none. */
 export function rewardParts(reward: JsonMap): string | null {
   const parts: string[] = [];
   for (const [key, label] of REWARD_PARTS) {
     const amount = readInt(reward[key]);
-    if (amount > 0) parts.push(`+${amount} ${label}`);
+    if (amount > 0) parts.push(`+${plural(amount, label)}`);
   }
   return parts.length === 0 ? null : parts.join('  /  ');
 }

@@ -64,8 +64,8 @@ describe('home page values', () => {
 describe('task centre values', () => {
   it.each([
     [{ xp: 50, spins: 1 }, '+50 опыта  /  +1 крутка'],
-    [{ spins: 3 }, '+3 крутка'],
-    [{ echo: 20, upgradeShards: 5, streakFreezes: 1 }, '+20 эхо  /  +5 осколки  /  +1 заморозка'],
+    [{ spins: 3 }, '+3 крутки'],
+    [{ echo: 20, upgradeShards: 5, streakFreezes: 1 }, '+20 эхо  /  +5 осколков  /  +1 заморозка'],
     [{ upgrade_shards: 5 }, 'Задание выполнено.'],
     [{}, 'Задание выполнено.'],
   ])('a task claim paying %j reads %s', (reward, text) => {
@@ -73,9 +73,9 @@ describe('task centre values', () => {
   });
 
   it.each([
-    [{ upgrade_shards: 3 }, '3 ОСКОЛОК'],
-    [{ spins: 2, echo: 50 }, '2 КРУТКА + 50 ЭХО'],
-    [{ upgradeShards: 2, upgrade_shards: 2 }, '2 ОСКОЛОК + 2 ОСКОЛОК'],
+    [{ upgrade_shards: 3 }, '3 ОСКОЛКА'],
+    [{ spins: 2, echo: 50 }, '2 КРУТКИ + 50 ЭХО'],
+    [{ upgradeShards: 2, upgrade_shards: 2 }, '2 ОСКОЛКА + 2 ОСКОЛКА'],
     [{ streakFreezes: 1 }, '1 ЗАМОРОЗКА'],
     [{ xp: 10 }, 'НАГРАДА'],
   ])('a milestone paying %j is labelled %s', (reward, label) => {
@@ -202,8 +202,8 @@ describe('achievement values', () => {
 
 describe('activity values', () => {
   it.each([
-    [{ spins: 3, echo: 50 }, '+3 КРУТКА  /  +50 ЭХО', '+3 КРУТКА  /  +50 ЭХО'],
-    [{ upgrade_shards: '20', streak_freezes: 1 }, '+20 ОСКОЛКИ  /  +1 ЗАМОРОЗКА', '+20 ОСКОЛКИ  /  +1 ЗАМОРОЗКА'],
+    [{ spins: 3, echo: 50 }, '+3 КРУТКИ  /  +50 ЭХО', '+3 КРУТКИ  /  +50 ЭХО'],
+    [{ upgrade_shards: '20', streak_freezes: 1 }, '+20 ОСКОЛКОВ  /  +1 ЗАМОРОЗКА', '+20 ОСКОЛКОВ  /  +1 ЗАМОРОЗКА'],
     [{ echo: 0 }, 'НАГРАДА ПОЛУЧЕНА', 'НАГРАДА'],
     [{ gems: 5 }, 'НАГРАДА ПОЛУЧЕНА', 'НАГРАДА'],
     [{}, 'НАГРАДА ПОЛУЧЕНА', 'НАГРАДА'],

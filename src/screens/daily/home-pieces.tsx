@@ -13,6 +13,7 @@ import { NeonPanel } from '../../components/archive-chrome';
 import { UserAvatar } from '../../components/user-avatar';
 import { cardName, DAY_CLOSED_TEXT, DAY_OPEN_TEXT, fraction } from './home-model';
 import styles from './home-screen.module.css';
+import { SHARDS, plural } from '../../core/plural';
 
 const GREY = '#9097AA';
 
@@ -171,7 +172,7 @@ export function CardOfDayPanel({ card, imageUrl, owned, claimed, busy, onClaim }
           </span>
           {owned && !claimed ? (
             <button type="button" className={`m-filled-button ${styles.claim}`} disabled={busy} onClick={onClaim}>
-              ЗАБРАТЬ +{readInt(card.reward_upgrade_shards)} ОСКОЛКОВ
+              {`ЗАБРАТЬ +${plural(readInt(card.reward_upgrade_shards), SHARDS).toUpperCase()}`}
             </button>
           ) : (
             <span className={styles.cardNote}>{claimed ? 'НАГРАДА УЖЕ ПОЛУЧЕНА' : 'ПОЛУЧИ ЕЁ СЕГОДНЯ И ЗАБЕРИ НАГРАДУ'}</span>

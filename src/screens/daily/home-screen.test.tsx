@@ -49,7 +49,7 @@ describe('the home page loads', () => {
     expect(kit.memory.drivers.homeWidget.texts.get('streak')).toBe('🔥 7  •  УР. 12');
     expect(screen.getByText('@mila')).toBeInTheDocument();
     expect(screen.getByText('10 КРУТОК')).toBeInTheDocument();
-    expect(screen.getByText('1 ЗАМОРОЗОК')).toBeInTheDocument();
+    expect(screen.getByText('1 ЗАМОРОЗКА')).toBeInTheDocument();
     expect(screen.getByText('У тебя 250 Эхо • заглянуть в магазин')).toBeInTheDocument();
     expect(screen.getByLabelText('Непрочитанных: 3')).toHaveTextContent('3');
     expect(screen.getByRole('progressbar', { name: 'ЕЖЕДНЕВНЫЕ' })).toHaveAttribute('aria-valuenow', '50');

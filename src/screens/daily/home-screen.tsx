@@ -34,6 +34,7 @@ import { ActivityPanel, CardOfDayPanel, DailyActionCard, DayStatus, DiscoveryPan
 import { FreePullResultSheet } from './free-pull-sheet';
 import { MysteryPickerSheet, MysteryResultDialog } from './mystery-picker';
 import styles from './home-screen.module.css';
+import { FREEZES, SHARDS, SPINS, plural } from '../../core/plural';
 
 // The pages the home page opens are fetched when first opened.
 const NovelsScreen = lazyPage(() => import('../stories/novels-screen'), 'ОТКРЫВАЕМ ИСТОРИИ');
@@ -204,7 +205,7 @@ export function HomeScreen({ api, tasksBadge, onShellRefresh }: HomeScreenProps)
     runAction(
       () => api.post('/api/daily/card-of-day/claim'),
       async (answer) => {
-        snackbar.show(`Карта дня учтена / +${readInt(answer.reward_upgrade_shards)} осколков.`);
+        snackbar.show(`Карта дня учтена / +${plural(readInt(answer.reward_upgrade_shards), SHARDS)}.`);
         await CollectorFeedback.success();
       },
     );
@@ -241,7 +242,7 @@ export function HomeScreen({ api, tasksBadge, onShellRefresh }: HomeScreenProps)
           <WelcomeHero user={user} baseUrl={api.baseUrl} />
           <div className={styles.ticker}>
             <ArchiveTicker
-              items={[`${user.spins} круток`, `${user.echo} эхо`, `${user.upgradeShards} осколков`, `${user.streakFreezes} заморозок`]}
+              items={[plural(user.spins, SPINS), `${user.echo} эхо`, plural(user.upgradeShards, SHARDS), plural(user.streakFreezes, FREEZES)]}
             />
           </div>
           <DiscoveryPanel echo={user.echo} onShop={() => void openShop()} onGames={openLobby} />

@@ -1,6 +1,7 @@
 import { FormatError, isMap, readInt, type JsonMap } from '../../core/json';
 import { ruCadence } from '../../core/ru';
 import { TaskModel } from '../../models/task-model';
+import { FREEZES, SHARDS, SPINS, plural, type PluralForms } from '../../core/plural';
 
 // The task centre's reading of "/api/tasks" and its three ways of writing a reward.
 
@@ -94,31 +95,35 @@ export function milestoneState(cadence: string, milestone: JsonMap, claimingMile
   return milestone.claimable === true ? 'claimable' : 'locked';
 }
 
-const MILESTONE_WORDS: readonly [key: string, word: string][] = [
-  ['spins', 'КРУТКА'],
-  ['echo', 'ЭХО'],
-  ['upgradeShards', 'ОСКОЛОК'],
-  ['upgrade_shards', 'ОСКОЛОК'],
-  ['streakFreezes', 'ЗАМОРОЗКА'],
-  ['streak_freezes', 'ЗАМОРОЗКА'],
+const UPPER_SPINS: PluralForms = ['КРУТКА', 'КРУТКИ', 'КРУТОК'];
+const UPPER_SHARDS: PluralForms = ['ОСКОЛОК', 'ОСКОЛКА', 'ОСКОЛКОВ'];
+const UPPER_FREEZES: PluralForms = ['ЗАМОРОЗКА', 'ЗАМОРОЗКИ', 'ЗАМОРОЗОК'];
+
+const MILESTONE_WORDS: readonly [key: string, word: PluralForms][] = [
+  ['spins', UPPER_SPINS],
+  ['echo', ['ЭХО', 'ЭХО', 'ЭХО']],
+  ['upgradeShards', UPPER_SHARDS],
+  ['upgrade_shards', UPPER_SHARDS],
+  ['streakFreezes', UPPER_FREEZES],
+  ['streak_freezes', UPPER_FREEZES],
 ];
 
-/** A milestone's reward: "2 КРУТКА + 50 ЭХО"; "НАГРАДА" when it names no amount. */
+/** A milestone's reward: "2 КРУТКИ + 50 ЭХО"; "НАГРАДА" when it names no amount. */
 export function milestoneRewardLabel(reward: JsonMap): string {
   const parts: string[] = [];
   for (const [key, word] of MILESTONE_WORDS) {
     const amount = readInt(reward[key]);
-    if (amount > 0) parts.push(`${amount} ${word}`);
+    if (amount > 0) parts.push(plural(amount, word));
   }
   return parts.length === 0 ? 'НАГРАДА' : parts.join(' + ');
 }
 
-const CLAIM_WORDS: readonly [key: string, word: string][] = [
-  ['xp', 'опыта'],
-  ['spins', 'крутка'],
-  ['echo', 'эхо'],
-  ['upgradeShards', 'осколки'],
-  ['streakFreezes', 'заморозка'],
+const CLAIM_WORDS: readonly [key: string, word: PluralForms][] = [
+  ['xp', ['опыта', 'опыта', 'опыта']],
+  ['spins', SPINS],
+  ['echo', ['эхо', 'эхо', 'эхо']],
+  ['upgradeShards', SHARDS],
+  ['streakFreezes', FREEZES],
 ];
 
 /** What a task claim paid: "+50 опыта  /  +1 крутка"; "Задание выполнено." when nothing is named. */
@@ -126,7 +131,7 @@ export function taskClaimText(reward: JsonMap): string {
   const parts: string[] = [];
   for (const [key, word] of CLAIM_WORDS) {
     const amount = readInt(reward[key]);
-    if (amount > 0) parts.push(`+${amount} ${word}`);
+    if (amount > 0) parts.push(`+${plural(amount, word)}`);
   }
   return parts.length === 0 ? 'Задание выполнено.' : parts.join('  /  ');
 }

@@ -44,7 +44,7 @@ describe('the task centre', () => {
     expect(within(chain).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '25');
     expect(within(chain).getByText('ПОЛУЧЕНО')).toBeInTheDocument();
     expect(within(chain).getByRole('button', { name: /ЗАБРАТЬ/ })).toBeInTheDocument();
-    expect(within(chain).getByText('3 ОСКОЛОК')).toBeInTheDocument();
+    expect(within(chain).getByText('3 ОСКОЛКА')).toBeInTheDocument();
     expect(within(row('Крутка дня')).getByText('01')).toBeInTheDocument();
     expect(within(row('Крутка дня')).getByText('30 ЭХО')).toBeInTheDocument();
     expect(within(row('Крутка дня')).getByRole('button', { name: 'ГОТОВО' })).toBeDisabled();

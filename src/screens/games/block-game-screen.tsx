@@ -11,6 +11,7 @@ import { EditorialLoader } from '../../components/state-views';
 import { BoardCell, PieceTile, RestartDialog, ShapeDrawing, SLOT_COLORS, type CellLook } from './block-game-pieces';
 import { BlockGameScreenState } from './block-game-state';
 import styles from './block-game-screen.module.css';
+import { plural } from '../../core/plural';
 
 /** The puzzle's name: the page title, and the label of the buttons that open it. */
 export const BLOCK_GAME_TITLE = 'НЕОНОВЫЕ БЛОКИ';
@@ -194,7 +195,7 @@ export function BlockGameScreen({ api }: BlockGameScreenProps) {
     body = (
       <div className={styles.content}>
         <div className={styles.scoreRow}>
-          <span className={styles.score}>{`${game.score} ОЧКОВ`}</span>
+          <span className={styles.score}>{plural(game.score, ['ОЧКО', 'ОЧКА', 'ОЧКОВ'])}</span>
           <span className={styles.best}>{`РЕКОРД ${state.best}`}</span>
         </div>
         <p className={styles.lines}>

@@ -61,8 +61,9 @@ describe('LobbyHubScreen', { timeout: 15_000 }, () => {
     fireEvent.click(screen.getByRole('button', { name: 'ПО КОДУ' }));
     expect(await screen.findByRole('heading', { name: 'ИГРОВОЙ ЧАТ' })).toBeInTheDocument();
     expect(kit.to('/api/lobby/rooms-v2')[0].body).toEqual({ mode: 'social', is_private: true });
-    expect(screen.getByRole('button', { name: '…' })).toBeDisabled();
-    expect(screen.getByRole('button', { name: 'ПО КОДУ' })).toBeDisabled();
+    // The hub is under the room, out of a screen reader's reach.
+    expect(screen.getByRole('button', { name: '…', hidden: true })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'ПО КОДУ', hidden: true })).toBeDisabled();
 
     await act(async () => kit.navigator().pop());
     await waitFor(() => expect(kit.to('/api/lobby/rooms?')).toHaveLength(2));

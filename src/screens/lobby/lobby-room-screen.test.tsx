@@ -98,7 +98,8 @@ describe('LobbyRoomScreenV2', { timeout: 15_000 }, () => {
     expect(screen.getByRole('button', { name: 'Отправить' })).toBeDisabled();
     expect(await memberMenu('bob')).toEqual(['Профиль игрока', 'Личное сообщение другу', 'Исключить']);
     await act(async () => kit.navigator().pop());
-    fireEvent.click(screen.getByRole('button', { name: 'Игры' }));
+    // The room is back in reach once the member menu has closed.
+    fireEvent.click(await screen.findByRole('button', { name: 'Игры' }));
     const menu = await screen.findByRole('dialog', { name: 'МАФИЯ' });
     expect(within(menu).queryByRole('switch')).toBeNull();
     expect(within(menu).getByRole('button', { name: 'НАЧАТЬ МАФИЮ' })).toBeInTheDocument();

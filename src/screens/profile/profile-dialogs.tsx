@@ -11,6 +11,18 @@ import styles from './profile-dialogs.module.css';
 /** The colours offered for the verified mark, in this order. */
 export const BADGE_COLORS: readonly string[] = ['#28D7FF', '#FF5B83', '#FFC857', '#8B5CFF', '#53DCA4', '#FF9AD9', '#F1F1FA', '#FF874E'];
 
+/** What a swatch of the badge colours is called aloud and in its tooltip. */
+const BADGE_COLOR_NAMES: Readonly<Record<string, string>> = {
+  '#28D7FF': 'Голубой',
+  '#FF5B83': 'Малиновый',
+  '#FFC857': 'Жёлтый',
+  '#8B5CFF': 'Фиолетовый',
+  '#53DCA4': 'Мятный',
+  '#FF9AD9': 'Розовый',
+  '#F1F1FA': 'Белый',
+  '#FF874E': 'Оранжевый',
+};
+
 export const BIO_MAX_LENGTH = 160;
 
 /** ОТМЕНА (closing without a result) and the dialog's own action. */
@@ -73,8 +85,8 @@ export function AboutDialog({ bio, badgeColor }: { bio: string; badgeColor: stri
                 key={option}
                 type="button"
                 className={styles.color}
-                title={option}
-                aria-label={option}
+                title={BADGE_COLOR_NAMES[option] ?? option}
+                aria-label={BADGE_COLOR_NAMES[option] ?? option}
                 aria-pressed={chosen}
                 style={{ color: profileColor(option) }}
                 onClick={() => setColor(option)}

@@ -141,10 +141,10 @@ describe('showcase slots', () => {
 
 describe('promo reward lines', () => {
   it.each([
-    [{ spins: 3, echo: 50 }, ['+3 обычных круток', '+50 эхо']],
+    [{ spins: 3, echo: 50 }, ['+3 обычные крутки', '+50 эхо']],
     [
       { reward_card_id: 12, reward_card_qty: 2, reward_streak_freezes: 1, reward_upgrade_shards: 40, reward_special_spins: 2, spins: '5' },
-      ['+5 обычных круток', '+2 особых круток', '+40 осколков', '+1 заморозок', '+2 карта #12'],
+      ['+5 обычных круток', '+2 особые крутки', '+40 осколков', '+1 заморозка', '+2 карты #12'],
     ],
     [{ reward_card_id: 12, reward_card_qty: 0 }, []],
     [{ spins: -3, echo: 'много', reward_upgrade_shards: 2.5 }, []],

@@ -1,6 +1,7 @@
 import { isMap, readColor, readInt, readOptionalInt, readText, type JsonMap } from '../../core/json';
 import type { UniqueInstanceModel } from '../../models/unique-instance-model';
 import { padNumber } from '../../components/unique-card';
+import { CARDS, FREEZES, SHARDS, plural, type PluralForms } from '../../core/plural';
 
 // What the profile tab works out from its answer: padded ids, the year, experience and streak,
 // colours, the showcase slots and the reward lines of a promo code.
@@ -84,12 +85,12 @@ export function showcaseSlots(showcase: readonly JsonMap[], uniqueInstances: rea
   return Array.from({ length: SHOWCASE_SLOTS }, (_, i) => resolveShowcaseSlot(i + 1, showcase, uniqueInstances));
 }
 
-const REWARD_LINES: readonly [key: string, noun: string][] = [
-  ['spins', 'обычных круток'],
-  ['reward_special_spins', 'особых круток'],
-  ['echo', 'эхо'],
-  ['reward_upgrade_shards', 'осколков'],
-  ['reward_streak_freezes', 'заморозок'],
+const REWARD_LINES: readonly [key: string, noun: PluralForms][] = [
+  ['spins', ['обычная крутка', 'обычные крутки', 'обычных круток']],
+  ['reward_special_spins', ['особая крутка', 'особые крутки', 'особых круток']],
+  ['echo', ['эхо', 'эхо', 'эхо']],
+  ['reward_upgrade_shards', SHARDS],
+  ['reward_streak_freezes', FREEZES],
 ];
 
 /**
@@ -102,11 +103,11 @@ export function promoRewardLines(promo: unknown): string[] | null {
   const lines: string[] = [];
   for (const [key, noun] of REWARD_LINES) {
     const value = readInt(promo[key]);
-    if (value > 0) lines.push(`+${value} ${noun}`);
+    if (value > 0) lines.push(`+${plural(value, noun)}`);
   }
   const cardId = readInt(promo.reward_card_id);
   const cardQty = readInt(promo.reward_card_qty);
-  if (cardId > 0 && cardQty > 0) lines.push(`+${cardQty} карта #${cardId}`);
+  if (cardId > 0 && cardQty > 0) lines.push(`+${plural(cardQty, CARDS)} #${cardId}`);
   return lines;
 }
 

@@ -182,9 +182,12 @@ describe('the edits', () => {
     kit.routes.set('PATCH /api/profile/me/style', style.route);
     show();
     let dialog = await openDialog(/^Собираю ночные выпуски/);
-    expect(within(dialog).getByRole('button', { name: '#53DCA4' })).toHaveAttribute('aria-pressed', 'true');
+    expect(within(dialog).getByRole('button', { name: 'Мятный' })).toHaveAttribute('aria-pressed', 'true');
+    // Each swatch is read by its colour's name, never by its code.
+    const swatches = within(within(dialog).getByRole('group', { name: 'Цвет галочки' })).getAllByRole('button');
+    expect(swatches.map((swatch) => swatch.getAttribute('aria-label'))).toEqual(['Голубой', 'Малиновый', 'Жёлтый', 'Фиолетовый', 'Мятный', 'Розовый', 'Белый', 'Оранжевый']);
     fireEvent.change(within(dialog).getByRole('textbox', { name: 'О себе' }), { target: { value: 'Новый текст\n' } });
-    fireEvent.click(within(dialog).getByRole('button', { name: '#FF874E' }));
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Оранжевый' }));
     fireEvent.click(within(dialog).getByRole('button', { name: 'СОХРАНИТЬ' }));
     await vi.waitFor(() => expect(style.waiting).toBe(1));
     expect(kit.callsTo('PATCH', '/api/profile/me/style')[0].body).toEqual({ bio: 'Новый текст\n', badge_color: '#FF874E' });
@@ -301,7 +304,7 @@ describe('promo codes', () => {
   }
 
   it.each([
-    [{ promo: { spins: 3, echo: 50 } }, '+3 обычных круток  /  +50 эхо'],
+    [{ promo: { spins: 3, echo: 50 } }, '+3 обычные крутки  /  +50 эхо'],
     [{ promo: { reward_card_id: 12, reward_card_qty: 0 } }, 'Промокод активирован.'],
     [{ ok: true }, 'Промокод активирован.'],
     // The server took the code even though its rewards cannot be read: still a success.

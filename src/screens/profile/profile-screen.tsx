@@ -51,6 +51,7 @@ import { openTraitEncyclopedia, openUniqueCertificate, openUniqueHall } from '..
 import { CollectorHero, MenuTile, ShowcaseStrip, StatsGrid, StreakCard, type Icon } from './profile-pieces';
 import { ProfileCosmeticsScreen } from './profile-cosmetics-screen';
 import styles from './profile-screen.module.css';
+import { plural } from '../../core/plural';
 
 export interface ProfileScreenProps {
   api: ApiClient;
@@ -295,7 +296,7 @@ export function ProfileScreen({ api, onLogout, achievementsBadge, onShellRefresh
           <NeonPanel padding={16} radius={20} onTap={() => void editAbout()}>
             <span className={styles.about}>
               <span className={styles.bio}>{profile.bio !== '' ? profile.bio : 'ДОБАВИТЬ ОПИСАНИЕ ПРОФИЛЯ'}</span>
-              <span className={styles.aboutHint}>{`♥ ${profile.likesCount} лайков • Изменить описание и цвет галочки`}</span>
+              <span className={styles.aboutHint}>{`♥ ${plural(profile.likesCount, ['лайк', 'лайка', 'лайков'])} • Изменить описание и цвет галочки`}</span>
             </span>
           </NeonPanel>
           <MenuTile

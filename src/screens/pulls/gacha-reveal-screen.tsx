@@ -207,7 +207,8 @@ function RevealSummary({ pulls, baseUrl, onClose }: { pulls: JsonMap[]; baseUrl:
           footer="ИТОГ / СЕССИЯ"
         />
         <ArchiveTicker items={rarityCounts(pulls).map(([code, count]) => `${code} ${padded(count, 2)}`)} />
-        <ul className={single ? styles.gridSingle : styles.grid} aria-label="Открытые карты">
+        {/* The list scrolls on its own, so a keyboard can focus it to scroll. */}
+        <ul className={single ? styles.gridSingle : styles.grid} aria-label="Открытые карты" tabIndex={0}>
           {pulls.map((pull, i) => {
             const card = pullCard(pull);
             const rarity = pullRarity(pull);

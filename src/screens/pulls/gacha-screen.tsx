@@ -20,6 +20,7 @@ import { bannerView, canPull, ONLY_PITY_MAX, padded, STACKED_BUTTONS_BELOW, UR_P
 import { GachaRevealScreen } from './gacha-reveal-screen';
 import { revealablePulls } from './reveal-model';
 import styles from './gacha-screen.module.css';
+import { SPINS, plural } from '../../core/plural';
 
 export interface GachaScreenProps {
   api: ApiClient;
@@ -102,7 +103,7 @@ export function GachaScreen({ api }: GachaScreenProps) {
       <ArchiveMasthead
         kicker="ГАЧА / ЛИМИТИРОВАННЫЙ АРХИВ"
         title={view.title.toUpperCase()}
-        trailing={<IssueStamp label="ДОСТУПНО" value={`${view.spins} КРУТОК`} />}
+        trailing={<IssueStamp label="ДОСТУПНО" value={plural(view.spins, SPINS).toUpperCase()} />}
         footer={`БАННЕР ${padded(view.bannerId, 3)} / АКТИВЕН`}
       />
       {loaded?.stale && <p className={styles.stale}>НЕТ СЕТИ / КРУТКИ НЕДОСТУПНЫ</p>}

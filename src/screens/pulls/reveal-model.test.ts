@@ -32,7 +32,7 @@ describe('the summary', () => {
 
   it.each([
     [1, 'ОДНА КАРТА\nОТКРЫТА'],
-    [2, '2 КАРТ\nОТКРЫТО'],
+    [2, '2 КАРТЫ\nОТКРЫТО'],
     [10, '10 КАРТ\nОТКРЫТО'],
   ])('%i pulls are titled %j', (n, title) => expect(summaryTitle(n)).toBe(title));
 });

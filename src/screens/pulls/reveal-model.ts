@@ -2,6 +2,7 @@
 // hint, the rings of the top rarities and the summary's counts.
 import { resolveImageUrl } from '../../core/image-url';
 import { isMap, readList, readText, type JsonMap } from '../../core/json';
+import { plural } from '../../core/plural';
 
 /** The pulls that can be shown: objects that carry a card object. */
 export function revealablePulls(result: JsonMap): JsonMap[] {
@@ -68,7 +69,7 @@ export function newCardCount(pulls: readonly JsonMap[]): number {
 }
 
 export function summaryTitle(count: number): string {
-  return count === 1 ? 'ОДНА КАРТА\nОТКРЫТА' : `${count} КАРТ\nОТКРЫТО`;
+  return count === 1 ? 'ОДНА КАРТА\nОТКРЫТА' : plural(count, ['КАРТА\nОТКРЫТА', 'КАРТЫ\nОТКРЫТО', 'КАРТ\nОТКРЫТО']);
 }
 
 export function revealHint(revealed: boolean, index: number, total: number): string {

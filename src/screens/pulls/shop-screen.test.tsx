@@ -59,7 +59,7 @@ describe('the shop page', () => {
   it('shows the balance, packs, cosmetics and cards', async () => {
     await open();
     expect(screen.getByText('1000')).toBeInTheDocument();
-    expect(screen.getByText('1 КРУТОК')).toBeInTheDocument();
+    expect(screen.getByText('1 КРУТКА')).toBeInTheDocument();
     expect(buttonNamed('НОЧНАЯ СОВА: куплено')).toBeDisabled();
     expect(buttonNamed('НОЧНАЯ СОВА: куплено')).toHaveTextContent('КУПЛЕНО');
     expect(screen.queryByText('Лунное стекло')).toBeNull();
@@ -82,15 +82,15 @@ describe('the shop page', () => {
     await open();
     kit.routes.set('GET /api/shop', reload.route);
     echo = 940;
-    fireEvent.click(buttonNamed('Купить 1 круток за 0 Эхо'));
+    fireEvent.click(buttonNamed('Купить 1 крутку за 0 Эхо'));
     await waitFor(() => expect(reload.waiting).toBe(1));
     expect(kit.callsTo('POST', '/api/shop/buy-spins').map((c) => c.body)).toEqual([{ spins: 1 }]);
-    expect(buttonNamed('Купить 1 круток за 0 Эхо')).toHaveTextContent('…');
-    expect(screen.queryByText('+1 круток за 60 Эхо')).toBeNull();
+    expect(buttonNamed('Купить 1 крутку за 0 Эхо')).toHaveTextContent('…');
+    expect(screen.queryByText('+1 крутка за 60 Эхо')).toBeNull();
     await act(async () => reload.release({ body: shop }));
-    expect(await screen.findByText('+1 круток за 60 Эхо')).toBeInTheDocument();
+    expect(await screen.findByText('+1 крутка за 60 Эхо')).toBeInTheDocument();
     expect(screen.getByText('940')).toBeInTheDocument();
-    expect(buttonNamed('Купить 1 круток за 0 Эхо')).toHaveTextContent('КУПИТЬ');
+    expect(buttonNamed('Купить 1 крутку за 0 Эхо')).toHaveTextContent('КУПИТЬ');
   });
 
   it('buys an emoji by its emoji and shows a refusal without reloading', async () => {

@@ -16,6 +16,7 @@ import { useLoad } from '../../components/use-load';
 import { PullsPage } from './pulls-page';
 import { cosmeticKey, shopCards, shopCosmetics, spinPacks, type ShopCosmetic } from './shop-model';
 import styles from './shop-screen.module.css';
+import { SPINS, plural } from '../../core/plural';
 
 export interface ShopScreenProps {
   api: ApiClient;
@@ -74,7 +75,7 @@ export function ShopScreen({ api }: ShopScreenProps) {
       'goods',
       `spins:${n}`,
       () => api.post('/api/shop/buy-spins', { spins: n }),
-      (answer) => `+${n} круток за ${readText(answer.price)} Эхо`,
+      (answer) => `+${plural(n, SPINS)} за ${readText(answer.price)} Эхо`,
     );
   const buyCosmetic = (item: ShopCosmetic) =>
     purchase('cosmetic', cosmeticKey(item), () => api.post('/api/shop/buy-cosmetic', { kind: item.kind, code: item.code }));
@@ -115,12 +116,12 @@ export function ShopScreen({ api }: ShopScreenProps) {
               <NeonPanel padding={12} radius={18} accent={MPalette.cyan}>
                 <div className={styles.packBody}>
                   <IconDice aria-hidden="true" className={styles.packIcon} />
-                  <span className={styles.packSize}>{pack.spins} КРУТОК</span>
+                  <span className={styles.packSize}>{plural(pack.spins, SPINS).toUpperCase()}</span>
                   <span className={styles.packPrice}>{pack.price} ЭХО</span>
                   <button
                     type="button"
                     className={`m-filled-button ${styles.buy}`}
-                    aria-label={`Купить ${pack.spins} круток за ${pack.price} Эхо`}
+                    aria-label={`Купить ${plural(pack.spins, ['крутку', 'крутки', 'круток'])} за ${pack.price} Эхо`}
                     disabled={marks.goods !== null}
                     onClick={() => void buySpins(pack.spins)}
                   >

@@ -55,7 +55,7 @@ describe('missions', () => {
     kit.show(<WheelMissionsScreen api={kit.api} />);
     expect(screen.getByText('32 особые крутки за событие')).toBeInTheDocument();
     expect(screen.getByRole('status', { name: 'Загружаем задания' })).toBeInTheDocument();
-    expect(await screen.findByText('12 особые крутки за событие')).toBeInTheDocument();
+    expect(await screen.findByText('12 особых круток за событие')).toBeInTheDocument();
     expect(screen.getByText('Засчитываются результаты во время события. Каждая награда выдаётся один раз.')).toBeInTheDocument();
     expect(within(card('a')).getByText('3 / 5')).toBeInTheDocument();
     expect(within(card('a')).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '60');
@@ -82,14 +82,14 @@ describe('missions', () => {
     const claim = held();
     kit.routes.set('POST /api/event-wheel/missions/b/claim', claim.route);
     kit.show(<WheelMissionsScreen api={kit.api} />);
-    await screen.findByText('12 особые крутки за событие');
+    await screen.findByText('12 особых круток за событие');
     fireEvent.click(claimOf('b'));
     await waitFor(() => expect(claimOf('b')).toHaveTextContent('СОХРАНЯЕМ…'));
     expect(claimOf('b')).toBeDisabled();
     expect(kit.callsTo('POST', '/api/event-wheel/missions/b/claim')[0].body).toBeUndefined();
     answer = { ...answer, missions: [mission('a', 3, 5), mission('b', 5, 5, { claimed: true })] };
     claim.release({ body: { already_claimed: false, reward_spins: 2 } });
-    expect(await screen.findByText('Получено 2 особых круток')).toBeInTheDocument();
+    expect(await screen.findByText('Получено 2 особые крутки')).toBeInTheDocument();
     await waitFor(() => expect(claimOf('b')).toHaveTextContent('ПОЛУЧЕНО'));
     expect(claimOf('b')).toBeDisabled();
   });
@@ -97,7 +97,7 @@ describe('missions', () => {
   it('says the spins were kept already for a repeated claim', async () => {
     kit.routes.set('POST /api/event-wheel/missions/b/claim', () => ({ body: { already_claimed: true, reward_spins: 0 } }));
     kit.show(<WheelMissionsScreen api={kit.api} />);
-    await screen.findByText('12 особые крутки за событие');
+    await screen.findByText('12 особых круток за событие');
     fireEvent.click(claimOf('b'));
     expect(await screen.findByText('Крутки уже были сохранены')).toBeInTheDocument();
     expect(kit.callsTo('GET', '/api/event-wheel/missions')).toHaveLength(2);
@@ -106,7 +106,7 @@ describe('missions', () => {
   it('shows a failed claim above the missions and lets it be tried again', async () => {
     kit.routes.set('POST /api/event-wheel/missions/b/claim', () => ({ status: 409, body: { error: 'Задание ещё не выполнено.' } }));
     kit.show(<WheelMissionsScreen api={kit.api} />);
-    await screen.findByText('12 особые крутки за событие');
+    await screen.findByText('12 особых круток за событие');
     fireEvent.click(claimOf('b'));
     expect(await screen.findByRole('alert')).toHaveTextContent('Задание ещё не выполнено.');
     expect(claimOf('b')).toBeEnabled();
@@ -115,7 +115,7 @@ describe('missions', () => {
 
   it('reloads the missions when an activity it opened closes', async () => {
     kit.show(<WheelMissionsScreen api={kit.api} />);
-    await screen.findByText('12 особые крутки за событие');
+    await screen.findByText('12 особых круток за событие');
     fireEvent.click(screen.getByRole('button', { name: 'ИСТОРИЯ' }));
     await waitFor(() => expect(kit.callsTo('GET', '/api/novels')).toHaveLength(1));
     fireEvent.keyDown(window, { key: 'Escape' });

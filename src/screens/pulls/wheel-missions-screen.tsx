@@ -3,7 +3,7 @@ import IconBook from '~icons/material-symbols/menu-book-rounded';
 import IconGrid from '~icons/material-symbols/grid-view-rounded';
 import IconGamepad from '~icons/material-symbols/sports-esports-rounded';
 import type { ApiClient } from '../../core/api';
-import { readList, readMap, readText, type JsonMap } from '../../core/json';
+import { readInt, readList, readMap, readText, type JsonMap } from '../../core/json';
 import { useNavigator, useScreen } from '../../core/navigator';
 import { useSnackbar } from '../../core/snackbar';
 import { NeonPanel } from '../../components/archive-chrome';
@@ -15,6 +15,7 @@ import { canClaim, claimLabel, missionView, progressFraction, type MissionView }
 import { PullsPage } from './pulls-page';
 import { useRetryWhileFailed } from '../../components/use-load';
 import styles from './wheel-missions-screen.module.css';
+import { plural } from '../../core/plural';
 
 export interface WheelMissionsScreenProps {
   api: ApiClient;
@@ -54,7 +55,7 @@ export function WheelMissionsScreen({ api }: WheelMissionsScreenProps) {
       const answer = await api.post(`/api/event-wheel/missions/${encodeURIComponent(code)}/claim`);
       if (!screen.mounted()) return;
       snackbar.show(
-        answer.already_claimed === true ? 'Крутки уже были сохранены' : `Получено ${readText(answer.reward_spins)} особых круток`,
+        answer.already_claimed === true ? 'Крутки уже были сохранены' : `Получено ${plural(readInt(answer.reward_spins), ['особая крутка', 'особые крутки', 'особых круток'], () => readText(answer.reward_spins))}`,
       );
       await load();
     } catch (failure) {
@@ -83,7 +84,7 @@ export function WheelMissionsScreen({ api }: WheelMissionsScreenProps) {
 
   return (
     <PullsPage title="СЕМЬ НОЧЕЙ / ЗАДАНИЯ" density={0.32} onRefresh={load} padding="18px">
-      <p className={styles.total}>{readText(data?.total_spins, '32')} особые крутки за событие</p>
+      <p className={styles.total}>{plural(data?.total_spins === undefined ? 32 : readInt(data.total_spins), ['особая крутка', 'особые крутки', 'особых круток'])} за событие</p>
       <p className={styles.lead}>
         {available
           ? 'Засчитываются результаты во время события. Каждая награда выдаётся один раз.'

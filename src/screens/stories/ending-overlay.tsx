@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import type { ApiClient } from '../../core/api';
-import { readMap, readText, type JsonMap } from '../../core/json';
+import { readInt, readMap, readText, type JsonMap } from '../../core/json';
 import { CAST, storyFileUrl } from './story-run';
 import styles from './ending-overlay.module.css';
+import { plural } from '../../core/plural';
 
 export interface EndingOverlayProps {
   api: ApiClient;
@@ -41,7 +42,7 @@ export function EndingOverlay({ api, ending, title, name, onClose }: EndingOverl
             <p>{CAST.join(' · ')}</p>
             <p>Квартира 0</p>
           </div>
-          <p className={styles.count}>{`Открыто ${opened} из ${total} концовок`}</p>
+          <p className={styles.count}>{`Открыто ${opened} из ${plural(readInt(ending.ending_count), ['концовки', 'концовок', 'концовок'], () => total)}`}</p>
           {frame && <p className={styles.frame}>Новая рамка ждёт в оформлении профиля.</p>}
           <button type="button" className={`m-filled-button ${styles.close}`} onClick={onClose}>
             К ИСТОРИЯМ

@@ -13,6 +13,7 @@ import { useRetryWhileFailed } from '../../components/use-load';
 import { HeroineNameDialog, type HeroineName } from './heroine-name-dialog';
 import { NovelReaderScreen } from './novel-reader-screen';
 import styles from './novels-screen.module.css';
+import { plural } from '../../core/plural';
 
 export interface NovelsScreenProps {
   api: ApiClient;
@@ -22,7 +23,7 @@ export interface NovelsScreenProps {
 export function progressText(story: JsonMap): string {
   const opened = readList(story.opened).length;
   if (opened === 0) return 'Шесть концовок. Не каждой двери стоит доверять.';
-  return `Пройдено · открыто ${opened} из ${readInt(story.ending_count)} концовок`;
+  return `Пройдено · открыто ${opened} из ${plural(readInt(story.ending_count), ['концовки', 'концовок', 'концовок'])}`;
 }
 
 function hasActiveRun(story: JsonMap): boolean {

@@ -19,6 +19,7 @@ import { UniqueHistoryScreen } from './unique-history-screen';
 import { UniquePage, UniqueTopBar } from './unique-page';
 import page from './unique-page.module.css';
 import styles from './unique-certificate-screen.module.css';
+import { plural } from '../../core/plural';
 
 export interface UniqueCertificateScreenProps {
   /** Handed on to the history and the encyclopedia; the certificate sends nothing itself. */
@@ -73,7 +74,7 @@ function UniqueCertificateScreenView({ api, instance, baseUrl }: UniqueCertifica
         </div>
         <span className={styles.square} style={{ background: rarityColor(instance.overallRarity) }} aria-hidden="true" />
       </div>
-      <ArchiveTicker items={[`номер ${serial}`, `оценка ${score}`, `${instance.traits.length} свойств`, rarity]} />
+      <ArchiveTicker items={[`номер ${serial}`, `оценка ${score}`, plural(instance.traits.length, ['свойство', 'свойства', 'свойств']), rarity]} />
       <h3 className={styles.caption}>СВОЙСТВА ЭКЗЕМПЛЯРА</h3>
       <ol className={styles.traits}>
         {instance.traits.map((trait, i) => (

@@ -14,6 +14,7 @@ import { UniqueInstanceModel } from '../../models/unique-instance-model';
 import { UniqueCertificateScreen } from './unique-certificate-screen';
 import { ModeChip, UniquePage, UniqueTopBar } from './unique-page';
 import styles from './unique-hall-screen.module.css';
+import { plural, type PluralForms } from '../../core/plural';
 
 export interface UniqueHallScreenProps {
   api: ApiClient;
@@ -39,6 +40,13 @@ export function hallRows(hallData: JsonMap, hallMode: string): JsonMap[] {
 function stat(stats: JsonMap, key: string): string {
   const value = stats[key];
   return value === undefined || value === null ? '0' : readText(value);
+}
+
+/** A count of the stats with its noun; a count that is no number keeps the noun's "many" form. */
+function counted(stats: JsonMap, key: string, forms: PluralForms): string {
+  const text = stat(stats, key);
+  const count = Number(text);
+  return /^\d+$/.test(text) && Number.isSafeInteger(count) ? plural(count, forms, () => text) : `${text} ${forms[2]}`;
 }
 
 /**
@@ -98,12 +106,12 @@ export function UniqueHallScreen({ api }: UniqueHallScreenProps) {
 
   return (
     <UniquePage density={0.42} color="#07090E" scroll={false}>
-      <UniqueTopBar control="back" size={36} caption={`${stat(stats, 'unique_total')} ЭКЗЕМПЛЯРОВ`} />
+      <UniqueTopBar control="back" size={36} caption={counted(stats, 'unique_total', ['ЭКЗЕМПЛЯР', 'ЭКЗЕМПЛЯРА', 'ЭКЗЕМПЛЯРОВ'])} />
       <ArchiveMasthead
         kicker="ОБЩИЙ / РЕЕСТР УНИКАЛЬНЫХ"
         title={'ЗАЛ\nНОМЕРОВ'}
         trailing={<IssueStamp label="cards" value={stat(stats, 'card_templates')} />}
-        footer={`${stat(stats, 'collectors')} КОЛЛЕКЦИОНЕРОВ / ${stat(stats, 'mythic_total')} МИФИЧЕСКИХ`}
+        footer={`${counted(stats, 'collectors', ['КОЛЛЕКЦИОНЕР', 'КОЛЛЕКЦИОНЕРА', 'КОЛЛЕКЦИОНЕРОВ'])} / ${counted(stats, 'mythic_total', ['МИФИЧЕСКИЙ', 'МИФИЧЕСКИХ', 'МИФИЧЕСКИХ'])}`}
       />
       <div className={styles.modes} role="group" aria-label="Список">
         {MODES.map(([mode, label]) => (

@@ -20,6 +20,7 @@ import { revealPercent } from './unique-format';
 import { UniquePage } from './unique-page';
 import page from './unique-page.module.css';
 import styles from './unique-reveal-screen.module.css';
+import { plural } from '../../core/plural';
 
 /** One trait more every 560 ms. */
 export const REVEAL_STEP_MS = 560;
@@ -154,7 +155,7 @@ export function UniqueRevealScreen({ instance, baseUrl, reduceMotion, hapticsEna
           {card}
         </FinaleMotion>
       </div>
-      <ArchiveTicker items={['номер закреплён', 'свойства навсегда', `${count} свойств`, revealed < count ? 'раскрываем свойства' : rarityLabel]} />
+      <ArchiveTicker items={['номер закреплён', 'свойства навсегда', plural(count, ['свойство', 'свойства', 'свойств']), revealed < count ? 'раскрываем свойства' : rarityLabel]} />
       <div className={styles.heading}>
         <NeonSectionTitle title="РАСКРЫТИЕ СВОЙСТВ" />
       </div>

@@ -83,7 +83,7 @@ describe('UniqueCertificateScreen', () => {
     expect(screen.getByRole('heading', { name: '#0042' })).toBeInTheDocument();
     expect(screen.getByText('ЭКЗЕМПЛЯР 000017 / КАРТА 0005')).toBeInTheDocument();
     expect(screen.getAllByText('МИФИЧЕСКАЯ').length).toBeGreaterThan(0);
-    for (const item of ['НОМЕР 0042', 'ОЦЕНКА 0.0000', '3 СВОЙСТВ']) expect(screen.getByText(item)).toBeInTheDocument();
+    for (const item of ['НОМЕР 0042', 'ОЦЕНКА 0.0000', '3 СВОЙСТВА']) expect(screen.getByText(item)).toBeInTheDocument();
     const rows = screen.getAllByRole('listitem');
     expect(rows.map((r) => r.textContent)).toEqual([
       '01АУРАМЯГКОЕ СИЯНИЕ0.50%МИФИЧЕСКАЯ',
@@ -201,7 +201,7 @@ describe('UniqueHallScreen', () => {
     answer = () => ({ body: HALL });
     show(<UniqueHallScreen api={makeApi()} />);
     expect(screen.getByRole('status', { name: 'ОТКРЫВАЕМ ЗАЛ' })).toBeInTheDocument();
-    expect(await screen.findByText('31 ЭКЗЕМПЛЯРОВ')).toBeInTheDocument();
+    expect(await screen.findByText('31 ЭКЗЕМПЛЯР')).toBeInTheDocument();
     expect(screen.getByText('7 КОЛЛЕКЦИОНЕРОВ / 0 МИФИЧЕСКИХ')).toBeInTheDocument();
     expect(screen.getByText('23')).toBeInTheDocument();
     const [first, second] = screen.getAllByRole('listitem');
@@ -264,7 +264,7 @@ describe('UniqueHallScreen', () => {
     expect(await screen.findByText('Зал закрыт.')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Назад' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'ПОВТОРИТЬ' }));
-    expect(await screen.findByText('31 ЭКЗЕМПЛЯРОВ')).toBeInTheDocument();
+    expect(await screen.findByText('31 ЭКЗЕМПЛЯР')).toBeInTheDocument();
   });
 });
 
