@@ -69,20 +69,22 @@ export function ActivityCenterScreen({ api, initialTab }: ActivityCenterScreenPr
   // failed load is tried again on return even when there were lists before.
   useRetryWhileFailed(load.data !== null && load.error !== null && !load.loading, load.reload);
 
-  const claimEvent = async (event: JsonMap) => {
+  const claimEvent = (event: JsonMap) => {
     const id = readText(event.id);
-    if (action.isBusy('event')) return;
-    setClaimingEvent(id);
-    await action.run(
+    return action.run(
       async () => {
-        const answer = await api.post(`/api/content/events/${encodeURIComponent(id)}/claim`);
-        if (!screen.mounted()) return;
-        snackbar.show(receivedRewardLabel(objectOf(answer, 'reward')));
-        await load.reload();
+        setClaimingEvent(id);
+        try {
+          const answer = await api.post(`/api/content/events/${encodeURIComponent(id)}/claim`);
+          if (!screen.mounted()) return;
+          snackbar.show(receivedRewardLabel(objectOf(answer, 'reward')));
+          await load.reload();
+        } finally {
+          if (screen.mounted()) setClaimingEvent(null);
+        }
       },
       { key: 'event' },
     );
-    if (screen.mounted()) setClaimingEvent(null);
   };
 
   const openInbox = async (message: JsonMap) => {

@@ -1,6 +1,6 @@
 import { useNavigator } from '../../core/navigator';
 import { readFlag, readText, type JsonMap } from '../../core/json';
-import { CardImage } from '../pulls/card-image';
+import { CardImage } from '../../components/card-image';
 import { SheetFrame } from '../../components/sheet-frame/sheet-frame';
 import styles from './free-pull-sheet.module.css';
 

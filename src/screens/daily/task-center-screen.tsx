@@ -50,36 +50,42 @@ export function TaskCenterScreen({ api }: TaskCenterScreenProps) {
   const milestones = load.data?.milestones ?? NO_MILESTONES;
 
   // A task's claim and a step's claim each run one at a time.
-  const claim = async (task: TaskModel) => {
-    if (task.done || action.isBusy('task')) return;
-    setClaimingTaskId(task.id);
-    await action.run(
+  const claim = (task: TaskModel) => {
+    if (task.done) return;
+    return action.run(
       async () => {
-        const answer = await api.post(`/api/tasks/${encodeURIComponent(String(task.id))}/claim`);
-        if (!screen.mounted()) return;
-        snackbar.show(taskClaimText(isMap(answer.reward) ? answer.reward : {}));
-        await load.reload();
+        setClaimingTaskId(task.id);
+        try {
+          const answer = await api.post(`/api/tasks/${encodeURIComponent(String(task.id))}/claim`);
+          if (!screen.mounted()) return;
+          snackbar.show(taskClaimText(isMap(answer.reward) ? answer.reward : {}));
+          await load.reload();
+        } finally {
+          if (screen.mounted()) setClaimingTaskId(null);
+        }
       },
       { key: 'task' },
     );
-    if (screen.mounted()) setClaimingTaskId(null);
   };
 
-  const claimMilestone = async (cadence: string, milestone: JsonMap) => {
+  const claimMilestone = (cadence: string, milestone: JsonMap) => {
     const count = readInt(milestone.count);
     const key = milestoneKey(cadence, milestone);
-    if (count <= 0 || milestone.claimed === true || milestone.claimable !== true || action.isBusy('milestone')) return;
-    setClaimingMilestone(key);
-    await action.run(
+    if (count <= 0 || milestone.claimed === true || milestone.claimable !== true) return;
+    return action.run(
       async () => {
-        const answer = await api.post(`/api/tasks/milestones/${encodeURIComponent(cadence)}/${count}/claim`);
-        if (!screen.mounted()) return;
-        snackbar.show(`НАГРАДА ЗА ЦЕПОЧКУ / ${milestoneRewardLabel(isMap(answer.reward) ? answer.reward : {})}`);
-        await load.reload();
+        setClaimingMilestone(key);
+        try {
+          const answer = await api.post(`/api/tasks/milestones/${encodeURIComponent(cadence)}/${count}/claim`);
+          if (!screen.mounted()) return;
+          snackbar.show(`НАГРАДА ЗА ЦЕПОЧКУ / ${milestoneRewardLabel(isMap(answer.reward) ? answer.reward : {})}`);
+          await load.reload();
+        } finally {
+          if (screen.mounted()) setClaimingMilestone(null);
+        }
       },
       { key: 'milestone' },
     );
-    if (screen.mounted()) setClaimingMilestone(null);
   };
 
   const visible = (tasks ?? []).filter((t) => t.cadence === selectedCadence);
