@@ -33,7 +33,7 @@ import { errorText } from '../../components/state-views';
 import { IconButton, TopBar } from '../../components/top-bar/top-bar';
 import { CardDismantleScreen } from './card-dismantle-screen';
 import { cardLinkLabel, cardLinkTarget } from './card-links';
-import { openUniqueCertificate, openUniqueReveal } from '../unique/unique-pages';
+import { openUniqueCertificate, openUniqueReveal } from '../pages';
 import { readUpgradeAnswer, upgradeCost, UpgradeConfirmDialog, UpgradePanel } from './upgrade';
 import page from './page.module.css';
 import styles from './card-detail-screen.module.css';

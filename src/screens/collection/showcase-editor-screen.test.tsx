@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import { useNavigator } from '../../core/navigator';
 import type { ApiClient } from '../../core/api';
-import { openShowcaseEditor } from '../profile/profile-links';
+import { openShowcaseEditor } from '../pages';
 import { UniqueInstanceModel } from '../../models/unique-instance-model';
 import { fakeServer, renderScreen } from './fake-server';
 import { candidates, showcaseBody, slotsFromShowcase } from './showcase-pick';

@@ -18,10 +18,12 @@ import { UserAvatar } from '../../components/user-avatar';
 import { errorText } from '../../components/state-views';
 import { UniqueInstanceModel } from '../../models/unique-instance-model';
 import { UserModel } from '../../models/user-model';
-import { CommunityPage, PageState, useScreenToast } from './community-page';
+import { useScreenToast } from '../../core/snackbar';
+import { PageFrame } from '../../components/page-frame/page-frame';
+import { PageState } from './page-state';
 import { CollectionTile, MiniBadge, ReactionButton, ReportDialog, ShowcaseCard, Stat, type ReportChoice } from './collector-profile-pieces';
 import { TradeComposerScreen } from './trade-composer-screen';
-import { openUniqueCertificate } from '../unique/unique-pages';
+import { openUniqueCertificate } from '../pages';
 import styles from './collector-profile-screen.module.css';
 import { CARDS, plural } from '../../core/plural';
 
@@ -187,9 +189,9 @@ export function CollectorProfileScreen({ api, login, myId }: CollectorProfileScr
 
   if (profile === null) {
     return (
-      <CommunityPage title="КОЛЛЕКЦИОНЕР" actions={reportButton}>
+      <PageFrame variant="community" title="КОЛЛЕКЦИОНЕР" actions={reportButton}>
         <PageState error={error} />
-      </CommunityPage>
+      </PageFrame>
     );
   }
 
@@ -202,7 +204,7 @@ export function CollectorProfileScreen({ api, login, myId }: CollectorProfileScr
   const backgroundUrl = user.profileBackgroundImage;
 
   return (
-    <CommunityPage title="КОЛЛЕКЦИОНЕР" actions={reportButton} onRefresh={load}>
+    <PageFrame variant="community" title="КОЛЛЕКЦИОНЕР" actions={reportButton} onRefresh={load}>
       <div className={styles.page} style={{ paddingInline: MAdaptive.pagePadding(width) }}>
         <NeonPanel padding={0} radius={22} accent={heroAccent} gradient="linear-gradient(135deg, #151a25, #07090e)">
           <div className={styles.hero}>
@@ -299,7 +301,7 @@ export function CollectorProfileScreen({ api, login, myId }: CollectorProfileScr
           ))}
         </div>
       </div>
-    </CommunityPage>
+    </PageFrame>
   );
 }
 

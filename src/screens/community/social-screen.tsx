@@ -17,20 +17,18 @@ import { MPalette } from '../../core/palette';
 import { useNavigator, useScreen } from '../../core/navigator';
 import { ArchiveMasthead, ArchivePaper, IssueStamp, NeonPanel } from '../../components/archive-chrome';
 import { errorText } from '../../components/state-views';
-import { lazyPage } from '../../components/lazy-page';
 import { usePullToRefresh } from '../../components/pull-to-refresh/use-pull-to-refresh';
 import { CollectorSummary, TradeModel, WishlistMatch, type TradeBundleItem } from '../../models/social-models';
 import { CollectorProfileScreen } from './collector-profile-screen';
 import { TradeComposerScreen } from './trade-composer-screen';
 import { RemoveFriendDialog, TradeConfirmDialog, TradeFriendSheet } from './social-dialogs';
 import { EmptyState, MatchSide, RoundAvatar, SectionTitle, SocialTab, TradeTile, tradeItems } from './social-pieces';
-import { useScreenToast } from './community-page';
+import { useScreenToast } from '../../core/snackbar';
+import { DirectChatPage, LobbyHubPage } from '../pages';
 import { SearchField } from '../../components/search-field/search-field';
 import styles from './social-screen.module.css';
 import { CARDS, plural } from '../../core/plural';
 
-const DirectChatScreen = lazyPage(() => import('../chats/direct-chat-screen'), 'ОТКРЫВАЕМ ЧАТ');
-const LobbyHubScreen = lazyPage(() => import('../lobby/lobby-hub-screen'), 'ОТКРЫВАЕМ ЛОББИ');
 
 export interface SocialScreenProps {
   api: ApiClient;
@@ -242,7 +240,7 @@ export function SocialScreen({ api }: SocialScreenProps) {
 
   const openChat = (friend: CollectorSummary) => {
     if (friend.id <= 0) return;
-    void navigator.push(<DirectChatScreen api={api} friendId={friend.id} login={friend.login} myId={listsRef.current.myId} />);
+    void navigator.push(<DirectChatPage api={api} friendId={friend.id} login={friend.login} myId={listsRef.current.myId} />);
   };
 
   const openProfile = async (login: string) => {
@@ -251,7 +249,7 @@ export function SocialScreen({ api }: SocialScreenProps) {
     if (screen.mounted()) await reloadWithResults();
   };
 
-  const openLobby = () => void navigator.push(<LobbyHubScreen api={api} />);
+  const openLobby = () => void navigator.push(<LobbyHubPage api={api} />);
 
   // ---- trades ----------------------------------------------------------------
 

@@ -10,7 +10,8 @@ import { useSnackbar } from '../../core/snackbar';
 import { ArchiveMasthead, ArchiveTicker, IssueStamp, NeonPanel } from '../../components/archive-chrome';
 import { errorText } from '../../components/state-views';
 import { TradeOption } from '../../models/social-models';
-import { CommunityPage, PageState } from './community-page';
+import { PageFrame } from '../../components/page-frame/page-frame';
+import { PageState } from './page-state';
 import { MicroLabel, TradeBundleCard, TradeSelectionSheet } from './trade-composer-pieces';
 import styles from './trade-composer-screen.module.css';
 import { graphemeCount, limitGraphemes } from '../../core/graphemes';
@@ -133,14 +134,14 @@ export function TradeComposerScreen({ api, login, preferredMineCardId = null, pr
 
   if (mineOptions === null || theirOptions === null) {
     return (
-      <CommunityPage title="ОБМЕН / КОНСТРУКТОР">
+      <PageFrame variant="community" title="ОБМЕН / КОНСТРУКТОР">
         <PageState error={error} />
-      </CommunityPage>
+      </PageFrame>
     );
   }
 
   return (
-    <CommunityPage title="ОБМЕН / КОНСТРУКТОР">
+    <PageFrame variant="community" title="ОБМЕН / КОНСТРУКТОР">
       <div className={styles.page} style={{ paddingInline: MAdaptive.pagePadding(width) }}>
         <ArchiveMasthead
           kicker="СООБЩЕСТВО / ОБМЕН"
@@ -193,7 +194,7 @@ export function TradeComposerScreen({ api, login, preferredMineCardId = null, pr
           {sending ? 'ОТПРАВКА…' : 'ОТПРАВИТЬ ПРЕДЛОЖЕНИЕ'}
         </button>
       </div>
-    </CommunityPage>
+    </PageFrame>
   );
 }
 
