@@ -1,4 +1,3 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import IconFlag from '~icons/material-symbols/flag-rounded';
 import IconSwap from '~icons/material-symbols/swap-horiz-rounded';
 import IconPersonAdd from '~icons/material-symbols/person-add-rounded';
@@ -20,6 +19,9 @@ import { UniqueInstanceModel } from '../../models/unique-instance-model';
 import { UserModel } from '../../models/user-model';
 import { useScreenToast } from '../../core/snackbar';
 import { PageFrame } from '../../components/page-frame/page-frame';
+import { RemoteImage } from '../../components/remote-image';
+import { useAction } from '../../components/use-action';
+import { useLoad } from '../../components/use-load';
 import { PageState } from './page-state';
 import { CollectionTile, MiniBadge, ReactionButton, ReportDialog, ShowcaseCard, Stat, type ReportChoice } from './collector-profile-pieces';
 import { TradeComposerScreen } from './trade-composer-screen';
@@ -110,28 +112,14 @@ export function CollectorProfileScreen({ api, login, myId }: CollectorProfileScr
   const navigator = useNavigator();
   const screen = useScreen();
   const width = useScreenWidth();
-  const [profile, setProfile] = useState<Profile | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
   const path = `/api/profile/u/${encodeURIComponent(login)}`;
+  const load = useLoad(async () => readProfile(await api.get(path)), [api, path]);
+  const profile = load.data;
+  const error = load.error !== null ? errorText(load.error) : null;
+  const action = useAction();
+  const busy = action.busy;
 
   const toast = useScreenToast(screen);
-
-  const load = useCallback(async () => {
-    try {
-      const next = readProfile(await api.get(path));
-      if (!screen.mounted()) return;
-      setProfile(next);
-      setError(null);
-    } catch (failure) {
-      if (screen.mounted()) setError(errorText(failure));
-    }
-  }, [api, path, screen]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   const react = async (kind: Reaction) => {
     try {
@@ -140,16 +128,14 @@ export function CollectorProfileScreen({ api, login, myId }: CollectorProfileScr
       toast(errorText(failure));
       return;
     }
-    if (screen.mounted()) await load();
+    if (screen.mounted()) await load.reload();
   };
 
   const friendAction = async () => {
-    if (busyRef.current || profile === null) return;
+    if (profile === null) return;
     const state = friendState(profile.friendship, myId);
     const friendshipId = friendshipPathId(profile.friendship);
-    busyRef.current = true;
-    setBusy(true);
-    try {
+    await action.run(async () => {
       try {
         if (state === 'none') await api.post(`/api/social/friends/${encodeURIComponent(login)}`);
         else if (state === 'incoming' && readText(profile.friendship?.status) === 'pending' && friendshipId !== null) {
@@ -159,11 +145,8 @@ export function CollectorProfileScreen({ api, login, myId }: CollectorProfileScr
         toast(errorText(failure));
         return;
       }
-      if (screen.mounted()) await load();
-    } finally {
-      busyRef.current = false;
-      if (screen.mounted()) setBusy(false);
-    }
+      if (screen.mounted()) await load.reload();
+    });
   };
 
   const openTrade = () => void navigator.push(<TradeComposerScreen api={api} login={login} />);
@@ -204,7 +187,7 @@ export function CollectorProfileScreen({ api, login, myId }: CollectorProfileScr
   const backgroundUrl = user.profileBackgroundImage;
 
   return (
-    <PageFrame variant="community" title="КОЛЛЕКЦИОНЕР" actions={reportButton} onRefresh={load}>
+    <PageFrame variant="community" title="КОЛЛЕКЦИОНЕР" actions={reportButton} onRefresh={load.reload}>
       <div className={styles.page} style={{ paddingInline: MAdaptive.pagePadding(width) }}>
         <NeonPanel padding={0} radius={22} accent={heroAccent} gradient="linear-gradient(135deg, #151a25, #07090e)">
           <div className={styles.hero}>
@@ -307,11 +290,10 @@ export function CollectorProfileScreen({ api, login, myId }: CollectorProfileScr
 
 /** The hero's background picture at low opacity under a dark veil; nothing when it fails to load. */
 function HeroBackground({ baseUrl, imageUrl }: { baseUrl: string; imageUrl: string }) {
-  const [failed, setFailed] = useState(false);
   const address = resolveImageUrl(baseUrl, imageUrl);
   return (
     <>
-      {address !== null && !failed && <img className={styles.heroImage} src={address} alt="" onError={() => setFailed(true)} />}
+      <RemoteImage className={styles.heroImage} src={address} />
       <span className={styles.heroVeil} aria-hidden="true" />
     </>
   );
