@@ -14,6 +14,7 @@ import { padNumber } from '../../components/unique-card';
 import type { TradeOption } from '../../models/social-models';
 import styles from './trade-composer-screen.module.css';
 import { CARDS, plural } from '../../core/plural';
+import { RemoteImage } from '../../components/remote-image';
 
 const SIDE_MAX = 5;
 
@@ -48,16 +49,13 @@ export function MicroLabel({ text, color }: { text: string; color: string }) {
 /** A card's small picture in a rounded box bordered in its colour. */
 export function Thumb({ imageUrl, baseUrl, width, height, color, style }: { imageUrl: string; baseUrl: string; width: number; height: number; color: string; style?: CSSProperties }) {
   const address = imageUrl === '' ? null : resolveImageUrl(baseUrl, imageUrl);
-  const [failed, setFailed] = useState<string | null>(null);
   const box: CSSProperties = { width, height, borderColor: withAlpha(color, 0.7), ...style };
   return (
     <span className={styles.thumb} style={box}>
       {imageUrl === '' ? (
         <IconImage className={styles.thumbIcon} aria-hidden="true" />
-      ) : address === null || failed === address ? (
-        <IconBrokenImage className={styles.thumbIcon} aria-hidden="true" />
       ) : (
-        <img className={styles.thumbImage} src={address} alt="" draggable={false} onError={() => setFailed(address)} />
+        <RemoteImage className={styles.thumbImage} src={address} fallback={<IconBrokenImage className={styles.thumbIcon} aria-hidden="true" />} />
       )}
     </span>
   );
