@@ -15,6 +15,7 @@ import type { TradeOption } from '../../models/social-models';
 import styles from './trade-composer-screen.module.css';
 import { CARDS, plural } from '../../core/plural';
 import { RemoteImage } from '../../components/remote-image';
+import { SheetFrame } from '../../components/sheet-frame/sheet-frame';
 
 const SIDE_MAX = 5;
 
@@ -156,7 +157,7 @@ export function TradeSelectionSheet({ options, title, initial, baseUrl }: TradeS
   };
 
   return (
-    <div className={styles.sheet} style={{ height: `${Math.max(height, SHEET_CLOSE - 5)}dvh` }}>
+    <SheetFrame handle={false} heightDvh={Math.max(height, SHEET_CLOSE - 5)} className={styles.sheet}>
       <div className={styles.sheetGrab} onPointerDown={onDragStart} onPointerMove={onDragMove} onPointerUp={onDragEnd} onPointerCancel={onDragEnd}>
         <span className={styles.handle} aria-hidden="true" />
         <div className={styles.sheetHead}>
@@ -202,6 +203,6 @@ export function TradeSelectionSheet({ options, title, initial, baseUrl }: TradeS
       <button type="button" className={`m-filled-button ${styles.done}`} disabled={selection.length === 0} onClick={() => navigator.pop([...selection])}>
         {`ГОТОВО / ${selection.length}`}
       </button>
-    </div>
+    </SheetFrame>
   );
 }
