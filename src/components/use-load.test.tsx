@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { KeepAlive } from '../core/keep-alive';
 import { Notifier } from '../core/notifier';
 import { TabTapContext } from '../core/tab-taps';
 import { installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { useLoad } from './use-load';
+import { useLoad, useRetryWhileFailed } from './use-load';
 
 let memory: MemoryPlatform;
 let failing: boolean;
@@ -29,6 +29,28 @@ async function answer(): Promise<string> {
 
 function WithUseLoad() {
   const { data, error } = useLoad(answer);
+  return <p>{data ?? (error !== null ? 'ОШИБКА' : 'ЖДЁМ')}</p>;
+}
+
+// A screen that starts its own load once and leaves the retries to useRetryWhileFailed.
+function WithRetry() {
+  const [data, setData] = useState<string | null>(null);
+  const [error, setError] = useState<unknown>(null);
+  const [load] = useState(() => async () => {
+    try {
+      setData(await answer());
+      setError(null);
+    } catch (failure) {
+      setError(failure);
+    }
+  });
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void load();
+  }, [load]);
+  useRetryWhileFailed(data === null && error !== null, load);
   return <p>{data ?? (error !== null ? 'ОШИБКА' : 'ЖДЁМ')}</p>;
 }
 
@@ -63,7 +85,10 @@ const TRIGGERS: [string, () => void | Promise<void>][] = [
   }],
 ];
 
-describe.each([['useLoad', WithUseLoad]])('a failed first load of %s', (_hook, Screen) => {
+describe.each([
+  ['useLoad', WithUseLoad],
+  ['useRetryWhileFailed', WithRetry],
+])('a failed first load of %s', (_hook, Screen) => {
   it.each(TRIGGERS)('loads again on %s, and only while it has failed', async (_name, trigger) => {
     render(<Tab><Screen /></Tab>);
     await screen.findByText('ОШИБКА');

@@ -79,12 +79,22 @@ export function createKit(options: { fallback?: Route } = {}): Kit {
     callsTo: (method, pathPrefix) => calls.filter((c) => c.method === method && c.path.startsWith(pathPrefix)),
     sounds: () =>
       memory.drivers.audio.players.flatMap((p) => p.calls.filter((c) => c[0] === 'playAsset').map((c) => String(c[1]))),
-    show: (page) =>
-      render(
+    show: (page) => {
+      // The navigator of what is shown, for tests that close its pages themselves.
+      function Grab() {
+        const navigator = useNavigator();
+        kit.navigator = () => navigator;
+        return null;
+      }
+      return render(
         <SnackbarHost>
-          <NavigatorHost>{page}</NavigatorHost>
+          <NavigatorHost>
+            <Grab />
+            {page}
+          </NavigatorHost>
         </SnackbarHost>,
-      ),
+      );
+    },
   };
   return kit;
 }

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CardModel } from '../../models/card-model';
 import { CardDetailScreen } from './card-detail-screen';
-import { fakeServer, later, renderScreen, type FakeServer } from './fake-server';
+import { fakeServer, type FakeServer, type Reply } from '../../test-support/fake-server';
+import { later, renderScreen } from '../../test-support/screen-kit';
 import { readUpgradeAnswer } from './upgrade';
 
 let server: FakeServer;
@@ -86,7 +87,7 @@ describe('CardDetailScreen', () => {
   it('ignores a second tap on a toggle while its request runs, and flips it once the server agrees', async () => {
     renderScreen(<CardDetailScreen api={server.api} card={cardOf()} />);
     await waitFor(() => expect(loads()).toBe(1));
-    const favorite = later();
+    const favorite = later<Reply>();
     server.on('POST /api/catalog/favorite/7', () => favorite.promise);
     fireEvent.click(screen.getByRole('button', { name: 'Избранное' }));
     fireEvent.click(screen.getByRole('button', { name: 'Избранное' }));

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import IconFullscreen from '~icons/material-symbols/fullscreen-rounded';
 import IconBookmark from '~icons/material-symbols/bookmark-rounded';
 import IconBookmarkOutline from '~icons/material-symbols/bookmark-outline-rounded';
@@ -30,12 +30,17 @@ import { CardArtViewer } from '../../components/card-artwork/card-art-viewer';
 import { Hero } from '../../components/card-artwork/hero';
 import { LimitedBadge } from '../../components/limited-badge';
 import { errorText } from '../../components/state-views';
-import { IconButton, TopBar } from '../../components/top-bar/top-bar';
+import { IconButton } from '../../components/top-bar/top-bar';
+import { PageFrame } from '../../components/page-frame/page-frame';
+import { RemoteImage } from '../../components/remote-image';
+import { useAction } from '../../components/use-action';
+import { useLoad } from '../../components/use-load';
+import { fetchMe } from '../../models/profile-answer';
+import { fetchPreferences } from '../../models/preferences-answer';
 import { CardDismantleScreen } from './card-dismantle-screen';
 import { cardLinkLabel, cardLinkTarget } from './card-links';
-import { openUniqueCertificate, openUniqueReveal } from '../unique/unique-pages';
+import { openUniqueCertificate, openUniqueReveal } from '../pages';
 import { readUpgradeAnswer, upgradeCost, UpgradeConfirmDialog, UpgradePanel } from './upgrade';
-import page from './page.module.css';
 import styles from './card-detail-screen.module.css';
 import { plural } from '../../core/plural';
 
@@ -67,60 +72,45 @@ export function CardDetailScreen({ api, card }: CardDetailScreenProps) {
   const screen = useScreen();
   const width = useScreenWidth();
 
-  const [instances, setInstances] = useState<UniqueInstanceModel[] | null>(null);
-  const [upgradeShards, setUpgradeShards] = useState(0);
-  const [ordinaryQty, setOrdinaryQty] = useState(card.ownedQty);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const [favorited, setFavorited] = useState(card.favorited);
   const [wishlisted, setWishlisted] = useState(card.wishlisted);
-  // A toggle ignores taps while its request runs, so the icon never ends opposite to the server.
-  const toggling = useRef({ favorite: false, wishlist: false });
-  const [prefs, setPrefs] = useState<Preferences>(START_PREFERENCES);
-  const prefsRef = useRef(prefs);
-  const [error, setError] = useState<string | null>(null);
+  const action = useAction();
+  const busy = action.isBusy();
 
   // ---- load ----------------------------------------------------------------
 
-  const load = useCallback(async () => {
-    try {
-      const [mine, profile, preferences, one] = await Promise.all([
-        api.get(`/api/unique/mine?cardId=${card.id}&sort=serial`),
-        api.get('/api/profile/me'),
-        api.get('/api/content/preferences'),
-        api.get(`/api/catalog/cards/${card.id}`, { allowCache: false }),
-      ]);
-      const p = readMap(preferences.preferences);
-      CollectorFeedback.configure(p.haptics_enabled !== false, p.sound_enabled !== false);
-      if (!screen.mounted()) return;
-      const list = readList(mine.instances).map((item) => {
-        if (!isMap(item)) throw new TypeError('Сервер прислал уникальный экземпляр в неверном виде.');
-        return UniqueInstanceModel.fromJson(item);
-      });
-      const user = profile.user;
-      const fresh = one.card;
-      if (!isMap(user) || !isMap(fresh)) throw new TypeError('Сервер прислал неполные данные карты.');
-      const nextPrefs: Preferences = {
-        reduceMotion: readFlag(p.reduce_motion),
-        hapticsEnabled: p.haptics_enabled !== false,
-        soundEnabled: p.sound_enabled !== false,
-        hideUnownedArt: readFlag(p.hide_unowned_art),
-      };
-      setInstances(list);
-      setUpgradeShards(readInt(user.upgrade_shards));
-      prefsRef.current = nextPrefs;
-      setPrefs(nextPrefs);
-      setError(null);
-      setOrdinaryQty(readInt(fresh.owned_qty));
-      setFavorited(readFlag(fresh.favorited));
-    } catch (e) {
-      if (screen.mounted()) setError(errorText(e));
-    }
-  }, [api, card.id, screen]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const load = useLoad(async () => {
+    const [mine, profile, preferences, one] = await Promise.all([
+      api.get(`/api/unique/mine?cardId=${card.id}&sort=serial`),
+      fetchMe(api),
+      fetchPreferences(api),
+      api.get(`/api/catalog/cards/${card.id}`, { allowCache: false }),
+    ]);
+    const p = readMap(preferences.preferences);
+    CollectorFeedback.configure(p.haptics_enabled !== false, p.sound_enabled !== false);
+    const instances = readList(mine.instances).map((item) => {
+      if (!isMap(item)) throw new TypeError('Сервер прислал уникальный экземпляр в неверном виде.');
+      return UniqueInstanceModel.fromJson(item);
+    });
+    const user = profile.user;
+    const fresh = one.card;
+    if (!isMap(user) || !isMap(fresh)) throw new TypeError('Сервер прислал неполные данные карты.');
+    const prefs: Preferences = {
+      reduceMotion: readFlag(p.reduce_motion),
+      hapticsEnabled: p.haptics_enabled !== false,
+      soundEnabled: p.sound_enabled !== false,
+      hideUnownedArt: readFlag(p.hide_unowned_art),
+    };
+    return { instances, upgradeShards: readInt(user.upgrade_shards), prefs, ordinaryQty: readInt(fresh.owned_qty), favorited: readFlag(fresh.favorited) };
+  }, [api, card.id]);
+  const instances = load.data?.instances ?? null;
+  const upgradeShards = load.data?.upgradeShards ?? 0;
+  const ordinaryQty = load.data?.ordinaryQty ?? card.ownedQty;
+  const favorited = load.data?.favorited ?? card.favorited;
+  const prefs = load.data?.prefs ?? START_PREFERENCES;
+  // The actions read the preferences after their awaits.
+  const prefsRef = useRef(prefs);
+  prefsRef.current = prefs;
+  const error = load.error !== null ? errorText(load.error) : null;
 
   // ---- derived -------------------------------------------------------------
 
@@ -136,25 +126,23 @@ export function CardDetailScreen({ api, card }: CardDetailScreenProps) {
 
   const openArt = () => void CardArtViewer.open(navigator, heroTag, imageUrl, card.isLimited, card.title);
 
-  const toggle = async (kind: 'favorite' | 'wishlist') => {
-    if (toggling.current[kind]) return;
-    toggling.current[kind] = true;
+  // A toggle ignores taps while its request runs, so the icon never ends opposite to the server.
+  const toggle = (kind: 'favorite' | 'wishlist') => {
     const on = kind === 'favorite' ? favorited : wishlisted;
     const path = `/api/catalog/${kind}/${card.id}`;
-    try {
-      if (on) await api.delete(path);
-      else await api.post(path);
-      if (!screen.mounted()) return;
-      if (kind === 'favorite') setFavorited(!on);
-      else {
-        setWishlisted(!on);
-        snackbar.show(!on ? 'Карта добавлена в Архив → Список желаний.' : 'Карта удалена из списка желаний.');
-      }
-    } catch (e) {
-      if (screen.mounted()) snackbar.show(errorText(e));
-    } finally {
-      toggling.current[kind] = false;
-    }
+    return action.run(
+      async () => {
+        if (on) await api.delete(path);
+        else await api.post(path);
+        if (!screen.mounted()) return;
+        if (kind === 'favorite') load.setData((old) => ({ ...old, favorited: !on }));
+        else {
+          setWishlisted(!on);
+          snackbar.show(!on ? 'Карта добавлена в Архив → Список желаний.' : 'Карта удалена из списка желаний.');
+        }
+      },
+      { key: kind },
+    );
   };
 
   const openLink = async () => {
@@ -172,47 +160,41 @@ export function CardDetailScreen({ api, card }: CardDetailScreenProps) {
     if (screen.mounted()) snackbar.show(LINK_FAILED);
   };
 
-  const setBusyFlag = (value: boolean) => {
-    busyRef.current = value;
-    setBusy(value);
-  };
-
   const upgrade = async () => {
-    if (busyRef.current || ordinaryQty <= 0) return;
+    if (action.isBusy() || ordinaryQty <= 0) return;
     const confirmed = await navigator.push<boolean>(<UpgradeConfirmDialog cost={cost} shards={upgradeShards} />, {
       transition: 'dialog',
       label: 'СДЕЛАТЬ ЭТУ КОПИЮ УНИКАЛЬНОЙ?',
     });
-    if (confirmed !== true || !screen.mounted() || busyRef.current) return;
-    setBusyFlag(true);
-    try {
-      const answer = await api.post('/api/unique/upgrade', { card_id: card.id });
-      const instance = readUpgradeAnswer(answer);
-      if (!screen.mounted()) return;
-      const p = prefsRef.current;
-      setOrdinaryQty((n) => (n > 0 ? n - 1 : n));
-      await CollectorFeedback.upgrade(p.hapticsEnabled, p.soundEnabled);
-      if (!screen.mounted()) return;
-      await openUniqueReveal(navigator, instance, api.baseUrl, p);
-      await load();
-    } catch (e) {
-      const p = prefsRef.current;
-      void CollectorFeedback.error({ sound: p.soundEnabled, haptics: p.hapticsEnabled });
-      if (screen.mounted()) snackbar.show(errorText(e));
-      // Only a refusal says for sure that nothing changed. No answer, or one that could not be
-      // read, may still mean the copy was made: the page reloads, so that stale counts do not
-      // invite a second, irreversible upgrade.
-      const refused = e instanceof ApiException && e.statusCode !== null;
-      if (!refused && screen.mounted()) await load();
-    } finally {
-      if (screen.mounted()) setBusyFlag(false);
-    }
+    if (confirmed !== true || !screen.mounted()) return;
+    await action.run(async () => {
+      try {
+        const answer = await api.post('/api/unique/upgrade', { card_id: card.id });
+        const instance = readUpgradeAnswer(answer);
+        if (!screen.mounted()) return;
+        const p = prefsRef.current;
+        load.setData((old) => ({ ...old, ordinaryQty: old.ordinaryQty > 0 ? old.ordinaryQty - 1 : old.ordinaryQty }));
+        await CollectorFeedback.upgrade(p.hapticsEnabled, p.soundEnabled);
+        if (!screen.mounted()) return;
+        await openUniqueReveal(navigator, instance, api.baseUrl, p);
+        await load.reload();
+      } catch (e) {
+        const p = prefsRef.current;
+        void CollectorFeedback.error({ sound: p.soundEnabled, haptics: p.hapticsEnabled });
+        if (screen.mounted()) snackbar.show(errorText(e));
+        // Only a refusal says for sure that nothing changed. No answer, or one that could not be
+        // read, may still mean the copy was made: the page reloads, so that stale counts do not
+        // invite a second, irreversible upgrade.
+        const refused = e instanceof ApiException && e.statusCode !== null;
+        if (!refused && screen.mounted()) await load.reload();
+      }
+    });
   };
 
   const openDismantle = async () => {
-    if (busyRef.current) return;
+    if (action.isBusy()) return;
     await navigator.push(<CardDismantleScreen api={api} card={card} />);
-    if (screen.mounted()) await load();
+    if (screen.mounted()) await load.reload();
   };
 
   // ---- view ----------------------------------------------------------------
@@ -242,89 +224,87 @@ export function CardDetailScreen({ api, card }: CardDetailScreenProps) {
   }
 
   return (
-    <div className={page.page}>
-      <TopBar
-        title="КАРТА / ДЕТАЛИ"
-        actions={
-          <>
-            {artVisible && (
-              <IconButton label="Открыть на весь экран" onClick={openArt}>
-                <IconFullscreen />
-              </IconButton>
-            )}
-            <IconButton
-              label={wishlisted ? 'Убрать из списка желаний' : 'Добавить в список желаний'}
-              color={wishlisted ? MPalette.cyan : MPalette.secondary}
-              pressed={wishlisted}
-              onClick={() => void toggle('wishlist')}
-            >
-              {wishlisted ? <IconBookmark /> : <IconBookmarkOutline />}
+    <PageFrame
+      variant="archive"
+      title="КАРТА / ДЕТАЛИ"
+      actions={
+        <>
+          {artVisible && (
+            <IconButton label="Открыть на весь экран" onClick={openArt}>
+              <IconFullscreen />
             </IconButton>
-            <IconButton label="Избранное" color={favorited ? MPalette.magenta : MPalette.secondary} pressed={favorited} onClick={() => void toggle('favorite')}>
-              {favorited ? <IconHeart /> : <IconHeartOutline />}
-            </IconButton>
-          </>
-        }
-      />
-      <div className={page.body}>
-        <ArchivePaper density={0.42}>
-          <div className={styles.content} style={{ paddingInline: MAdaptive.pagePadding(width) }}>
-            <ArchiveMasthead
-              kicker={`АРХИВ / ${card.rarity}`}
-              title={card.name.toUpperCase()}
-              footer={`${card.seriesTitle !== '' ? card.seriesTitle : 'АРХИВ'}${number === null ? '' : ` / #${number}`}`}
-              trailing={<IssueStamp label={card.rarity} value={number === null ? 'CARD' : `#${number}`} />}
+          )}
+          <IconButton
+            label={wishlisted ? 'Убрать из списка желаний' : 'Добавить в список желаний'}
+            color={wishlisted ? MPalette.cyan : MPalette.secondary}
+            pressed={wishlisted}
+            onClick={() => void toggle('wishlist')}
+          >
+            {wishlisted ? <IconBookmark /> : <IconBookmarkOutline />}
+          </IconButton>
+          <IconButton label="Избранное" color={favorited ? MPalette.magenta : MPalette.secondary} pressed={favorited} onClick={() => void toggle('favorite')}>
+            {favorited ? <IconHeart /> : <IconHeartOutline />}
+          </IconButton>
+        </>
+      }
+    >
+      <ArchivePaper density={0.42}>
+        <div className={styles.content} style={{ paddingInline: MAdaptive.pagePadding(width) }}>
+          <ArchiveMasthead
+            kicker={`АРХИВ / ${card.rarity}`}
+            title={card.name.toUpperCase()}
+            footer={`${card.seriesTitle !== '' ? card.seriesTitle : 'АРХИВ'}${number === null ? '' : ` / #${number}`}`}
+            trailing={<IssueStamp label={card.rarity} value={number === null ? 'CARD' : `#${number}`} />}
+          />
+          <p className={styles.subtitle}>{card.title}</p>
+
+          <Hero tag={heroTag} className={styles.frame} style={frame}>
+            <ArtFrame
+              visible={artVisible}
+              imageUrl={imageUrl}
+              name={card.name}
+              rarity={card.rarity}
+              color={color}
+              limited={card.isLimited}
+              onOpen={artVisible ? openArt : null}
             />
-            <p className={styles.subtitle}>{card.title}</p>
+          </Hero>
 
-            <Hero tag={heroTag} className={styles.frame} style={frame}>
-              <ArtFrame
-                visible={artVisible}
-                imageUrl={imageUrl}
-                name={card.name}
-                rarity={card.rarity}
-                color={color}
-                limited={card.isLimited}
-                onOpen={artVisible ? openArt : null}
-              />
-            </Hero>
-
-            <div className={styles.counters}>
-              <Data label="ОБЫЧНЫЕ" value={String(ordinaryQty)} color={MPalette.cyan} />
-              <Data label="УНИКАЛЬНЫЕ" value={String(uniqueShown)} color={MPalette.magenta} />
-              <Data label="ЦЕНА" value={String(cost)} color={MPalette.lime} />
-            </div>
-
-            {ordinaryQty > 0 && <UpgradePanel shards={upgradeShards} cost={cost} busy={busy} onUpgrade={() => void upgrade()} />}
-            {ordinaryQty > 0 && (
-              <button type="button" className={`m-outlined-button ${styles.wide}`} disabled={busy} onClick={() => void openDismantle()}>
-                <IconRecycle className={styles.buttonIcon} aria-hidden="true" />
-                ПЕРЕРАБОТАТЬ В ОСКОЛКИ
-              </button>
-            )}
-
-            <NeonSectionTitle title="УНИКАЛЬНЫЕ ЭКЗЕМПЛЯРЫ" />
-            {error !== null && <p className={styles.error}>{error}</p>}
-            {uniqueRows}
-
-            <NeonSectionTitle title="ИСТОЧНИК / ПРАВА" />
-            <NeonPanel padding={16} radius={16}>
-              <div className={styles.sourceLines}>
-                {card.sourceAuthor !== '' && <SourceLine icon={<IconBrush />} label="Автор" value={card.sourceAuthor} />}
-                {card.sourceName !== '' && <SourceLine icon={<IconLink />} label="Источник" value={card.sourceName} />}
-                <SourceLine icon={<IconShield />} label="Статус прав" value={ruRightsStatus(card.rightsStatus)} />
-                {card.sourceAuthor === '' && card.sourceName === '' && card.sourceUrl === '' && (
-                  <p className={styles.error}>Информация об источнике пока не добавлена.</p>
-                )}
-              </div>
-            </NeonPanel>
-            {linkLabel !== null && (
-              <NeonOutlineButton actionLabel={linkLabel} icon={<IconOpen />} accent={MPalette.cyan} active onTap={() => void openLink()} />
-            )}
+          <div className={styles.counters}>
+            <Data label="ОБЫЧНЫЕ" value={String(ordinaryQty)} color={MPalette.cyan} />
+            <Data label="УНИКАЛЬНЫЕ" value={String(uniqueShown)} color={MPalette.magenta} />
+            <Data label="ЦЕНА" value={String(cost)} color={MPalette.lime} />
           </div>
-        </ArchivePaper>
-      </div>
-    </div>
+
+          {ordinaryQty > 0 && <UpgradePanel shards={upgradeShards} cost={cost} busy={busy} onUpgrade={() => void upgrade()} />}
+          {ordinaryQty > 0 && (
+            <button type="button" className={`m-outlined-button ${styles.wide}`} disabled={busy} onClick={() => void openDismantle()}>
+              <IconRecycle className={styles.buttonIcon} aria-hidden="true" />
+              ПЕРЕРАБОТАТЬ В ОСКОЛКИ
+            </button>
+          )}
+
+          <NeonSectionTitle title="УНИКАЛЬНЫЕ ЭКЗЕМПЛЯРЫ" />
+          {error !== null && <p className={styles.error}>{error}</p>}
+          {uniqueRows}
+
+          <NeonSectionTitle title="ИСТОЧНИК / ПРАВА" />
+          <NeonPanel padding={16} radius={16}>
+            <div className={styles.sourceLines}>
+              {card.sourceAuthor !== '' && <SourceLine icon={<IconBrush />} label="Автор" value={card.sourceAuthor} />}
+              {card.sourceName !== '' && <SourceLine icon={<IconLink />} label="Источник" value={card.sourceName} />}
+              <SourceLine icon={<IconShield />} label="Статус прав" value={ruRightsStatus(card.rightsStatus)} />
+              {card.sourceAuthor === '' && card.sourceName === '' && card.sourceUrl === '' && (
+                <p className={styles.error}>Информация об источнике пока не добавлена.</p>
+              )}
+            </div>
+          </NeonPanel>
+          {linkLabel !== null && (
+            <NeonOutlineButton actionLabel={linkLabel} icon={<IconOpen />} accent={MPalette.cyan} active onTap={() => void openLink()} />
+          )}
+        </div>
+      </ArchivePaper>
+    </PageFrame>
   );
 }
 
@@ -345,15 +325,15 @@ function ArtFrame({
   limited: boolean;
   onOpen: (() => void) | null;
 }) {
-  const [failed, setFailed] = useState(false);
   const inner = (
     <>
       {visible ? (
-        failed || imageUrl === '' ? (
-          <IconBroken className={styles.frameIcon} aria-label="Изображение недоступно" />
-        ) : (
-          <img className={styles.frameImage} src={imageUrl} alt={name} draggable={false} onError={() => setFailed(true)} />
-        )
+        <RemoteImage
+          className={styles.frameImage}
+          src={imageUrl === '' ? null : imageUrl}
+          alt={name}
+          fallback={<IconBroken className={styles.frameIcon} aria-label="Изображение недоступно" />}
+        />
       ) : (
         <IconLock className={styles.frameIcon} aria-label="Изображение скрыто" />
       )}

@@ -2,7 +2,8 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CardModel } from '../../models/card-model';
 import { CardDismantleScreen, dismantleKey } from './card-dismantle-screen';
-import { fakeServer, renderScreen, type FakeServer, type Reply } from './fake-server';
+import { fakeServer, type FakeServer, type Reply } from '../../test-support/fake-server';
+import { renderScreen } from '../../test-support/screen-kit';
 
 let server: FakeServer;
 const card = CardModel.fromJson({ id: 12, title: 'Поливальный час', image_url: '/art/cards/12.svg' });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import IconMinus from '~icons/material-symbols/remove-rounded';
 import IconPlus from '~icons/material-symbols/add-rounded';
 import { ApiException, type ApiClient } from '../../core/api';
@@ -12,8 +12,11 @@ import { platform } from '../../platform';
 import type { CardModel } from '../../models/card-model';
 import { DialogFrame } from '../../components/dialog-frame/dialog-frame';
 import { errorText } from '../../components/state-views';
-import { IconButton, TopBar } from '../../components/top-bar/top-bar';
-import page from './page.module.css';
+import { IconButton } from '../../components/top-bar/top-bar';
+import { PageFrame } from '../../components/page-frame/page-frame';
+import { RemoteImage } from '../../components/remote-image';
+import { useLoad } from '../../components/use-load';
+import { fetchMe } from '../../models/profile-answer';
 import styles from './card-dismantle-screen.module.css';
 import { SHARDS, plural } from '../../core/plural';
 
@@ -55,37 +58,25 @@ export function CardDismantleScreen({ api, card }: CardDismantleScreenProps) {
   const snackbar = useSnackbar();
   const screen = useScreen();
 
-  const [info, setInfo] = useState<JsonMap | null>(null);
-  const [pendingKey, setPendingKey] = useState<string | null>(null);
-  const [pending, setPending] = useState<PendingDismantle | null>(null);
   const [quantity, setQuantity] = useState(1);
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [imageFailed, setImageFailed] = useState(false);
+  // The failure of the last dismantling (until a load succeeds); the failure of the load shows while there is none.
+  const [sendError, setSendError] = useState<string | null>(null);
 
-  const load = useCallback(async () => {
-    try {
-      const [offer, profile] = await Promise.all([
-        api.get(`/api/dismantle/${card.id}`, { allowCache: false }),
-        api.get('/api/profile/me', { allowCache: false }),
-      ]);
-      const user = profile.user;
-      if (!isMap(user)) throw new TypeError('Сервер не прислал профиль игрока.');
-      const key = dismantleKey(api.baseUrl, readText(user.id), card.id);
-      const stored = await new PendingRequest<PendingDismantle>(platform().secureStore, key).load();
-      if (!screen.mounted()) return;
-      setInfo(offer);
-      setPendingKey(key);
-      setPending(stored);
-      setError(null);
-    } catch (e) {
-      if (screen.mounted()) setError(errorText(e));
-    }
-  }, [api, card.id, screen]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const load = useLoad(async () => {
+    const [offer, profile] = await Promise.all([api.get(`/api/dismantle/${card.id}`, { allowCache: false }), fetchMe(api, { allowCache: false })]);
+    const user = profile.user;
+    if (!isMap(user)) throw new TypeError('Сервер не прислал профиль игрока.');
+    const key = dismantleKey(api.baseUrl, readText(user.id), card.id);
+    const stored = await new PendingRequest<PendingDismantle>(platform().secureStore, key).load();
+    setSendError(null);
+    return { info: offer, pendingKey: key, pending: stored };
+  }, [api, card.id]);
+  const info = load.data?.info ?? null;
+  const pendingKey = load.data?.pendingKey ?? null;
+  const pending = load.data?.pending ?? null;
+  const setPending = (next: PendingDismantle | null) => load.setData((old) => ({ ...old, pending: next }));
+  const error = sendError ?? (load.error !== null ? errorText(load.error) : null);
 
   const limit = info === null ? 0 : Math.min(DISMANTLE_LIMIT, Math.max(0, wholeNumber(info.available)));
   const perCopy = info === null ? 0 : wholeNumber(info.per_copy);
@@ -107,7 +98,7 @@ export function CardDismantleScreen({ api, card }: CardDismantleScreenProps) {
       setPending(request);
     }
     setBusy(true);
-    setError(null);
+    setSendError(null);
     const store = new PendingRequest<PendingDismantle>(platform().secureStore, pendingKey);
     try {
       const answer = await store.send(request, (body) => api.post('/api/dismantle', body), DISMANTLE_FINAL);
@@ -119,7 +110,7 @@ export function CardDismantleScreen({ api, card }: CardDismantleScreenProps) {
       const final = e instanceof ApiException && DISMANTLE_FINAL(e);
       if (screen.mounted()) {
         if (final) setPending(null);
-        setError(errorText(e));
+        setSendError(errorText(e));
       }
     } finally {
       if (screen.mounted()) setBusy(false);
@@ -132,53 +123,46 @@ export function CardDismantleScreen({ api, card }: CardDismantleScreenProps) {
   const reason = info?.reason;
 
   return (
-    <div className={page.page}>
-      <TopBar title="ПЕРЕРАБОТКА" />
-      <div className={page.body}>
-        <div className={styles.content}>
-          {imageUrl !== null && !imageFailed ? (
-            <img className={styles.image} src={imageUrl} alt={card.title} onError={() => setImageFailed(true)} />
-          ) : (
-            <div className={styles.noImage} />
-          )}
-          <h1 className={styles.title}>{card.title}</h1>
-          {info === null && error === null && <progress className="m-progress-linear" aria-label="Загружаем данные переработки" />}
-          {info !== null && (
-            <>
-              <p className={styles.line}>{`Обычных копий: ${readText(info.owned)} • В обменах: ${readText(info.reserved)}`}</p>
-              <p className={styles.yield}>{`За одну копию: ${plural(perCopy, SHARDS)}`}</p>
-              {reason !== undefined && reason !== null && <p className={styles.error}>{readText(reason)}</p>}
-              <div className={styles.stepper}>
-                <IconButton label="Меньше копий" disabled={locked || quantity <= 1} onClick={() => setQuantity((q) => Math.max(1, q - 1))}>
-                  <IconMinus />
-                </IconButton>
-                <span className={styles.quantity} aria-label="Количество копий">
-                  {shownQuantity}
-                </span>
-                <IconButton label="Больше копий" disabled={locked || quantity >= limit} onClick={() => setQuantity((q) => Math.min(limit, q + 1))}>
-                  <IconPlus />
-                </IconButton>
-                <button type="button" className="m-text-button" disabled={locked || limit <= 0} onClick={() => setQuantity(limit)}>
-                  ВСЕ СВОБОДНЫЕ
-                </button>
-              </div>
-              <p className={styles.total}>{`Получишь ${plural(perCopy * shownQuantity, SHARDS)}`}</p>
-            </>
-          )}
-          <button type="button" className={`m-filled-button ${styles.main}`} disabled={mainDisabled} onClick={() => void dismantle()}>
-            {mainLabel}
-          </button>
-          <p className={styles.rules}>
-            Избранные и защищённые карты нельзя переработать. Копии из незавершённых обменов зарезервированы. Можно переработать любую редкость,
-            включая лимитированные карты. Уникальные экземпляры не затрагиваются.
-          </p>
-          {error !== null && <p className={styles.error}>{error}</p>}
-          <button type="button" className="m-text-button" disabled={busy} onClick={() => void load()}>
-            ОБНОВИТЬ
-          </button>
-        </div>
+    <PageFrame variant="archive" title="ПЕРЕРАБОТКА">
+      <div className={styles.content}>
+        <RemoteImage className={styles.image} src={imageUrl} alt={card.title} fallback={<div className={styles.noImage} />} />
+        <h1 className={styles.title}>{card.title}</h1>
+        {info === null && error === null && <progress className="m-progress-linear" aria-label="Загружаем данные переработки" />}
+        {info !== null && (
+          <>
+            <p className={styles.line}>{`Обычных копий: ${readText(info.owned)} • В обменах: ${readText(info.reserved)}`}</p>
+            <p className={styles.yield}>{`За одну копию: ${plural(perCopy, SHARDS)}`}</p>
+            {reason !== undefined && reason !== null && <p className={styles.error}>{readText(reason)}</p>}
+            <div className={styles.stepper}>
+              <IconButton label="Меньше копий" disabled={locked || quantity <= 1} onClick={() => setQuantity((q) => Math.max(1, q - 1))}>
+                <IconMinus />
+              </IconButton>
+              <span className={styles.quantity} aria-label="Количество копий">
+                {shownQuantity}
+              </span>
+              <IconButton label="Больше копий" disabled={locked || quantity >= limit} onClick={() => setQuantity((q) => Math.min(limit, q + 1))}>
+                <IconPlus />
+              </IconButton>
+              <button type="button" className="m-text-button" disabled={locked || limit <= 0} onClick={() => setQuantity(limit)}>
+                ВСЕ СВОБОДНЫЕ
+              </button>
+            </div>
+            <p className={styles.total}>{`Получишь ${plural(perCopy * shownQuantity, SHARDS)}`}</p>
+          </>
+        )}
+        <button type="button" className={`m-filled-button ${styles.main}`} disabled={mainDisabled} onClick={() => void dismantle()}>
+          {mainLabel}
+        </button>
+        <p className={styles.rules}>
+          Избранные и защищённые карты нельзя переработать. Копии из незавершённых обменов зарезервированы. Можно переработать любую редкость,
+          включая лимитированные карты. Уникальные экземпляры не затрагиваются.
+        </p>
+        {error !== null && <p className={styles.error}>{error}</p>}
+        <button type="button" className="m-text-button" disabled={busy} onClick={() => void load.reload()}>
+          ОБНОВИТЬ
+        </button>
       </div>
-    </div>
+    </PageFrame>
   );
 }
 

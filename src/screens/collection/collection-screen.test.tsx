@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CollectionScreen } from './collection-screen';
-import { fakeServer, later, renderScreen, type FakeServer } from './fake-server';
+import { fakeServer, type FakeServer, type Reply } from '../../test-support/fake-server';
+import { later, renderScreen } from '../../test-support/screen-kit';
 
 const card = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -44,7 +45,7 @@ afterEach(() => {
 
 describe('CollectionScreen', () => {
   it('asks for the default view first and counts the cards once they arrive', async () => {
-    const first = later();
+    const first = later<Reply>();
     server.on('GET /api/catalog/cards?sort=rarity', () => first.promise);
     renderScreen(<CollectionScreen api={server.api} />);
     expect(screen.getByText('ВСЕ · 0')).toBeInTheDocument();
@@ -62,8 +63,8 @@ describe('CollectionScreen', () => {
   it('shows only the latest load when answers arrive in reverse order', async () => {
     renderScreen(<CollectionScreen api={server.api} />);
     await screen.findByText('002 КАРТЫ');
-    const owned = later();
-    const missing = later();
+    const owned = later<Reply>();
+    const missing = later<Reply>();
     server.on('GET /api/catalog/cards?owned=true&sort=rarity', () => owned.promise);
     server.on('GET /api/catalog/cards?missing=true&sort=rarity', () => missing.promise);
     fireEvent.click(screen.getByRole('button', { name: 'ЕСТЬ' }));
@@ -85,7 +86,7 @@ describe('CollectionScreen', () => {
     await waitFor(() => expect(cardPaths()).toContain('/api/catalog/cards?q=%D1%80%D0%BE%D0%B7%D0%B0&rarity=UR&sort=name'));
     expect(await screen.findByRole('button', { name: 'ФИЛЬТРЫ •' })).toBeInTheDocument();
 
-    const wish = later();
+    const wish = later<Reply>();
     server.on('GET /api/catalog/cards?wishlist=true&sort=name', () => wish.promise);
     fireEvent.click(screen.getByRole('button', { name: 'СПИСОК ЖЕЛАНИЙ' }));
     expect(screen.getByRole('status', { name: 'ИНДЕКСАЦИЯ КОЛЛЕКЦИИ' })).toBeInTheDocument();
@@ -175,7 +176,7 @@ describe('CollectionScreen', () => {
     expect(within(reopened).getByText('Второй')).toBeInTheDocument();
 
     // The player closes the sheet and opens the series index while the delete is still running.
-    const slow = later();
+    const slow = later<Reply>();
     server.on('DELETE /api/catalog/saved-filters/5', () => slow.promise);
     fireEvent.click(within(reopened).getByRole('button', { name: 'Удалить фильтр «Второй»' }));
     fireEvent.keyDown(window, { key: 'Escape' });

@@ -10,6 +10,7 @@ import { MColors } from '../../core/theme';
 import { FilterLabel, NeonChoice, ToggleRow } from './archive-controls';
 import { ARCHIVE_RARITIES, ARCHIVE_SORTS } from './archive-query';
 import styles from './sheets.module.css';
+import { SheetFrame } from '../../components/sheet-frame/sheet-frame';
 
 /** The five choices the filter sheet edits. */
 export interface SheetChoices {
@@ -34,14 +35,16 @@ export function FilterSheet({ initial, seriesList }: FilterSheetProps) {
   const set = (changes: Partial<SheetChoices>) => setC((old) => ({ ...old, ...changes }));
   return (
     <NeonPanel padding="10px 18px 20px" radius={24} accent={MPalette.violet} opaque>
-      <div className={styles.sheet}>
-        <span className={styles.handle} aria-hidden="true" />
-        <div className={styles.head}>
-          <h2 className={styles.title}>ФИЛЬТРЫ / СОРТИРОВКА</h2>
-          <button type="button" className="m-text-button" onClick={() => setC(CLEARED_CHOICES)}>
-            СБРОСИТЬ ВСЕ
-          </button>
-        </div>
+      <SheetFrame
+        title="ФИЛЬТРЫ / СОРТИРОВКА"
+        actions={
+          <>
+            <button type="button" className="m-text-button" onClick={() => setC(CLEARED_CHOICES)}>
+              СБРОСИТЬ ВСЕ
+            </button>
+          </>
+        }
+      >
         <FilterLabel text="РЕДКОСТЬ" />
         <div className={styles.choices} role="group" aria-label="РЕДКОСТЬ">
           {ARCHIVE_RARITIES.map((code) => (
@@ -78,7 +81,7 @@ export function FilterSheet({ initial, seriesList }: FilterSheetProps) {
         <button type="button" className={`m-filled-button ${styles.apply}`} onClick={() => navigator.pop(c)}>
           ПРИМЕНИТЬ ФИЛЬТРЫ
         </button>
-      </div>
+      </SheetFrame>
     </NeonPanel>
   );
 }

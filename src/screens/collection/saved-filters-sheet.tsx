@@ -5,6 +5,7 @@ import { useNavigator } from '../../core/navigator';
 import { MPalette } from '../../core/palette';
 import { filterSummary } from './archive-query';
 import styles from './sheets.module.css';
+import { SheetFrame } from '../../components/sheet-frame/sheet-frame';
 
 /** How the saved-filters sheet was left: a filter to apply, or the wish to save the current one. */
 export type SavedSheetResult = { kind: 'apply'; entry: JsonMap } | { kind: 'save' };
@@ -20,13 +21,17 @@ export function SavedFiltersSheet({ filters, onDelete }: SavedFiltersSheetProps)
   const navigator = useNavigator();
   return (
     <NeonPanel padding="16px 18px 20px" radius={24} accent={MPalette.cyan} opaque>
-      <div className={styles.sheet}>
-        <div className={styles.head}>
-          <h2 className={styles.title}>СОХРАНЁННЫЕ ФИЛЬТРЫ</h2>
-          <button type="button" className="m-text-button" onClick={() => navigator.pop({ kind: 'save' } satisfies SavedSheetResult)}>
-            + СОХРАНИТЬ
-          </button>
-        </div>
+      <SheetFrame
+        title="СОХРАНЁННЫЕ ФИЛЬТРЫ"
+        handle={false}
+        actions={
+          <>
+            <button type="button" className="m-text-button" onClick={() => navigator.pop({ kind: 'save' } satisfies SavedSheetResult)}>
+              + СОХРАНИТЬ
+            </button>
+          </>
+        }
+      >
         {filters.length === 0 && <p className={styles.note}>Сохранённых фильтров пока нет.</p>}
         <ul className={styles.savedList}>
           {filters.map((entry, index) => {
@@ -50,7 +55,7 @@ export function SavedFiltersSheet({ filters, onDelete }: SavedFiltersSheetProps)
             );
           })}
         </ul>
-      </div>
+      </SheetFrame>
     </NeonPanel>
   );
 }

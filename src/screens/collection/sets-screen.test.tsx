@@ -1,6 +1,7 @@
 import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { fakeServer, renderScreen } from './fake-server';
+import { fakeServer } from '../../test-support/fake-server';
+import { renderScreen } from '../../test-support/screen-kit';
 import { SetsScreen, wholePercent } from './sets-screen';
 
 describe('SetsScreen', () => {

@@ -1,13 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ApiClient } from '../../core/api';
 import { isMap, readFlag, readInt, readList, readReal, readText, type JsonMap } from '../../core/json';
 import { MAdaptive, useScreenWidth } from '../../core/adaptive';
-import { useScreen } from '../../core/navigator';
 import { ArchiveMasthead, ArchivePaper } from '../../components/archive-chrome';
-import { usePullToRefresh } from '../../components/pull-to-refresh/use-pull-to-refresh';
-import { EditorialLoader, EditorialState } from '../../components/state-views';
-import { TopBar } from '../../components/top-bar/top-bar';
-import page from './page.module.css';
+import { LoadSlot } from '../../components/state-views';
+import { PageFrame } from '../../components/page-frame/page-frame';
+import { useLoad } from '../../components/use-load';
 import styles from './sets-screen.module.css';
 import { CARDS, plural } from '../../core/plural';
 
@@ -25,60 +22,40 @@ export function wholePercent(value: unknown): number {
 
 /** The index of card series with the player's progress in each; a tap hands its slug back. */
 export function SetsScreen({ api, onOpenSeries }: SetsScreenProps) {
-  const screen = useScreen();
   const width = useScreenWidth();
-  const [series, setSeries] = useState<JsonMap[] | null>(null);
-  const [error, setError] = useState<unknown>(null);
-  const scrollRef = useRef<HTMLDivElement>(null);
-
-  const load = useCallback(async () => {
-    try {
-      const answer = await api.get('/api/catalog/series/progress');
-      const list = readList(answer.series).map((item) => {
-        if (!isMap(item)) throw new TypeError('Сервер прислал серию в неверном виде.');
-        return item;
-      });
-      if (!screen.mounted()) return;
-      setSeries(list);
-      setError(null);
-    } catch (e) {
-      if (screen.mounted()) setError(e);
-    }
-  }, [api, screen]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-  const refreshIndicator = usePullToRefresh(scrollRef, load);
+  const load = useLoad(async () => {
+    const answer = await api.get('/api/catalog/series/progress');
+    return readList(answer.series).map((item) => {
+      if (!isMap(item)) throw new TypeError('Сервер прислал серию в неверном виде.');
+      return item;
+    });
+  }, [api]);
+  const series = load.data;
 
   if (series === null) {
     return (
-      <div className={page.page}>
-        {error !== null ? EditorialState.fromError(error, () => void load()) : <EditorialLoader message="СОБИРАЕМ ИНДЕКС СЕТОВ" />}
-      </div>
+      <PageFrame variant="archive" bar="none" scroll="none">
+        <LoadSlot load={load} message="СОБИРАЕМ ИНДЕКС СЕТОВ" />
+      </PageFrame>
     );
   }
 
   const complete = series.filter((s) => readFlag(s.completed)).length;
   return (
-    <div className={page.page}>
-      <TopBar title="ИНДЕКС СЕТОВ" />
-      <div className={page.body} ref={scrollRef}>
-        {refreshIndicator}
-        <ArchivePaper density={0.42}>
-          <div className={styles.content} style={{ paddingInline: MAdaptive.pagePadding(width) }}>
-            <ArchiveMasthead kicker="КОЛЛЕКЦИЯ / СЕРИИ" title={`${complete} / ${series.length}`} footer="СОБРАННЫЕ СЕТЫ" />
-            <ol className={styles.list}>
-              {series.map((s, index) => (
-                <li key={`${readText(s.slug)}-${index}`}>
-                  <SeriesTile series={s} position={index + 1} onTap={() => onOpenSeries(readText(s.slug))} />
-                </li>
-              ))}
-            </ol>
-          </div>
-        </ArchivePaper>
-      </div>
-    </div>
+    <PageFrame variant="archive" title="ИНДЕКС СЕТОВ" onRefresh={load.reload}>
+      <ArchivePaper density={0.42}>
+        <div className={styles.content} style={{ paddingInline: MAdaptive.pagePadding(width) }}>
+          <ArchiveMasthead kicker="КОЛЛЕКЦИЯ / СЕРИИ" title={`${complete} / ${series.length}`} footer="СОБРАННЫЕ СЕТЫ" />
+          <ol className={styles.list}>
+            {series.map((s, index) => (
+              <li key={`${readText(s.slug)}-${index}`}>
+                <SeriesTile series={s} position={index + 1} onTap={() => onOpenSeries(readText(s.slug))} />
+              </li>
+            ))}
+          </ol>
+        </div>
+      </ArchivePaper>
+    </PageFrame>
   );
 }
 

@@ -3,9 +3,10 @@ import { useEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import { useNavigator } from '../../core/navigator';
 import type { ApiClient } from '../../core/api';
-import { openShowcaseEditor } from '../profile/profile-links';
+import { openShowcaseEditor } from '../pages';
 import { UniqueInstanceModel } from '../../models/unique-instance-model';
-import { fakeServer, renderScreen } from './fake-server';
+import { fakeServer } from '../../test-support/fake-server';
+import { renderScreen } from '../../test-support/screen-kit';
 import { candidates, showcaseBody, slotsFromShowcase } from './showcase-pick';
 import { ShowcaseEditorScreen } from './showcase-editor-screen';
 

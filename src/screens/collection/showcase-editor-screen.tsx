@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import type { ApiClient } from '../../core/api';
 import { CollectorFeedback } from '../../core/feedback';
 import { resolveImageUrl } from '../../core/image-url';
@@ -7,8 +7,11 @@ import { useNavigator, useScreen } from '../../core/navigator';
 import { ruUniqueRarity } from '../../core/ru';
 import { useSnackbar } from '../../core/snackbar';
 import { UniqueInstanceModel } from '../../models/unique-instance-model';
-import { errorText } from '../../components/state-views';
-import { TopBar } from '../../components/top-bar/top-bar';
+import { errorText, Spinner } from '../../components/state-views';
+import { PageFrame } from '../../components/page-frame/page-frame';
+import { RemoteImage } from '../../components/remote-image';
+import { useLoad } from '../../components/use-load';
+import { fetchMe } from '../../models/profile-answer';
 import {
   candidates,
   CLEAR_PICK,
@@ -18,7 +21,6 @@ import {
   type PickerResult,
   type ShowcasePick,
 } from './showcase-pick';
-import page from './page.module.css';
 import styles from './showcase-editor-screen.module.css';
 
 export interface ShowcaseEditorScreenProps {
@@ -29,46 +31,35 @@ const STALE_PROFILE =
   'Профиль открыт из сохранённой копии. Витрину можно изменить только по свежим данным с сервера: открой редактор снова, когда появится связь.';
 
 /** The five showcase slots of the player's profile; closes with true after a save. */
+const NO_CARDS: JsonMap[] = [];
+const NO_COPIES: UniqueInstanceModel[] = [];
+const EMPTY_SLOTS: (ShowcasePick | null)[] = [null, null, null, null, null];
+
 export function ShowcaseEditorScreen({ api }: ShowcaseEditorScreenProps) {
   const navigator = useNavigator();
   const snackbar = useSnackbar();
   const screen = useScreen();
-  const [inventory, setInventory] = useState<JsonMap[]>([]);
-  const [instances, setInstances] = useState<UniqueInstanceModel[]>([]);
-  const [slots, setSlots] = useState<(ShowcasePick | null)[]>([null, null, null, null, null]);
-  const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
-  const [error, setError] = useState<string | null>(null);
 
-  useEffect(() => {
-    void (async () => {
-      try {
-        const profile = await api.get('/api/profile/me');
-        // Slots chosen over an offline copy could overwrite newer ones on the server.
-        if (readFlag(profile._stale)) throw new Error(STALE_PROFILE);
-        const nextInventory = readList(profile.inventory).map((item) => {
-          if (!isMap(item)) throw new TypeError('Сервер прислал карту коллекции в неверном виде.');
-          return item;
-        });
-        const nextInstances = readList(profile.uniqueInstances).map((item) => {
-          if (!isMap(item)) throw new TypeError('Сервер прислал уникальный экземпляр в неверном виде.');
-          return UniqueInstanceModel.fromJson(item);
-        });
-        const nextSlots = slotsFromShowcase(profile.showcase, nextInstances);
-        if (!screen.mounted()) return;
-        setInventory(nextInventory);
-        setInstances(nextInstances);
-        setSlots(nextSlots);
-        setLoading(false);
-        setError(null);
-      } catch (e) {
-        if (!screen.mounted()) return;
-        setLoading(false);
-        setError(errorText(e));
-      }
-    })();
-  }, [api, screen]);
+  const load = useLoad(async () => {
+    const profile = await fetchMe(api);
+    // Slots chosen over an offline copy could overwrite newer ones on the server.
+    if (readFlag(profile._stale)) throw new Error(STALE_PROFILE);
+    const inventory = readList(profile.inventory).map((item) => {
+      if (!isMap(item)) throw new TypeError('Сервер прислал карту коллекции в неверном виде.');
+      return item;
+    });
+    const instances = readList(profile.uniqueInstances).map((item) => {
+      if (!isMap(item)) throw new TypeError('Сервер прислал уникальный экземпляр в неверном виде.');
+      return UniqueInstanceModel.fromJson(item);
+    });
+    return { inventory, instances, slots: slotsFromShowcase(profile.showcase, instances) };
+  }, [api]);
+  const inventory = load.data?.inventory ?? NO_CARDS;
+  const instances = load.data?.instances ?? NO_COPIES;
+  const slots = load.data?.slots ?? EMPTY_SLOTS;
+  const error = load.data === null && load.error !== null ? errorText(load.error) : null;
 
   const choose = async (index: number) => {
     const result = await navigator.push<PickerResult>(
@@ -76,7 +67,7 @@ export function ShowcaseEditorScreen({ api }: ShowcaseEditorScreenProps) {
       { transition: 'bottomSheet', label: `СЛОТ ВИТРИНЫ ${index + 1}` },
     );
     if (!result || !screen.mounted()) return;
-    setSlots((old) => old.map((pick, i) => (i === index ? ('clear' in result ? null : result) : pick)));
+    load.setData((old) => ({ ...old, slots: old.slots.map((pick, i) => (i === index ? ('clear' in result ? null : result) : pick)) }));
   };
 
   const save = async () => {
@@ -99,9 +90,10 @@ export function ShowcaseEditorScreen({ api }: ShowcaseEditorScreenProps) {
   };
 
   let body;
-  if (loading) body = (
-      <span className={styles.spinner} role="status" aria-label="Загружаем витрину">
-        <span className="m-progress-circular" />
+  if (load.data === null && load.error === null)
+    body = (
+      <span className={styles.spinner}>
+        <Spinner label="Загружаем витрину" />
       </span>
     );
   else if (error !== null) body = <p className={styles.error}>{error}</p>;
@@ -141,19 +133,15 @@ export function ShowcaseEditorScreen({ api }: ShowcaseEditorScreenProps) {
   }
 
   return (
-    <div className={page.page}>
-      <TopBar />
-      <div className={page.body}>{body}</div>
-    </div>
+    <PageFrame variant="archive">{body}</PageFrame>
   );
 }
 
 function Thumb({ pick, baseUrl, className }: { pick: ShowcasePick | null; baseUrl: string; className: string }) {
-  const [failed, setFailed] = useState<string | null>(null);
   const url = pick ? resolveImageUrl(baseUrl, pick.imageUrl) : null;
   return (
     <span className={className}>
-      {url !== null && failed !== url && <img src={url} alt="" draggable={false} onError={() => setFailed(url)} />}
+      <RemoteImage src={url} />
     </span>
   );
 }

@@ -8,6 +8,7 @@ import { NeonPanel } from '../../components/archive-chrome';
 import { DialogFrame } from '../../components/dialog-frame/dialog-frame';
 import styles from './collector-profile-screen.module.css';
 import { graphemeCount, limitGraphemes } from '../../core/graphemes';
+import { RemoteImage } from '../../components/remote-image';
 
 type Icon = ComponentType<SVGProps<SVGSVGElement>>;
 
@@ -63,9 +64,7 @@ function entryRarity(entry: JsonMap): string {
 /** A card image covering its box; the dark fill when there is none or it fails to load. */
 function CoverImage({ baseUrl, imageUrl, label }: { baseUrl: string; imageUrl: string; label: string }) {
   const address = imageUrl === '' ? null : resolveImageUrl(baseUrl, imageUrl);
-  const [failed, setFailed] = useState<string | null>(null);
-  if (address === null || failed === address) return <span className={styles.coverEmpty} />;
-  return <img className={styles.cover} src={address} alt={label} draggable={false} onError={() => setFailed(address)} />;
+  return <RemoteImage className={styles.cover} src={address} alt={label} fallback={<span className={styles.coverEmpty} />} />;
 }
 
 /** A showcase serial: "#" and the number's text padded with "0" to four characters. */

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createKit, held, type Kit } from './community-test-kit';
+import { createKit, held, showPage, type Kit } from '../../test-support/screen-kit';
 import { CollectorProfileScreen, profileColor } from './collector-profile-screen';
 import { showcaseSerial } from './collector-profile-pieces';
 
@@ -17,7 +17,7 @@ function profile(extra: Record<string, unknown> = {}) {
 
 async function open(answer: () => Record<string, unknown>, myId = 42) {
   kit.routes.set(PATH, () => ({ body: answer() }));
-  await kit.push(<CollectorProfileScreen api={kit.api} login="ab c" myId={myId} />);
+  await showPage(kit, <CollectorProfileScreen api={kit.api} login="ab c" myId={myId} />);
   await screen.findByText('@ab c');
 }
 
@@ -61,7 +61,7 @@ describe('CollectorProfileScreen: friend button', () => {
     const reload = held({ body: profile({ friendship: { id: 3, status: 'pending', addressee_id: 12 } }) });
     kit.routes.set(PATH, (call) => (++answers === 1 ? { body: profile() } : reload.route(call)));
     kit.routes.set('POST /api/social/friends/ab%20c', () => ({ body: { ok: true } }));
-    await kit.push(<CollectorProfileScreen api={kit.api} login="ab c" myId={42} />);
+    await showPage(kit, <CollectorProfileScreen api={kit.api} login="ab c" myId={42} />);
     fireEvent.click(await screen.findByRole('button', { name: 'ДОБАВИТЬ В ДРУЗЬЯ' }));
     const busy = await screen.findByRole('button', { name: 'ЗАГРУЗКА…' });
     expect(busy).toBeDisabled();
@@ -149,7 +149,7 @@ describe('CollectorProfileScreen: reactions, stats, showcase, collection, report
     cleanup();
     kit = createKit();
     kit.routes.set(PATH, () => ({ body: { user: 'nobody' } }));
-    await kit.push(<CollectorProfileScreen api={kit.api} login="ab c" myId={42} />);
+    await showPage(kit, <CollectorProfileScreen api={kit.api} login="ab c" myId={42} />);
     expect(await screen.findByText('Поле «user» должно быть объектом.')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Жалоба' })).toBeDisabled();
   });

@@ -1,4 +1,3 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import IconFlag from '~icons/material-symbols/flag-rounded';
 import IconSwap from '~icons/material-symbols/swap-horiz-rounded';
 import IconPersonAdd from '~icons/material-symbols/person-add-rounded';
@@ -18,10 +17,15 @@ import { UserAvatar } from '../../components/user-avatar';
 import { errorText } from '../../components/state-views';
 import { UniqueInstanceModel } from '../../models/unique-instance-model';
 import { UserModel } from '../../models/user-model';
-import { CommunityPage, PageState, useScreenToast } from './community-page';
+import { useScreenToast } from '../../core/snackbar';
+import { PageFrame } from '../../components/page-frame/page-frame';
+import { RemoteImage } from '../../components/remote-image';
+import { useAction } from '../../components/use-action';
+import { useLoad } from '../../components/use-load';
+import { PageState } from './page-state';
 import { CollectionTile, MiniBadge, ReactionButton, ReportDialog, ShowcaseCard, Stat, type ReportChoice } from './collector-profile-pieces';
 import { TradeComposerScreen } from './trade-composer-screen';
-import { openUniqueCertificate } from '../unique/unique-pages';
+import { openUniqueCertificate } from '../pages';
 import styles from './collector-profile-screen.module.css';
 import { CARDS, plural } from '../../core/plural';
 
@@ -108,28 +112,14 @@ export function CollectorProfileScreen({ api, login, myId }: CollectorProfileScr
   const navigator = useNavigator();
   const screen = useScreen();
   const width = useScreenWidth();
-  const [profile, setProfile] = useState<Profile | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
   const path = `/api/profile/u/${encodeURIComponent(login)}`;
+  const load = useLoad(async () => readProfile(await api.get(path)), [api, path]);
+  const profile = load.data;
+  const error = load.error !== null ? errorText(load.error) : null;
+  const action = useAction();
+  const busy = action.busy;
 
   const toast = useScreenToast(screen);
-
-  const load = useCallback(async () => {
-    try {
-      const next = readProfile(await api.get(path));
-      if (!screen.mounted()) return;
-      setProfile(next);
-      setError(null);
-    } catch (failure) {
-      if (screen.mounted()) setError(errorText(failure));
-    }
-  }, [api, path, screen]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   const react = async (kind: Reaction) => {
     try {
@@ -138,16 +128,14 @@ export function CollectorProfileScreen({ api, login, myId }: CollectorProfileScr
       toast(errorText(failure));
       return;
     }
-    if (screen.mounted()) await load();
+    if (screen.mounted()) await load.reload();
   };
 
   const friendAction = async () => {
-    if (busyRef.current || profile === null) return;
+    if (profile === null) return;
     const state = friendState(profile.friendship, myId);
     const friendshipId = friendshipPathId(profile.friendship);
-    busyRef.current = true;
-    setBusy(true);
-    try {
+    await action.run(async () => {
       try {
         if (state === 'none') await api.post(`/api/social/friends/${encodeURIComponent(login)}`);
         else if (state === 'incoming' && readText(profile.friendship?.status) === 'pending' && friendshipId !== null) {
@@ -157,11 +145,8 @@ export function CollectorProfileScreen({ api, login, myId }: CollectorProfileScr
         toast(errorText(failure));
         return;
       }
-      if (screen.mounted()) await load();
-    } finally {
-      busyRef.current = false;
-      if (screen.mounted()) setBusy(false);
-    }
+      if (screen.mounted()) await load.reload();
+    });
   };
 
   const openTrade = () => void navigator.push(<TradeComposerScreen api={api} login={login} />);
@@ -187,9 +172,9 @@ export function CollectorProfileScreen({ api, login, myId }: CollectorProfileScr
 
   if (profile === null) {
     return (
-      <CommunityPage title="КОЛЛЕКЦИОНЕР" actions={reportButton}>
+      <PageFrame variant="community" title="КОЛЛЕКЦИОНЕР" actions={reportButton}>
         <PageState error={error} />
-      </CommunityPage>
+      </PageFrame>
     );
   }
 
@@ -202,7 +187,7 @@ export function CollectorProfileScreen({ api, login, myId }: CollectorProfileScr
   const backgroundUrl = user.profileBackgroundImage;
 
   return (
-    <CommunityPage title="КОЛЛЕКЦИОНЕР" actions={reportButton} onRefresh={load}>
+    <PageFrame variant="community" title="КОЛЛЕКЦИОНЕР" actions={reportButton} onRefresh={load.reload}>
       <div className={styles.page} style={{ paddingInline: MAdaptive.pagePadding(width) }}>
         <NeonPanel padding={0} radius={22} accent={heroAccent} gradient="linear-gradient(135deg, #151a25, #07090e)">
           <div className={styles.hero}>
@@ -299,17 +284,16 @@ export function CollectorProfileScreen({ api, login, myId }: CollectorProfileScr
           ))}
         </div>
       </div>
-    </CommunityPage>
+    </PageFrame>
   );
 }
 
 /** The hero's background picture at low opacity under a dark veil; nothing when it fails to load. */
 function HeroBackground({ baseUrl, imageUrl }: { baseUrl: string; imageUrl: string }) {
-  const [failed, setFailed] = useState(false);
   const address = resolveImageUrl(baseUrl, imageUrl);
   return (
     <>
-      {address !== null && !failed && <img className={styles.heroImage} src={address} alt="" onError={() => setFailed(true)} />}
+      <RemoteImage className={styles.heroImage} src={address} />
       <span className={styles.heroVeil} aria-hidden="true" />
     </>
   );

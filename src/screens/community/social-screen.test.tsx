@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createKit, held, type Kit } from './community-test-kit';
+import { createKit, held, type Kit } from '../../test-support/screen-kit';
 import { SEARCH_DEBOUNCE_MS, SocialScreen } from './social-screen';
 
 let kit: Kit;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import IconGamepad from '~icons/material-symbols/sports-esports-rounded';
 import IconChevron from '~icons/material-symbols/chevron-right-rounded';
 import IconChat from '~icons/material-symbols/chat-bubble-outline-rounded';
@@ -16,21 +16,22 @@ import { MAdaptive, useScreenWidth } from '../../core/adaptive';
 import { MPalette } from '../../core/palette';
 import { useNavigator, useScreen } from '../../core/navigator';
 import { ArchiveMasthead, ArchivePaper, IssueStamp, NeonPanel } from '../../components/archive-chrome';
-import { errorText } from '../../components/state-views';
-import { lazyPage } from '../../components/lazy-page';
+import { errorText, Spinner } from '../../components/state-views';
+import { useAction } from '../../components/use-action';
+import { useLoad } from '../../components/use-load';
+import { fetchMe } from '../../models/profile-answer';
 import { usePullToRefresh } from '../../components/pull-to-refresh/use-pull-to-refresh';
 import { CollectorSummary, TradeModel, WishlistMatch, type TradeBundleItem } from '../../models/social-models';
 import { CollectorProfileScreen } from './collector-profile-screen';
 import { TradeComposerScreen } from './trade-composer-screen';
 import { RemoveFriendDialog, TradeConfirmDialog, TradeFriendSheet } from './social-dialogs';
 import { EmptyState, MatchSide, RoundAvatar, SectionTitle, SocialTab, TradeTile, tradeItems } from './social-pieces';
-import { useScreenToast } from './community-page';
+import { useScreenToast } from '../../core/snackbar';
+import { DirectChatPage, LobbyHubPage } from '../pages';
 import { SearchField } from '../../components/search-field/search-field';
 import styles from './social-screen.module.css';
 import { CARDS, plural } from '../../core/plural';
 
-const DirectChatScreen = lazyPage(() => import('../chats/direct-chat-screen'), 'ОТКРЫВАЕМ ЧАТ');
-const LobbyHubScreen = lazyPage(() => import('../lobby/lobby-hub-screen'), 'ОТКРЫВАЕМ ЛОББИ');
 
 export interface SocialScreenProps {
   api: ApiClient;
@@ -76,56 +77,43 @@ export function SocialScreen({ api }: SocialScreenProps) {
   const width = useScreenWidth();
 
   const [tab, setTab] = useState(0);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<unknown>(null);
-  const [lists, setLists] = useState<Lists>(EMPTY_LISTS);
-  const [results, setResults] = useState<CollectorSummary[]>([]);
-  const [searching, setSearching] = useState(false);
-  const [search, setSearch] = useState('');
-  // Actions whose request is running; their controls wait until it is settled.
-  const [running, setRunning] = useState<ReadonlySet<string>>(new Set());
-  const searchText = useRef('');
-  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const runningRef = useRef(new Set<string>());
+  const action = useAction();
+
+  const load = useLoad(async (): Promise<Lists> => {
+    const [overview, me] = await Promise.all([api.get('/api/social/overview', { allowCache: false }), fetchMe(api, { allowCache: false })]);
+    const userValue = me.user;
+    if (userValue !== undefined && userValue !== null && !isMap(userValue)) throw new FormatError('Поле «user» должно быть объектом.');
+    const user = isMap(userValue) ? userValue : {};
+    return {
+      myId: readInt(user.id),
+      friends: collectors(overview.friends, 'friends'),
+      incoming: collectors(overview.incoming, 'incoming'),
+      outgoing: collectors(overview.outgoing, 'outgoing'),
+      matches: readObjectList(overview.wishlist_matches, 'wishlist_matches').map(WishlistMatch.fromJson),
+      trades: readObjectList(overview.pending_trades, 'pending_trades').map(TradeModel.fromJson),
+    };
+  }, [api]);
+  const lists = load.data ?? EMPTY_LISTS;
+  const loading = load.data === null && load.error === null;
+  const error = load.error;
   const listsRef = useRef(lists);
   listsRef.current = lists;
 
   const toast = useScreenToast(screen);
 
-  const load = useCallback(async () => {
-    try {
-      const [overview, me] = await Promise.all([
-        api.get('/api/social/overview', { allowCache: false }),
-        api.get('/api/profile/me', { allowCache: false }),
-      ]);
-      if (!screen.mounted()) return;
-      const userValue = me.user;
-      if (userValue !== undefined && userValue !== null && !isMap(userValue)) throw new FormatError('Поле «user» должно быть объектом.');
-      const user = isMap(userValue) ? userValue : {};
-      const next: Lists = {
-        myId: readInt(user.id),
-        friends: collectors(overview.friends, 'friends'),
-        incoming: collectors(overview.incoming, 'incoming'),
-        outgoing: collectors(overview.outgoing, 'outgoing'),
-        matches: readObjectList(overview.wishlist_matches, 'wishlist_matches').map(WishlistMatch.fromJson),
-        trades: readObjectList(overview.pending_trades, 'pending_trades').map(TradeModel.fromJson),
-      };
-      setLists(next);
-      setLoading(false);
-      setError(null);
-    } catch (failure) {
-      if (!screen.mounted()) return;
-      setLoading(false);
-      setError(failure);
-    }
-  }, [api, screen]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
   const scroll = useRef<HTMLDivElement>(null);
-  const refreshIndicator = usePullToRefresh(scroll, load);
+  const refreshIndicator = usePullToRefresh(scroll, load.reload);
+
+  /** Runs an action unless the same one is still running; its controls wait meanwhile. */
+  const guarded = (key: string, act: () => Promise<void>) => action.run(act, { key });
+
+  // ---- search ----------------------------------------------------------------
+
+  const [results, setResults] = useState<CollectorSummary[]>([]);
+  const [searching, setSearching] = useState(false);
+  const [search, setSearch] = useState('');
+  const searchText = useRef('');
+  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(
     () => () => {
@@ -134,39 +122,18 @@ export function SocialScreen({ api }: SocialScreenProps) {
     [],
   );
 
-  /** Runs an action unless the same one is still running; its controls wait meanwhile. */
-  const guarded = useCallback(
-    async (key: string, action: () => Promise<void>) => {
-      if (runningRef.current.has(key)) return;
-      runningRef.current.add(key);
-      setRunning(new Set(runningRef.current));
-      try {
-        await action();
-      } finally {
-        runningRef.current.delete(key);
-        if (screen.mounted()) setRunning(new Set(runningRef.current));
-      }
-    },
-    [screen],
-  );
-
-  // ---- search ----------------------------------------------------------------
-
-  const find = useCallback(
-    async (query: string) => {
-      setSearching(true);
-      try {
-        const answer = await api.get(searchPath(query), { allowCache: false });
-        if (!screen.mounted()) return;
-        if (searchText.current.trim() === query) setResults(collectors(answer.users, 'users'));
-      } catch {
-        // A failed search leaves the results as they were.
-      } finally {
-        if (screen.mounted()) setSearching(false);
-      }
-    },
-    [api, screen],
-  );
+  const find = async (query: string) => {
+    setSearching(true);
+    try {
+      const answer = await api.get(searchPath(query), { allowCache: false });
+      if (!screen.mounted()) return;
+      if (searchText.current.trim() === query) setResults(collectors(answer.users, 'users'));
+    } catch {
+      // A failed search leaves the results as they were.
+    } finally {
+      if (screen.mounted()) setSearching(false);
+    }
+  };
 
   const onSearchChanged = (text: string) => {
     setSearch(text);
@@ -191,7 +158,7 @@ export function SocialScreen({ api }: SocialScreenProps) {
    * offers «ДОБАВИТЬ» for a collector who has become a friend (nor a check for one who is not).
    */
   const reloadWithResults = async () => {
-    await load();
+    await load.reload();
     const query = searchText.current.trim();
     if (screen.mounted() && query.length >= SEARCH_MIN_LENGTH) await find(query);
   };
@@ -242,7 +209,7 @@ export function SocialScreen({ api }: SocialScreenProps) {
 
   const openChat = (friend: CollectorSummary) => {
     if (friend.id <= 0) return;
-    void navigator.push(<DirectChatScreen api={api} friendId={friend.id} login={friend.login} myId={listsRef.current.myId} />);
+    void navigator.push(<DirectChatPage api={api} friendId={friend.id} login={friend.login} myId={listsRef.current.myId} />);
   };
 
   const openProfile = async (login: string) => {
@@ -251,7 +218,7 @@ export function SocialScreen({ api }: SocialScreenProps) {
     if (screen.mounted()) await reloadWithResults();
   };
 
-  const openLobby = () => void navigator.push(<LobbyHubScreen api={api} />);
+  const openLobby = () => void navigator.push(<LobbyHubPage api={api} />);
 
   // ---- trades ----------------------------------------------------------------
 
@@ -259,7 +226,7 @@ export function SocialScreen({ api }: SocialScreenProps) {
     const sent = await navigator.push<boolean>(
       <TradeComposerScreen api={api} login={login} preferredMineCardId={mine ?? null} preferredTheirsCardId={theirs ?? null} />,
     );
-    if (sent === true && screen.mounted()) await load();
+    if (sent === true && screen.mounted()) await load.reload();
   };
 
   const chooseTradeFriend = async () => {
@@ -293,7 +260,7 @@ export function SocialScreen({ api }: SocialScreenProps) {
         toast(errorText(failure));
         return;
       }
-      await load();
+      await load.reload();
     });
   };
 
@@ -340,7 +307,7 @@ export function SocialScreen({ api }: SocialScreenProps) {
                 <IconCheck className={styles.accepted} role="img" aria-label="Уже в друзьях" />
               ) : (
                 result.login !== '' && (
-                  <button type="button" className="m-text-button" disabled={running.has(`add:${result.login}`)} onClick={() => void addFriend(result.login)}>
+                  <button type="button" className="m-text-button" disabled={action.isBusy(`add:${result.login}`)} onClick={() => void addFriend(result.login)}>
                     ДОБАВИТЬ
                   </button>
                 )
@@ -353,7 +320,7 @@ export function SocialScreen({ api }: SocialScreenProps) {
         <>
           <SectionTitle text="ВХОДЯЩИЕ ЗАЯВКИ" />
           {incoming.map((request, index) => {
-            const busy = request.friendshipId !== null && running.has(`respond:${request.friendshipId}`);
+            const busy = request.friendshipId !== null && action.isBusy(`respond:${request.friendshipId}`);
             return (
               <NeonPanel key={`${request.id}-${index}`} padding={12} radius={16} accent={MPalette.magenta}>
                 <div className={styles.row}>
@@ -396,7 +363,7 @@ export function SocialScreen({ api }: SocialScreenProps) {
               <button type="button" className={styles.iconButton} aria-label="Обмен" title="Обмен" onClick={() => void openTrade(friend.login)}>
                 <IconSwap aria-hidden="true" />
               </button>
-              {friend.id > 0 && <FriendMenu login={friend.login} busy={running.has(`remove:${friend.id}`)} onRemove={() => removeFriend(friend)} />}
+              {friend.id > 0 && <FriendMenu login={friend.login} busy={action.isBusy(`remove:${friend.id}`)} onRemove={() => removeFriend(friend)} />}
             </div>
           </NeonPanel>
         ))
@@ -479,7 +446,7 @@ export function SocialScreen({ api }: SocialScreenProps) {
               trade={trade}
               myId={myId}
               baseUrl={api.baseUrl}
-              busy={running.has(`trade:${trade.id}`)}
+              busy={action.isBusy(`trade:${trade.id}`)}
               onAccept={incomingTrade ? () => tradeAction(trade, 'accept') : null}
               onReject={incomingTrade ? () => tradeAction(trade, 'reject') : null}
               onCancel={sentTrade ? () => tradeAction(trade, 'cancel') : null}
@@ -503,7 +470,7 @@ export function SocialScreen({ api }: SocialScreenProps) {
       <ArchivePaper density={0.42}>
         {loading ? (
           <div className={styles.loading}>
-            <span className="m-progress-circular" role="progressbar" aria-label="Загрузка сообщества" />
+            <Spinner label="Загрузка сообщества" />
           </div>
         ) : (
           <div className={styles.page} style={{ paddingInline: MAdaptive.pagePadding(width) }}>

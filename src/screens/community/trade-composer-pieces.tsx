@@ -14,6 +14,8 @@ import { padNumber } from '../../components/unique-card';
 import type { TradeOption } from '../../models/social-models';
 import styles from './trade-composer-screen.module.css';
 import { CARDS, plural } from '../../core/plural';
+import { RemoteImage } from '../../components/remote-image';
+import { SheetFrame } from '../../components/sheet-frame/sheet-frame';
 
 const SIDE_MAX = 5;
 
@@ -48,16 +50,13 @@ export function MicroLabel({ text, color }: { text: string; color: string }) {
 /** A card's small picture in a rounded box bordered in its colour. */
 export function Thumb({ imageUrl, baseUrl, width, height, color, style }: { imageUrl: string; baseUrl: string; width: number; height: number; color: string; style?: CSSProperties }) {
   const address = imageUrl === '' ? null : resolveImageUrl(baseUrl, imageUrl);
-  const [failed, setFailed] = useState<string | null>(null);
   const box: CSSProperties = { width, height, borderColor: withAlpha(color, 0.7), ...style };
   return (
     <span className={styles.thumb} style={box}>
       {imageUrl === '' ? (
         <IconImage className={styles.thumbIcon} aria-hidden="true" />
-      ) : address === null || failed === address ? (
-        <IconBrokenImage className={styles.thumbIcon} aria-hidden="true" />
       ) : (
-        <img className={styles.thumbImage} src={address} alt="" draggable={false} onError={() => setFailed(address)} />
+        <RemoteImage className={styles.thumbImage} src={address} fallback={<IconBrokenImage className={styles.thumbIcon} aria-hidden="true" />} />
       )}
     </span>
   );
@@ -158,7 +157,7 @@ export function TradeSelectionSheet({ options, title, initial, baseUrl }: TradeS
   };
 
   return (
-    <div className={styles.sheet} style={{ height: `${Math.max(height, SHEET_CLOSE - 5)}dvh` }}>
+    <SheetFrame handle={false} heightDvh={Math.max(height, SHEET_CLOSE - 5)} className={styles.sheet}>
       <div className={styles.sheetGrab} onPointerDown={onDragStart} onPointerMove={onDragMove} onPointerUp={onDragEnd} onPointerCancel={onDragEnd}>
         <span className={styles.handle} aria-hidden="true" />
         <div className={styles.sheetHead}>
@@ -204,6 +203,6 @@ export function TradeSelectionSheet({ options, title, initial, baseUrl }: TradeS
       <button type="button" className={`m-filled-button ${styles.done}`} disabled={selection.length === 0} onClick={() => navigator.pop([...selection])}>
         {`ГОТОВО / ${selection.length}`}
       </button>
-    </div>
+    </SheetFrame>
   );
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { TradeOption } from '../../models/social-models';
-import { createKit, type Kit } from './community-test-kit';
+import { createKit, showPage, type Kit } from '../../test-support/screen-kit';
 import { sheetDetail, bundleCardDetail } from './trade-composer-pieces';
 import { parseCollection, preferredOption, TradeComposerScreen } from './trade-composer-screen';
 
@@ -68,7 +68,7 @@ describe('TradeComposerScreen', () => {
 
   it('counts and holds its message to 220 characters as the server counts them, a flag being one', async () => {
     serve({ base: [base({ card_id: 1, title: 'A' })] }, { base: [base({ card_id: 9, title: 'Z' })] });
-    await kit.push(<TradeComposerScreen api={kit.api} login="ab c" />);
+    await showPage(kit, <TradeComposerScreen api={kit.api} login="ab c" />);
     const field = (await screen.findByLabelText('СООБЩЕНИЕ / НЕОБЯЗАТЕЛЬНО')) as HTMLTextAreaElement;
     fireEvent.change(field, { target: { value: '🇷🇺'.repeat(219) } });
     expect(screen.getByText('219/220')).toBeInTheDocument();
@@ -79,14 +79,14 @@ describe('TradeComposerScreen', () => {
 
   it('shows the failure of its load in place', async () => {
     kit.routes.set('GET /api/social/trade-options/ab%20c', () => ({ status: 403, body: { error: 'Обмен возможен только с друзьями.' } }));
-    await kit.push(<TradeComposerScreen api={kit.api} login="ab c" />);
+    await showPage(kit, <TradeComposerScreen api={kit.api} login="ab c" />);
     expect(await screen.findByText('Обмен возможен только с друзьями.')).toBeInTheDocument();
     expect(screen.getByText('ОБМЕН / КОНСТРУКТОР')).toBeInTheDocument();
   });
 
   it('starts a side empty when nothing on it can be traded, greys its rows and cannot send', async () => {
     serve({ base: [base({ card_id: 1, title: 'Locked', standard_locked: true }), base({ card_id: 2, title: 'None', standard_qty: 0 })], unique: [{ card_id: 3, title: 'Off', unique_instance_id: 3, trade_disabled: true }] }, { base: [base({ card_id: 5, title: 'Theirs' })] });
-    await kit.push(<TradeComposerScreen api={kit.api} login="ab c" />);
+    await showPage(kit, <TradeComposerScreen api={kit.api} login="ab c" />);
     fireEvent.click(await screen.findByRole('button', { name: /ВЫБРАТЬ ИЗ ТВОЕЙ КОЛЛЕКЦИИ/ }));
     const sheet = await screen.findByRole('dialog', { name: 'ТВОЯ КОЛЛЕКЦИЯ' });
     expect(within(sheet).getAllByText('ЗАБЛОКИРОВАНО / НЕЛЬЗЯ ОБМЕНЯТЬ')).toHaveLength(3);
@@ -100,7 +100,7 @@ describe('TradeComposerScreen', () => {
   it('chooses up to five in a sheet, drops a choice on a second tap and keeps the old choice when dismissed', async () => {
     const mine = ['A', 'B', 'C', 'D', 'E', 'F'].map((title, i) => base({ card_id: i + 1, title }));
     serve({ base: mine }, { base: [base({ card_id: 9, title: 'Z' })] });
-    await kit.push(<TradeComposerScreen api={kit.api} login="ab c" preferredMineCardId={2} />);
+    await showPage(kit, <TradeComposerScreen api={kit.api} login="ab c" preferredMineCardId={2} />);
     expect(await screen.findAllByText('B')).toHaveLength(2);
 
     fireEvent.click(screen.getByRole('button', { name: /^B/ }));
@@ -130,7 +130,7 @@ describe('TradeComposerScreen', () => {
     );
     let offers = 0;
     kit.routes.set('POST /api/social/trades', () => (++offers === 1 ? { status: 409, body: { error: 'Копии уже участвуют в другом обмене.' } } : { body: { ok: true } }));
-    const { closed } = await kit.push(<TradeComposerScreen api={kit.api} login="ab c" preferredMineCardId={1} />);
+    const { closed } = await showPage(kit, <TradeComposerScreen api={kit.api} login="ab c" preferredMineCardId={1} />);
     fireEvent.click(await screen.findByRole('button', { name: /^A/ }));
     const sheet = await screen.findByRole('dialog', { name: 'ТВОЯ КОЛЛЕКЦИЯ' });
     fireEvent.click(within(sheet).getByRole('button', { name: /УНИКАЛЬНАЯ/ }));

@@ -1,4 +1,4 @@
-import { useEffect, useId, useState } from 'react';
+import { useId, useState } from 'react';
 import IconSwapVertical from '~icons/material-symbols/swap-vert-rounded';
 import IconShield from '~icons/material-symbols/shield-outline-rounded';
 import type { ApiClient } from '../../core/api';
@@ -10,7 +10,10 @@ import { useSnackbar } from '../../core/snackbar';
 import { ArchiveMasthead, ArchiveTicker, IssueStamp, NeonPanel } from '../../components/archive-chrome';
 import { errorText } from '../../components/state-views';
 import { TradeOption } from '../../models/social-models';
-import { CommunityPage, PageState } from './community-page';
+import { PageFrame } from '../../components/page-frame/page-frame';
+import { useAction } from '../../components/use-action';
+import { useLoad } from '../../components/use-load';
+import { PageState } from './page-state';
 import { MicroLabel, TradeBundleCard, TradeSelectionSheet } from './trade-composer-pieces';
 import styles from './trade-composer-screen.module.css';
 import { graphemeCount, limitGraphemes } from '../../core/graphemes';
@@ -64,6 +67,8 @@ export function offerBody(login: string, give: readonly TradeOption[], get: read
  * The page on which the player puts a trade offer together: up to five concrete copies to give
  * and up to five to receive, each side chosen in its sheet, and a short message.
  */
+const NO_ITEMS: TradeOption[] = [];
+
 export function TradeComposerScreen({ api, login, preferredMineCardId = null, preferredTheirsCardId = null }: TradeComposerScreenProps) {
   const navigator = useNavigator();
   const snackbar = useSnackbar();
@@ -71,40 +76,27 @@ export function TradeComposerScreen({ api, login, preferredMineCardId = null, pr
   const width = useScreenWidth();
   const messageId = useId();
 
-  const [mineOptions, setMineOptions] = useState<TradeOption[] | null>(null);
-  const [theirOptions, setTheirOptions] = useState<TradeOption[] | null>(null);
-  const [fromItems, setFromItems] = useState<TradeOption[]>([]);
-  const [toItems, setToItems] = useState<TradeOption[]>([]);
-  const [error, setError] = useState<string | null>(null);
-  const [sending, setSending] = useState(false);
   const [message, setMessage] = useState('');
+  const action = useAction();
+  const sending = action.busy;
 
-  useEffect(() => {
-    void (async () => {
-      try {
-        const answer = await api.get(`/api/social/trade-options/${encodeURIComponent(login)}`);
-        const mine = parseCollection(answer.mine, 'mine');
-        const theirs = parseCollection(answer.theirs, 'theirs');
-        if (!screen.mounted()) return;
-        setMineOptions(mine);
-        setTheirOptions(theirs);
-        setFromItems((chosen) => {
-          if (chosen.length > 0) return chosen;
-          const first = preferredOption(mine, preferredMineCardId);
-          return first ? [first] : [];
-        });
-        setToItems((chosen) => {
-          if (chosen.length > 0) return chosen;
-          const first = preferredOption(theirs, preferredTheirsCardId);
-          return first ? [first] : [];
-        });
-        setError(null);
-      } catch (failure) {
-        if (screen.mounted()) setError(errorText(failure));
-      }
-    })();
-    // The page loads once, for the login and preferences it opened with.
+  // The page loads once, for the login and preferences it opened with; the chosen copies are
+  // edited in its data.
+  const load = useLoad(async () => {
+    const answer = await api.get(`/api/social/trade-options/${encodeURIComponent(login)}`);
+    const mine = parseCollection(answer.mine, 'mine');
+    const theirs = parseCollection(answer.theirs, 'theirs');
+    const firstMine = preferredOption(mine, preferredMineCardId);
+    const firstTheirs = preferredOption(theirs, preferredTheirsCardId);
+    return { mine, theirs, from: firstMine ? [firstMine] : [], to: firstTheirs ? [firstTheirs] : [] };
   }, []);
+  const mineOptions = load.data?.mine ?? null;
+  const theirOptions = load.data?.theirs ?? null;
+  const fromItems = load.data?.from ?? NO_ITEMS;
+  const toItems = load.data?.to ?? NO_ITEMS;
+  const setFromItems = (chosen: TradeOption[]) => load.setData((old) => ({ ...old, from: chosen }));
+  const setToItems = (chosen: TradeOption[]) => load.setData((old) => ({ ...old, to: chosen }));
+  const error = load.error !== null ? errorText(load.error) : null;
 
   const pick = async (options: readonly TradeOption[], title: string, current: readonly TradeOption[], apply: (chosen: TradeOption[]) => void) => {
     const chosen = await navigator.push<TradeOption[]>(<TradeSelectionSheet options={options} title={title} initial={current} baseUrl={api.baseUrl} />, {
@@ -117,30 +109,25 @@ export function TradeComposerScreen({ api, login, preferredMineCardId = null, pr
   const ready = fromItems.length > 0 && toItems.length > 0;
 
   const submit = async () => {
-    if (!ready || sending) return;
-    setSending(true);
-    try {
+    if (!ready) return;
+    await action.run(async () => {
       await api.post('/api/social/trades', offerBody(login, fromItems, toItems, message));
       if (!screen.mounted()) return;
       snackbar.show('Предложение обмена отправлено.');
       navigator.pop(true);
-    } catch (failure) {
-      if (screen.mounted()) snackbar.show(errorText(failure));
-    } finally {
-      if (screen.mounted()) setSending(false);
-    }
+    });
   };
 
   if (mineOptions === null || theirOptions === null) {
     return (
-      <CommunityPage title="ОБМЕН / КОНСТРУКТОР">
+      <PageFrame variant="community" title="ОБМЕН / КОНСТРУКТОР">
         <PageState error={error} />
-      </CommunityPage>
+      </PageFrame>
     );
   }
 
   return (
-    <CommunityPage title="ОБМЕН / КОНСТРУКТОР">
+    <PageFrame variant="community" title="ОБМЕН / КОНСТРУКТОР">
       <div className={styles.page} style={{ paddingInline: MAdaptive.pagePadding(width) }}>
         <ArchiveMasthead
           kicker="СООБЩЕСТВО / ОБМЕН"
@@ -193,7 +180,7 @@ export function TradeComposerScreen({ api, login, preferredMineCardId = null, pr
           {sending ? 'ОТПРАВКА…' : 'ОТПРАВИТЬ ПРЕДЛОЖЕНИЕ'}
         </button>
       </div>
-    </CommunityPage>
+    </PageFrame>
   );
 }
 

@@ -1,11 +1,11 @@
-import { useCallback, useState } from 'react';
 import type { ApiClient } from '../../core/api';
 import { CollectorFeedback } from '../../core/feedback';
 import type { JsonMap } from '../../core/json';
-import { useScreen } from '../../core/navigator';
 import { ArchiveMasthead } from '../../components/archive-chrome';
 import { PullToRefresh } from '../../components/pull-to-refresh/pull-to-refresh';
-import { EditorialLoader, EditorialState, EmptyArchiveState } from '../../components/state-views';
+import { EmptyArchiveState, LoadSlot } from '../../components/state-views';
+import { PageFrame } from '../../components/page-frame/page-frame';
+import { useLoad } from '../../components/use-load';
 import {
   achievementCounts,
   achievementMedal,
@@ -15,8 +15,6 @@ import {
   isEarned,
   readAchievementsAnswer,
 } from './achievements-model';
-import { DailyPage } from './daily-page';
-import { useFirstLoad } from './use-first-load';
 import { position } from './task-center-model';
 import styles from './achievements-screen.module.css';
 
@@ -26,35 +24,26 @@ export interface AchievementsScreenProps {
 
 /** The player's achievements, earned and locked; opening it marks them as seen. */
 export function AchievementsScreen({ api }: AchievementsScreenProps) {
-  const screen = useScreen();
-  const [achievements, setAchievements] = useState<JsonMap[] | null>(null);
-  const [summary, setSummary] = useState<JsonMap>({});
-  const [error, setError] = useState<unknown>(null);
+  const load = useLoad(async () => {
+    const answer = readAchievementsAnswer(await api.get('/api/profile/achievements'));
+    await api.post('/api/content/badges/achievements/read', {});
+    if (answer.newlyUnlocked > 0) await CollectorFeedback.achievement();
+    return answer;
+  }, [api]);
 
-  const load = useCallback(async () => {
-    try {
-      const answer = readAchievementsAnswer(await api.get('/api/profile/achievements'));
-      await api.post('/api/content/badges/achievements/read', {});
-      if (answer.newlyUnlocked > 0) await CollectorFeedback.achievement();
-      if (!screen.mounted()) return;
-      setAchievements(answer.achievements);
-      setSummary(answer.summary);
-      setError(null);
-    } catch (failure) {
-      if (screen.mounted()) setError(failure);
-    }
-  }, [api, screen]);
-
-  useFirstLoad(load, achievements === null && error !== null);
-
-  if (achievements === null) {
-    return <DailyPage>{error !== null ? EditorialState.fromError(error, () => void load()) : <EditorialLoader message="ИНДЕКСАЦИЯ ДОСТИЖЕНИЙ" />}</DailyPage>;
+  if (load.data === null) {
+    return (
+      <PageFrame variant="daily">
+        <LoadSlot load={load} message="ИНДЕКСАЦИЯ ДОСТИЖЕНИЙ" />
+      </PageFrame>
+    );
   }
 
+  const { achievements, summary } = load.data;
   const counts = achievementCounts(achievements, summary);
   return (
-    <DailyPage title="ДОСТИЖЕНИЯ">
-      <PullToRefresh onRefresh={load} className={styles.list}>
+    <PageFrame variant="daily" title="ДОСТИЖЕНИЯ">
+      <PullToRefresh onRefresh={load.reload} className={styles.list}>
         <ArchiveMasthead kicker="ЛИЧНЫЕ ДОСТИЖЕНИЯ / АВТОПРОВЕРКА" title={`${counts.earned} / ${counts.total}`} footer={completionText(counts)} />
         {achievements.length === 0 ? (
           <EmptyArchiveState title="Достижения пока не настроены." message="Достижения можно добавить через конструктор в админке." />
@@ -62,7 +51,7 @@ export function AchievementsScreen({ api }: AchievementsScreenProps) {
           achievements.map((item, index) => <AchievementTile key={index} item={item} index={index} />)
         )}
       </PullToRefresh>
-    </DailyPage>
+    </PageFrame>
   );
 }
 

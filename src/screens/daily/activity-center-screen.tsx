@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import IconBolt from '~icons/material-symbols/bolt-rounded';
 import IconCalendar from '~icons/material-symbols/calendar-month-rounded';
 import IconNews from '~icons/material-symbols/newspaper-rounded';
@@ -12,7 +12,10 @@ import { ruEventType, ruGoalScope, ruGoalType, ruNewsCategory } from '../../core
 import { useSnackbar } from '../../core/snackbar';
 import { NeonPanel } from '../../components/archive-chrome';
 import { PullToRefresh } from '../../components/pull-to-refresh/pull-to-refresh';
-import { EditorialLoader, EditorialState, errorText } from '../../components/state-views';
+import { EditorialState, LoadSlot } from '../../components/state-views';
+import { PageFrame } from '../../components/page-frame/page-frame';
+import { useAction } from '../../components/use-action';
+import { useLoad, useRetryWhileFailed } from '../../components/use-load';
 import {
   activityDate,
   eventProgress,
@@ -26,8 +29,6 @@ import {
   REWARD_RECEIVED,
   safeLink,
 } from './activity-model';
-import { DailyPage } from './daily-page';
-import { useFirstLoad } from './use-first-load';
 import { MessageSheet } from './message-sheet';
 import styles from './activity-center-screen.module.css';
 
@@ -55,47 +56,35 @@ export function ActivityCenterScreen({ api, initialTab }: ActivityCenterScreenPr
   const navigator = useNavigator();
   const screen = useScreen();
   const snackbar = useSnackbar();
-  const [lists, setLists] = useState<Lists>(EMPTY_LISTS);
-  const [firstLoad, setFirstLoad] = useState(true);
-  const [error, setError] = useState<unknown>(null);
   const [tab, setTab] = useState(() => Math.min(2, Math.max(0, initialTab)));
   const [claimingEvent, setClaimingEvent] = useState<string | null>(null);
-  const claimingEventRef = useRef<string | null>(null);
-  const readingAll = useRef(false);
+  const action = useAction();
 
-  const load = useCallback(async () => {
-    try {
-      const [events, news, inbox] = await Promise.all([api.get('/api/content/events'), api.get('/api/content/news'), api.get('/api/content/inbox')]);
-      if (!screen.mounted()) return;
-      setLists({ events: objects(events.events), news: objects(news.news), inbox: objects(inbox.messages), unread: readInt(inbox.unread) });
-      setError(null);
-    } catch (failure) {
-      if (!screen.mounted()) return;
-      // The lists keep their values, but the error view stands in for them until a load succeeds.
-      setError(failure);
-    } finally {
-      if (screen.mounted()) setFirstLoad(false);
-    }
-  }, [api, screen]);
+  const load = useLoad(async (): Promise<Lists> => {
+    const [events, news, inbox] = await Promise.all([api.get('/api/content/events'), api.get('/api/content/news'), api.get('/api/content/inbox')]);
+    return { events: objects(events.events), news: objects(news.news), inbox: objects(inbox.messages), unread: readInt(inbox.unread) };
+  }, [api]);
+  const lists = load.data ?? EMPTY_LISTS;
+  // The lists keep their values, but the error view stands in for them until a load succeeds: a
+  // failed load is tried again on return even when there were lists before.
+  useRetryWhileFailed(load.data !== null && load.error !== null && !load.loading, load.reload);
 
-  useFirstLoad(load, !firstLoad && error !== null);
-
-  const claimEvent = async (event: JsonMap) => {
+  const claimEvent = (event: JsonMap) => {
     const id = readText(event.id);
-    if (claimingEventRef.current !== null) return;
-    claimingEventRef.current = id;
-    setClaimingEvent(id);
-    try {
-      const answer = await api.post(`/api/content/events/${encodeURIComponent(id)}/claim`);
-      if (!screen.mounted()) return;
-      snackbar.show(receivedRewardLabel(objectOf(answer, 'reward')));
-      await load();
-    } catch (failure) {
-      if (screen.mounted()) snackbar.show(errorText(failure));
-    } finally {
-      claimingEventRef.current = null;
-      if (screen.mounted()) setClaimingEvent(null);
-    }
+    return action.run(
+      async () => {
+        setClaimingEvent(id);
+        try {
+          const answer = await api.post(`/api/content/events/${encodeURIComponent(id)}/claim`);
+          if (!screen.mounted()) return;
+          snackbar.show(receivedRewardLabel(objectOf(answer, 'reward')));
+          await load.reload();
+        } finally {
+          if (screen.mounted()) setClaimingEvent(null);
+        }
+      },
+      { key: 'event' },
+    );
   };
 
   const openInbox = async (message: JsonMap) => {
@@ -115,36 +104,33 @@ export function ActivityCenterScreen({ api, initialTab }: ActivityCenterScreenPr
         onClaimed={(reward) => {
           if (!screen.mounted()) return;
           snackbar.show(receivedRewardLabel(reward));
-          void load();
+          void load.reload();
         }}
       />,
       { transition: 'bottomSheet', label: readText(message.title, 'Сообщение') },
     );
-    if (screen.mounted()) await load();
+    if (screen.mounted()) await load.reload();
   };
 
-  const readAll = async () => {
-    if (readingAll.current) return;
-    readingAll.current = true;
-    try {
-      await api.post('/api/content/inbox/read-all');
-      if (screen.mounted()) await load();
-    } catch {
-      // Nothing changed: the messages stay unread, as shown.
-    } finally {
-      readingAll.current = false;
-    }
-  };
+  const readAll = () =>
+    action.run(
+      async () => {
+        await api.post('/api/content/inbox/read-all');
+        if (screen.mounted()) await load.reload();
+      },
+      // Nothing changed on a failure: the messages stay unread, as shown.
+      { key: 'readAll', failure: () => null },
+    );
 
   const labels = ['СОБЫТИЯ', 'НОВОСТИ', lists.unread >= 1 ? `ВХОДЯЩИЕ ${lists.unread}` : 'ВХОДЯЩИЕ'];
 
   let body;
-  if (firstLoad) body = <EditorialLoader message="СИНХРОНИЗАЦИЯ АКТИВНОСТИ" />;
-  else if (error !== null) body = EditorialState.fromError(error, () => void load());
+  if (load.data === null) body = <LoadSlot load={load} message="СИНХРОНИЗАЦИЯ АКТИВНОСТИ" />;
+  else if (load.error !== null) body = EditorialState.fromError(load.error, () => void load.reload());
   else {
     body = (
       <TabPages tab={tab} onTab={setTab}>
-        <PullToRefresh onRefresh={load} className={styles.list}>
+        <PullToRefresh onRefresh={load.reload} className={styles.list}>
           {lists.events.length === 0 ? (
             <Empty text="НЕТ АКТИВНЫХ СОБЫТИЙ" />
           ) : (
@@ -159,10 +145,10 @@ export function ActivityCenterScreen({ api, initialTab }: ActivityCenterScreenPr
             ))
           )}
         </PullToRefresh>
-        <PullToRefresh onRefresh={load} className={styles.list}>
+        <PullToRefresh onRefresh={load.reload} className={styles.list}>
           {lists.news.length === 0 ? <Empty text="НОВОСТЕЙ ПОКА НЕТ" /> : lists.news.map((item, i) => <NewsCard key={i} item={item} />)}
         </PullToRefresh>
-        <PullToRefresh onRefresh={load} className={styles.list}>
+        <PullToRefresh onRefresh={load.reload} className={styles.list}>
           {lists.unread > 0 && (
             <div className={styles.readAll}>
               <button type="button" className="m-text-button" onClick={() => void readAll()}>
@@ -181,7 +167,7 @@ export function ActivityCenterScreen({ api, initialTab }: ActivityCenterScreenPr
   }
 
   return (
-    <DailyPage title="АКТИВНОСТЬ">
+    <PageFrame variant="daily" title="АКТИВНОСТЬ">
       <div className={styles.column}>
         <div className={styles.tabBar} role="tablist" aria-label="Разделы активности">
           {labels.map((label, index) => (
@@ -199,7 +185,7 @@ export function ActivityCenterScreen({ api, initialTab }: ActivityCenterScreenPr
         </div>
         <div className={styles.rest}>{body}</div>
       </div>
-    </DailyPage>
+    </PageFrame>
   );
 }
 

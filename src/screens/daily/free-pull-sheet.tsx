@@ -1,6 +1,7 @@
 import { useNavigator } from '../../core/navigator';
 import { readFlag, readText, type JsonMap } from '../../core/json';
-import { CardImage } from '../pulls/card-image';
+import { CardImage } from '../../components/card-image';
+import { SheetFrame } from '../../components/sheet-frame/sheet-frame';
 import styles from './free-pull-sheet.module.css';
 
 export interface FreePullResultProps {
@@ -18,7 +19,7 @@ export function FreePullResultSheet({ pull, card, imageUrl }: FreePullResultProp
   const title = readText(card.title);
   const name = (characterName !== '' ? characterName : title).toUpperCase();
   return (
-    <div className={styles.sheet}>
+    <SheetFrame handle={false} className={styles.sheet}>
       <h2 className={styles.heading}>ЕЖЕДНЕВНАЯ КРУТКА / РЕЗУЛЬТАТ</h2>
       <div className={styles.row}>
         <div className={styles.art} data-testid="free-pull-art">
@@ -33,6 +34,6 @@ export function FreePullResultSheet({ pull, card, imageUrl }: FreePullResultProp
       <button type="button" className={`m-filled-button ${styles.close}`} onClick={() => navigator.pop()}>
         В АРХИВ
       </button>
-    </div>
+    </SheetFrame>
   );
 }

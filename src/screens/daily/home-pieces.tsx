@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import IconBook from '~icons/material-symbols/menu-book-rounded';
 import IconChevron from '~icons/material-symbols/chevron-right-rounded';
 import IconBolt from '~icons/material-symbols/bolt-rounded';
@@ -14,6 +14,7 @@ import { UserAvatar } from '../../components/user-avatar';
 import { cardName, DAY_CLOSED_TEXT, DAY_OPEN_TEXT, fraction } from './home-model';
 import styles from './home-screen.module.css';
 import { SHARDS, plural } from '../../core/plural';
+import { RemoteImage } from '../../components/remote-image';
 
 const GREY = '#9097AA';
 
@@ -127,10 +128,9 @@ export function ActivityPanel({ line, unread, onTap }: { line: string; unread: n
 
 /** A card's picture covering its box; the box's own dark fill shows without one or when it fails. */
 function CardPicture({ url, alt, className }: { url: string | null; alt: string; className: string }) {
-  const [failed, setFailed] = useState<string | null>(null);
   return (
     <span className={className}>
-      {url !== null && failed !== url && <img src={url} alt={alt} draggable={false} decoding="async" onError={() => setFailed(url)} />}
+      <RemoteImage src={url} alt={alt} decoding="async" />
     </span>
   );
 }

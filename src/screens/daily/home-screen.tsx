@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useRef } from 'react';
 import IconMystery from '~icons/material-symbols/help-outline-rounded';
 import IconDice from '~icons/material-symbols/casino-rounded';
 import { ApiErrorKind, ApiException, type ApiClient } from '../../core/api';
@@ -7,17 +7,19 @@ import { CollectorFeedback } from '../../core/feedback';
 import { MorvaneskaHomeWidget } from '../../core/home-widget-service';
 import { resolveImageUrl } from '../../core/image-url';
 import { FormatError, isMap, readFlag, readInt, readText, type JsonMap } from '../../core/json';
+import { fetchMe } from '../../models/profile-answer';
 import { useNavigator, useScreen } from '../../core/navigator';
 import { MPalette } from '../../core/palette';
 import { useSnackbar } from '../../core/snackbar';
 import type { TaskModel } from '../../models/task-model';
 import { UserModel } from '../../models/user-model';
 import { ArchiveMasthead, ArchiveTicker, IssueStamp, NeonSectionTitle } from '../../components/archive-chrome';
-import { lazyPage } from '../../components/lazy-page';
 import { PullToRefresh } from '../../components/pull-to-refresh/pull-to-refresh';
-import { EditorialLoader, EditorialState, errorText } from '../../components/state-views';
-import { DailyPage } from './daily-page';
-import { useFirstLoad } from './use-first-load';
+import { errorText, LoadSlot } from '../../components/state-views';
+import { PageFrame } from '../../components/page-frame/page-frame';
+import { useAction } from '../../components/use-action';
+import { useLoad } from '../../components/use-load';
+import { ActivityCenterPage, LobbyHubPage, NovelsPage, ShopPage, TaskCenterPage } from '../pages';
 import {
   activityLine,
   cardOfDay,
@@ -36,13 +38,6 @@ import { MysteryPickerSheet, MysteryResultDialog } from './mystery-picker';
 import styles from './home-screen.module.css';
 import { FREEZES, SHARDS, SPINS, plural } from '../../core/plural';
 
-// The pages the home page opens are fetched when first opened.
-const NovelsScreen = lazyPage(() => import('../stories/novels-screen'), 'ОТКРЫВАЕМ ИСТОРИИ');
-const ShopScreen = lazyPage(() => import('../pulls/shop-screen'), 'ОТКРЫВАЕМ МАГАЗИН');
-const LobbyHubScreen = lazyPage(() => import('../lobby/lobby-hub-screen'), 'ОТКРЫВАЕМ ИГРОВОЙ ЗАЛ');
-const TaskCenterScreen = lazyPage(() => import('./task-center-screen'), 'ОТКРЫВАЕМ ЗАДАНИЯ');
-const ActivityCenterScreen = lazyPage(() => import('./activity-center-screen'), 'ОТКРЫВАЕМ АКТИВНОСТЬ');
-
 export interface HomeScreenProps {
   api: ApiClient;
   /** Tasks whose reward waits, as the shell's badges count them; a red dot when above 0. */
@@ -60,16 +55,13 @@ class UnreadableAnswer extends Error {
   }
 }
 
-interface HomeState {
-  user: UserModel | null;
+interface HomeData {
+  user: UserModel;
   tasks: TaskModel[] | null;
   daily: JsonMap | null;
   summary: JsonMap | null;
-  error: unknown;
   stale: boolean;
 }
-
-const INITIAL: HomeState = { user: null, tasks: null, daily: null, summary: null, error: null, stale: false };
 
 /** The player's page for today: streak, balances, the daily offers, progress and the ways onward. */
 export function HomeScreen({ api, tasksBadge, onShellRefresh }: HomeScreenProps) {
@@ -77,22 +69,20 @@ export function HomeScreen({ api, tasksBadge, onShellRefresh }: HomeScreenProps)
   const screen = useScreen();
   const snackbar = useSnackbar();
   const width = useScreenWidth();
-  const [state, setState] = useState<HomeState>(INITIAL);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const shown = useRef<HomeData | null>(null);
 
-  // ---- load
+  // ---- load: the player first, then the tasks, the day and the summary
 
-  const load = useCallback(async (): Promise<void> => {
-    try {
-      const profile = await api.get('/api/profile/me');
+  const load = useLoad(
+    async ({ show }): Promise<HomeData> => {
+      const profile = await fetchMe(api);
       const rawUser = profile.user;
       if (rawUser === undefined || rawUser === null) throw new ApiException(EMPTY_PROFILE_MESSAGE, null, ApiErrorKind.server);
       if (!isMap(rawUser)) throw new FormatError('Профиль пришёл в неверном виде.');
-      if (!screen.mounted()) return;
       const user = UserModel.fromJson(rawUser);
       const profileStale = readFlag(profile._stale);
-      setState((s) => ({ ...s, user, stale: profileStale, error: null }));
+      const before = shown.current;
+      show({ user, tasks: before?.tasks ?? null, daily: before?.daily ?? null, summary: before?.summary ?? null, stale: profileStale });
       try {
         await MorvaneskaHomeWidget.update(user);
       } catch {
@@ -103,39 +93,37 @@ export function HomeScreen({ api, tasksBadge, onShellRefresh }: HomeScreenProps)
         api.get('/api/daily/state').catch(() => ({}) as JsonMap),
         api.get('/api/content/summary').catch(() => ({}) as JsonMap),
       ]);
-      if (!screen.mounted()) return;
-      const list = tasksFromAnswer(tasks);
-      setState((s) => ({
-        ...s,
-        tasks: list,
+      return {
+        user,
+        tasks: tasksFromAnswer(tasks),
         daily,
         summary,
-        stale: s.stale || readFlag(tasks._stale) || readFlag(daily._stale) || readFlag(summary._stale),
-      }));
-    } catch (error) {
-      if (screen.mounted()) setState((s) => ({ ...s, error }));
-    }
-  }, [api, screen]);
-
-  useFirstLoad(load, state.user === null && state.error !== null);
+        stale: profileStale || readFlag(tasks._stale) || readFlag(daily._stale) || readFlag(summary._stale),
+      };
+    },
+    { deps: [api], isStale: (data) => data.stale },
+  );
+  shown.current = load.data;
+  const action = useAction();
+  const busy = action.busy;
 
   // ---- the pages it opens
 
   const openTasks = async () => {
-    await navigator.push(<TaskCenterScreen api={api} />);
-    await load();
+    await navigator.push(<TaskCenterPage api={api} />);
+    await load.reload();
     void onShellRefresh();
   };
   const openShop = async () => {
-    await navigator.push(<ShopScreen api={api} />);
-    void load();
+    await navigator.push(<ShopPage api={api} />);
+    void load.reload();
   };
   const openActivity = async () => {
-    await navigator.push(<ActivityCenterScreen api={api} initialTab={0} />);
-    void load();
+    await navigator.push(<ActivityCenterPage api={api} initialTab={0} />);
+    void load.reload();
   };
-  const openStories = () => void navigator.push(<NovelsScreen api={api} />);
-  const openLobby = () => void navigator.push(<LobbyHubScreen api={api} />);
+  const openStories = () => void navigator.push(<NovelsPage api={api} />);
+  const openLobby = () => void navigator.push(<LobbyHubPage api={api} />);
 
   // ---- the daily actions
 
@@ -144,26 +132,24 @@ export function HomeScreen({ api, tasksBadge, onShellRefresh }: HomeScreenProps)
    * after a success has ended; a failure sounds the error and says why. An answer that came but
    * cannot be shown was applied all the same, so the page reloads after it too.
    */
-  const runAction = async (send: () => Promise<JsonMap>, after: (answer: JsonMap) => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const answer = await send();
-      if (!screen.mounted()) return;
-      await after(answer);
-      if (!screen.mounted()) return;
-      await load();
-    } catch (error) {
-      await CollectorFeedback.error();
-      if (screen.mounted()) snackbar.show(errorText(error));
-      const applied = error instanceof UnreadableAnswer || (error instanceof ApiException && error.kind === ApiErrorKind.decode);
-      if (applied && screen.mounted()) await load();
-    } finally {
-      busyRef.current = false;
-      if (screen.mounted()) setBusy(false);
-    }
-  };
+  const runAction = (send: () => Promise<JsonMap>, after: (answer: JsonMap) => Promise<void>) =>
+    action.run(
+      async () => {
+        const answer = await send();
+        if (!screen.mounted()) return;
+        await after(answer);
+        if (!screen.mounted()) return;
+        await load.reload();
+      },
+      {
+        failure: (error) => {
+          void CollectorFeedback.error();
+          if (error instanceof UnreadableAnswer) void load.reload();
+          return errorText(error);
+        },
+        reload: load.reload,
+      },
+    );
 
   const freePull = () =>
     runAction(
@@ -196,7 +182,7 @@ export function HomeScreen({ api, tasksBadge, onShellRefresh }: HomeScreenProps)
     );
 
   const showMysteryPicker = async () => {
-    if (busyRef.current) return;
+    if (action.busy) return;
     const choice = await navigator.push<number>(<MysteryPickerSheet />, { transition: 'bottomSheet', label: 'Тайна дня' });
     if (typeof choice === 'number' && screen.mounted()) await claimMystery(choice);
   };
@@ -212,10 +198,15 @@ export function HomeScreen({ api, tasksBadge, onShellRefresh }: HomeScreenProps)
 
   // ---- view
 
-  const { user, tasks, daily, summary, error, stale } = state;
-  if (user === null) {
-    return <DailyPage>{error !== null ? EditorialState.fromError(error, () => void load()) : <EditorialLoader message="ОТКРЫВАЕМ СЕГОДНЯШНИЙ АРХИВ" />}</DailyPage>;
+  if (load.data === null) {
+    return (
+      <PageFrame variant="daily">
+        <LoadSlot load={load} message="ОТКРЫВАЕМ СЕГОДНЯШНИЙ АРХИВ" />
+      </PageFrame>
+    );
   }
+  const { user, tasks, daily, summary } = load.data;
+  const stale = load.stale;
 
   const card = cardOfDay(daily);
   const freePullClaimed = dailyFlag(daily, 'free_pull', 'claimed');
@@ -227,8 +218,8 @@ export function HomeScreen({ api, tasksBadge, onShellRefresh }: HomeScreenProps)
   const sideBySide = width >= TILES_SIDE_BY_SIDE_FROM;
 
   return (
-    <DailyPage>
-      <PullToRefresh onRefresh={load} className={styles.scroll}>
+    <PageFrame variant="daily">
+      <PullToRefresh onRefresh={load.reload} className={styles.scroll}>
         <div className={styles.list} style={{ paddingInline: margin }}>
           <ArchiveMasthead
             kicker="СЕГОДНЯ / АРХИВ"
@@ -303,7 +294,7 @@ export function HomeScreen({ api, tasksBadge, onShellRefresh }: HomeScreenProps)
           <DayStatus closed={isDayClosed(tasks)} />
         </div>
       </PullToRefresh>
-    </DailyPage>
+    </PageFrame>
   );
 }
 

@@ -11,6 +11,7 @@ import { useSnackbar } from '../../core/snackbar';
 import { NeonOutlineButton, NeonPanel } from '../../components/archive-chrome';
 import { errorText } from '../../components/state-views';
 import { hasReward, isClaimed, linkLabel, objectOf, offeredRewardLabel, REWARD_RECEIVED, safeLink } from './activity-model';
+import { SheetFrame } from '../../components/sheet-frame/sheet-frame';
 import styles from './message-sheet.module.css';
 
 export interface MessageSheetProps {
@@ -54,7 +55,7 @@ export function MessageSheet({ api, message, onClaimed }: MessageSheetProps) {
   };
 
   return (
-    <div className={styles.sheet}>
+    <SheetFrame handle={false} className={styles.sheet}>
       <NeonPanel padding={18} radius={26} accent={MPalette.magenta} opaque>
         <article className={styles.content}>
           <div className={styles.head}>
@@ -93,6 +94,6 @@ export function MessageSheet({ api, message, onClaimed }: MessageSheetProps) {
           )}
         </article>
       </NeonPanel>
-    </div>
+    </SheetFrame>
   );
 }

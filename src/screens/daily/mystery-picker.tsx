@@ -2,6 +2,7 @@ import { useNavigator } from '../../core/navigator';
 import { MPalette } from '../../core/palette';
 import { NeonPanel } from '../../components/archive-chrome';
 import { DialogFrame } from '../../components/dialog-frame/dialog-frame';
+import { SheetFrame } from '../../components/sheet-frame/sheet-frame';
 import styles from './mystery-picker.module.css';
 
 /** The three files of the mystery pick, by their index. */
@@ -14,7 +15,7 @@ export const MYSTERY_FILES: readonly { letter: string; accent: string }[] = [0, 
 export function MysteryPickerSheet() {
   const navigator = useNavigator();
   return (
-    <div className={styles.sheet}>
+    <SheetFrame handle={false} className={styles.sheet}>
       <NeonPanel padding={18} radius={26} accent={MPalette.violet} opaque>
         <h2 className={styles.heading}>ТАЙНА ДНЯ</h2>
         <p className={styles.line}>Выбери один файл. Сегодня выбор можно сделать только один раз.</p>
@@ -28,7 +29,7 @@ export function MysteryPickerSheet() {
           ))}
         </div>
       </NeonPanel>
-    </div>
+    </SheetFrame>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import IconSun from '~icons/material-symbols/wb-sunny-rounded';
 import IconWeek from '~icons/material-symbols/calendar-view-week-rounded';
 import type { ApiClient } from '../../core/api';
@@ -10,9 +10,10 @@ import { useSnackbar } from '../../core/snackbar';
 import type { TaskModel } from '../../models/task-model';
 import { ArchiveMasthead, IssueStamp, NeonPanel } from '../../components/archive-chrome';
 import { PullToRefresh } from '../../components/pull-to-refresh/pull-to-refresh';
-import { EditorialLoader, EditorialState, EmptyArchiveState, errorText } from '../../components/state-views';
-import { DailyPage } from './daily-page';
-import { useFirstLoad } from './use-first-load';
+import { EmptyArchiveState, LoadSlot } from '../../components/state-views';
+import { PageFrame } from '../../components/page-frame/page-frame';
+import { useAction } from '../../components/use-action';
+import { useLoad } from '../../components/use-load';
 import {
   CADENCE_NOTES,
   CADENCE_TABS,
@@ -29,6 +30,8 @@ import {
 } from './task-center-model';
 import styles from './task-center-screen.module.css';
 
+const NO_MILESTONES: ReadonlyMap<string, JsonMap[]> = new Map();
+
 export interface TaskCenterScreenProps {
   api: ApiClient;
 }
@@ -37,66 +40,52 @@ export interface TaskCenterScreenProps {
 export function TaskCenterScreen({ api }: TaskCenterScreenProps) {
   const screen = useScreen();
   const snackbar = useSnackbar();
-  const [tasks, setTasks] = useState<TaskModel[] | null>(null);
-  const [summary, setSummary] = useState<JsonMap>({});
-  const [milestones, setMilestones] = useState<Map<string, JsonMap[]>>(new Map());
-  const [error, setError] = useState<unknown>(null);
+  const load = useLoad(async () => readTasksAnswer(await api.get('/api/tasks', { allowCache: false })), [api]);
+  const action = useAction();
   const [selectedCadence, setSelectedCadence] = useState('daily');
   const [claimingTaskId, setClaimingTaskId] = useState<number | null>(null);
   const [claimingMilestone, setClaimingMilestone] = useState<string | null>(null);
-  // The in-flight marks as the actions see them, before React has redrawn.
-  const claimingTask = useRef<number | null>(null);
-  const claimingStep = useRef<string | null>(null);
+  const tasks = load.data?.tasks ?? null;
+  const summary: JsonMap = load.data?.summary ?? {};
+  const milestones = load.data?.milestones ?? NO_MILESTONES;
 
-  const load = useCallback(async () => {
-    try {
-      const answer = readTasksAnswer(await api.get('/api/tasks', { allowCache: false }));
-      if (!screen.mounted()) return;
-      setTasks(answer.tasks);
-      setSummary(answer.summary);
-      setMilestones(answer.milestones);
-      setError(null);
-    } catch (failure) {
-      if (screen.mounted()) setError(failure);
-    }
-  }, [api, screen]);
-
-  useFirstLoad(load, tasks === null && error !== null);
-
-  const claim = async (task: TaskModel) => {
-    if (task.done || claimingTask.current !== null) return;
-    claimingTask.current = task.id;
-    setClaimingTaskId(task.id);
-    try {
-      const answer = await api.post(`/api/tasks/${encodeURIComponent(String(task.id))}/claim`);
-      if (!screen.mounted()) return;
-      snackbar.show(taskClaimText(isMap(answer.reward) ? answer.reward : {}));
-      await load();
-    } catch (failure) {
-      if (screen.mounted()) snackbar.show(errorText(failure));
-    } finally {
-      claimingTask.current = null;
-      if (screen.mounted()) setClaimingTaskId(null);
-    }
+  // A task's claim and a step's claim each run one at a time.
+  const claim = (task: TaskModel) => {
+    if (task.done) return;
+    return action.run(
+      async () => {
+        setClaimingTaskId(task.id);
+        try {
+          const answer = await api.post(`/api/tasks/${encodeURIComponent(String(task.id))}/claim`);
+          if (!screen.mounted()) return;
+          snackbar.show(taskClaimText(isMap(answer.reward) ? answer.reward : {}));
+          await load.reload();
+        } finally {
+          if (screen.mounted()) setClaimingTaskId(null);
+        }
+      },
+      { key: 'task' },
+    );
   };
 
-  const claimMilestone = async (cadence: string, milestone: JsonMap) => {
+  const claimMilestone = (cadence: string, milestone: JsonMap) => {
     const count = readInt(milestone.count);
     const key = milestoneKey(cadence, milestone);
-    if (count <= 0 || milestone.claimed === true || milestone.claimable !== true || claimingStep.current !== null) return;
-    claimingStep.current = key;
-    setClaimingMilestone(key);
-    try {
-      const answer = await api.post(`/api/tasks/milestones/${encodeURIComponent(cadence)}/${count}/claim`);
-      if (!screen.mounted()) return;
-      snackbar.show(`НАГРАДА ЗА ЦЕПОЧКУ / ${milestoneRewardLabel(isMap(answer.reward) ? answer.reward : {})}`);
-      await load();
-    } catch (failure) {
-      if (screen.mounted()) snackbar.show(errorText(failure));
-    } finally {
-      claimingStep.current = null;
-      if (screen.mounted()) setClaimingMilestone(null);
-    }
+    if (count <= 0 || milestone.claimed === true || milestone.claimable !== true) return;
+    return action.run(
+      async () => {
+        setClaimingMilestone(key);
+        try {
+          const answer = await api.post(`/api/tasks/milestones/${encodeURIComponent(cadence)}/${count}/claim`);
+          if (!screen.mounted()) return;
+          snackbar.show(`НАГРАДА ЗА ЦЕПОЧКУ / ${milestoneRewardLabel(isMap(answer.reward) ? answer.reward : {})}`);
+          await load.reload();
+        } finally {
+          if (screen.mounted()) setClaimingMilestone(null);
+        }
+      },
+      { key: 'milestone' },
+    );
   };
 
   const visible = (tasks ?? []).filter((t) => t.cadence === selectedCadence);
@@ -104,12 +93,11 @@ export function TaskCenterScreen({ api }: TaskCenterScreenProps) {
   const note = CADENCE_NOTES[selectedCadence];
 
   let body;
-  if (error !== null && tasks === null) body = EditorialState.fromError(error, () => void load());
-  else if (tasks === null) body = <EditorialLoader message="ОТКРЫВАЕМ ЗАДАНИЯ" />;
+  if (tasks === null) body = <LoadSlot load={load} message="ОТКРЫВАЕМ ЗАДАНИЯ" />;
   else if (visible.length === 0) body = <EmptyArchiveState title="Здесь пока нет заданий." message="Новые задания появляются в ежедневной ротации, событиях или через админку." />;
   else {
     body = (
-      <PullToRefresh onRefresh={load} className={styles.list}>
+      <PullToRefresh onRefresh={load.reload} className={styles.list}>
         {visible.map((task, index) => (
           <TaskRow
             key={`${task.id}-${index}`}
@@ -126,7 +114,7 @@ export function TaskCenterScreen({ api }: TaskCenterScreenProps) {
   }
 
   return (
-    <DailyPage title="ЗАДАНИЯ / ПРОГРЕСС">
+    <PageFrame variant="daily" title="ЗАДАНИЯ / ПРОГРЕСС">
       <div className={styles.column}>
         <div className={styles.head}>
           <ArchiveMasthead
@@ -169,7 +157,7 @@ export function TaskCenterScreen({ api }: TaskCenterScreenProps) {
         </div>
         <div className={styles.rest}>{body}</div>
       </div>
-    </DailyPage>
+    </PageFrame>
   );
 }
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useNavigator } from '../../core/navigator';
 import { UserModel } from '../../models/user-model';
@@ -80,8 +80,7 @@ describe('the cosmetics page', () => {
       profile_background_card_id: 12,
     });
     patch.release({ body: { ok: true } });
-    await act(() => new Promise((r) => setTimeout(r, 400)));
-    expect(closed).toEqual([true]);
+    await waitFor(() => expect(closed).toEqual([true]));
   });
 
   it.each([
@@ -96,7 +95,7 @@ describe('the cosmetics page', () => {
       fireEvent.click(screen.getByRole('button', { name: 'БЕЗ ФОНА' }));
     }
     fireEvent.click(screen.getByRole('button', { name: 'СОХРАНИТЬ ОФОРМЛЕНИЕ' }));
-    await act(() => new Promise((r) => setTimeout(r, 400)));
+    await waitFor(() => expect(closed).toEqual([true]));
     const body = kit.callsTo('PATCH', '/api/profile/cosmetics')[0].body as Record<string, unknown>;
     expect(Object.keys(body).sort()).toEqual(['frame_code', 'premium_emoji', 'profile_background_card_id', 'title_code']);
     expect(body.profile_background_card_id).toBeNull();
@@ -123,8 +122,7 @@ describe('the cosmetics page', () => {
     expect(screen.queryByRole('button', { name: 'СОХРАНИТЬ ОФОРМЛЕНИЕ' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'ПОВТОРИТЬ' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
-    await act(() => new Promise((r) => setTimeout(r, 400)));
-    expect(closed).toEqual([undefined]);
+    await waitFor(() => expect(closed).toEqual([undefined]));
     expect(kit.callsTo('PATCH', '/api/profile/cosmetics')).toHaveLength(0);
   });
 });

@@ -1,7 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import IconCheck from '~icons/material-symbols/check-circle-rounded';
 import IconCircle from '~icons/material-symbols/radio-button-unchecked-rounded';
-import { AccountPage } from '../../components/account-page';
+import { PageFrame } from '../../components/page-frame/page-frame';
+import { RemoteImage } from '../../components/remote-image';
 import { ArchiveMasthead, IssueStamp, NeonPanel, NeonSectionTitle } from '../../components/archive-chrome';
 import { GradientTitle } from '../../components/gradient-title';
 import { errorText } from '../../components/state-views';
@@ -83,16 +84,16 @@ export function ProfileCosmeticsScreen({ api, user }: ProfileCosmeticsScreenProp
   const data = load.data;
   if (!data) {
     return (
-      <AccountPage title="ОФОРМЛЕНИЕ ПРОФИЛЯ" fill>
+      <PageFrame variant="account" title="ОФОРМЛЕНИЕ ПРОФИЛЯ" scroll="fill">
         <div className={styles.centre}>
           {load.error ? <p className={styles.failure}>{errorText(load.error)}</p> : <span className="m-progress-circular" role="status" aria-label="Загружаем оформление" />}
         </div>
-      </AccountPage>
+      </PageFrame>
     );
   }
 
   return (
-    <AccountPage title="ОФОРМЛЕНИЕ ПРОФИЛЯ">
+    <PageFrame variant="account" title="ОФОРМЛЕНИЕ ПРОФИЛЯ">
       <ArchiveMasthead kicker="ПРОФИЛЬ / ПЕРСОНАЛИЗАЦИЯ" title="ТВОЙ СТИЛЬ" trailing={<IssueStamp label="LOOK" value="✦" />} footer="РАМКИ • ТИТУЛЫ • ФОН" />
 
       <NeonSectionTitle title="РАМКА" />
@@ -186,7 +187,7 @@ export function ProfileCosmeticsScreen({ api, user }: ProfileCosmeticsScreenProp
       <button type="button" className={`m-filled-button ${styles.save}`} disabled={saving} onClick={() => void save()}>
         {saving ? 'СОХРАНЯЕМ…' : 'СОХРАНИТЬ ОФОРМЛЕНИЕ'}
       </button>
-    </AccountPage>
+    </PageFrame>
   );
 }
 
@@ -244,10 +245,9 @@ function Emoji({ emoji, label, selected, unlocked, onTap }: { emoji: string; lab
 /** A card tile of the background strip. */
 function BackgroundCard({ label, imageUrl, baseUrl, selected, onTap }: { label: string; imageUrl: string; baseUrl: string; selected: boolean; onTap: () => void }) {
   const src = imageUrl === '' ? null : resolveImageUrl(baseUrl, imageUrl);
-  const [failed, setFailed] = useState<string | null>(null);
   return (
     <button type="button" className={`${styles.background} ${selected ? styles.tileSelected : ''}`} aria-pressed={selected} onClick={onTap}>
-      {src !== null && failed !== src && <img className={styles.backgroundImage} src={src} alt="" draggable={false} onError={() => setFailed(src)} />}
+      <RemoteImage className={styles.backgroundImage} src={src} />
       <span className={styles.backgroundShade} aria-hidden="true" />
       <span className={styles.backgroundLabel}>{label}</span>
     </button>

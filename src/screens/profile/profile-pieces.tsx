@@ -1,4 +1,4 @@
-import { useState, type ComponentType, type CSSProperties, type SVGProps } from 'react';
+import { type ComponentType, type CSSProperties, type SVGProps } from 'react';
 import IconChevron from '~icons/material-symbols/chevron-right-rounded';
 import IconSparkles from '~icons/material-symbols/auto-awesome-rounded';
 import IconFlame from '~icons/material-symbols/local-fire-department-rounded';
@@ -21,6 +21,7 @@ import { ruUniqueRarity } from '../../core/ru';
 import type { UserModel } from '../../models/user-model';
 import { paddedId, profileColor, statsGridLayout, streakDots, xpProgress, type ShowcaseSlot } from './profile-format';
 import styles from './profile-screen.module.css';
+import { useImageFailure } from '../../components/remote-image';
 
 export type Icon = ComponentType<SVGProps<SVGSVGElement>>;
 
@@ -42,13 +43,13 @@ export function CollectorHero({ user, since, baseUrl, onAvatarTap }: CollectorHe
   const accent = profileColor(user.profileFrameColors[0] ?? '');
   const xp = xpProgress(user.xp);
   const background = user.profileBackgroundImage === '' ? null : resolveImageUrl(baseUrl, user.profileBackgroundImage);
-  const [failedBackground, setFailedBackground] = useState<string | null>(null);
+  const backgroundImage = useImageFailure(background);
   return (
     <NeonPanel padding={16} radius={22} accent={accent} gradient="linear-gradient(135deg, #141827 0%, #0b0e16 55%, #120a1a 100%)">
       <div className={styles.hero}>
-        {background !== null && failedBackground !== background && (
+        {background !== null && !backgroundImage.failed && (
           <span className={styles.heroBackground} aria-hidden="true">
-            <img src={background} alt="" draggable={false} onError={() => setFailedBackground(background)} />
+            <img src={background} alt="" draggable={false} onError={backgroundImage.onError} />
           </span>
         )}
         <span className={styles.heroRing} aria-hidden="true" />

@@ -1,4 +1,4 @@
-import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react';
+import { act, fireEvent, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createKit, held, type Kit } from '../../test-support/screen-kit';
 import { platform } from '../../platform';
@@ -34,6 +34,12 @@ function show(achievementsBadge = 0) {
 const exactText = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
 
 const profileLoads = () => kit.callsTo('GET', '/api/profile/me').length;
+
+/** Waits until no dialog is open and what its closing started has run: nothing more is sent after that. */
+async function dialogsSettled() {
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  await act(async () => {});
+}
 
 async function openDialog(trigger: RegExp | string) {
   fireEvent.click(await screen.findByRole('button', { name: trigger }));
@@ -155,7 +161,9 @@ describe('the pages it opens', () => {
     await closeTop();
     fireEvent.click(await screen.findByRole('button', { name: /^Настройки/ }));
     await closeTop();
-    await act(() => new Promise((r) => setTimeout(r, 400)));
+    // Back on the tab, with what the closing started run: a reload would be sent by now.
+    await waitFor(() => expect(screen.queryAllByRole('button', { name: 'Назад' })).toHaveLength(0));
+    await act(async () => {});
     expect(profileLoads()).toBe(2);
   });
 
@@ -196,7 +204,7 @@ describe('the edits', () => {
 
     dialog = await openDialog(/^Собираю ночные выпуски/);
     fireEvent.click(document.querySelector('[aria-hidden="true"][class*="barrier"]')!);
-    await act(() => new Promise((r) => setTimeout(r, 300)));
+    await dialogsSettled();
     expect(kit.callsTo('PATCH', '/api/profile/me/style')).toHaveLength(1);
   });
 
@@ -230,7 +238,7 @@ describe('the edits', () => {
     }
     fireEvent.change(within(dialog).getByLabelText('ТЕКУЩИЙ ПАРОЛЬ'), { target: { value: ' secret12345' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'СОХРАНИТЬ' }));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await dialogsSettled();
     const sent = kit.callsTo('PATCH', '/api/profile/me/login');
     expect(sent).toHaveLength(requests);
     if (requests === 1) {
@@ -322,7 +330,7 @@ describe('promo codes', () => {
   it('sends nothing for a code of spaces', async () => {
     show();
     await redeem('   ');
-    await act(() => new Promise((r) => setTimeout(r, 150)));
+    await dialogsSettled();
     expect(kit.callsTo('POST', '/api/tasks/promocode')).toHaveLength(0);
   });
 
@@ -361,7 +369,7 @@ describe('account deletion', () => {
     kit.routes.set('DELETE /api/profile/me', () => ({ status: 500, body: { error: 'Не удалось удалить аккаунт.' } }));
     show();
     await confirmWith('удали');
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await dialogsSettled();
     expect(kit.callsTo('DELETE', '/api/profile/me')).toHaveLength(0);
 
     await confirmWith('УДАЛИТЬ');

@@ -28,6 +28,7 @@ import { useNavigator, useScreen } from '../../core/navigator';
 import { useSnackbar } from '../../core/snackbar';
 import { UniqueInstanceModel } from '../../models/unique-instance-model';
 import { UserModel } from '../../models/user-model';
+import { fetchMe } from '../../models/profile-answer';
 import { platform } from '../../platform';
 import {
   AboutDialog,
@@ -45,9 +46,11 @@ import {
   openShop,
   openShowcaseEditor,
   openTelegramLink,
+  openTraitEncyclopedia,
+  openUniqueCertificate,
+  openUniqueHall,
   openWidgetSettings,
-} from './profile-links';
-import { openTraitEncyclopedia, openUniqueCertificate, openUniqueHall } from '../unique/unique-pages';
+} from '../pages';
 import { CollectorHero, MenuTile, ShowcaseStrip, StatsGrid, StreakCard, type Icon } from './profile-pieces';
 import { ProfileCosmeticsScreen } from './profile-cosmetics-screen';
 import styles from './profile-screen.module.css';
@@ -113,7 +116,7 @@ export function ProfileScreen({ api, onLogout, achievementsBadge, onShellRefresh
   const navigator = useNavigator();
   const snackbar = useSnackbar();
   const width = useScreenWidth();
-  const load = useLoad(async () => readProfile(await api.get('/api/profile/me')));
+  const load = useLoad(async () => readProfile(await fetchMe(api)));
   const user = load.data?.user ?? null;
   const reload = load.reload;
   const scrollRef = useRef<HTMLDivElement>(null);

@@ -8,7 +8,7 @@ import { useNavigator, useScreen } from '../../core/navigator';
 import { platform } from '../../platform';
 import { NeonOutlineButton } from '../../components/archive-chrome';
 import { EventWheelState } from './event-wheel-state';
-import { PullsPage } from './pulls-page';
+import { PageFrame } from '../../components/page-frame/page-frame';
 import { PrizeDialog, PrizeWheel } from './wheel-pieces';
 import { DEFAULT_CHANNEL_URL } from './wheel-model';
 import { WheelMissionsScreen } from './wheel-missions-screen';
@@ -69,7 +69,7 @@ export function EventWheelScreen({ api }: EventWheelScreenProps) {
   };
 
   return (
-    <PullsPage title="СЕМЬ НОЧЕЙ / БАРАБАН" density={0.32} padding="20px">
+    <PageFrame variant="pulls" title="СЕМЬ НОЧЕЙ / БАРАБАН" paper={0.32} padding="20px">
       <p className={styles.limited}>LIMITED</p>
       <p className={styles.muted}>{available ? `Событие до ${readText(event.ends_at)}` : 'Событие пока не запущено'}</p>
       <PrizeWheel angle={wheel.angle} />
@@ -135,7 +135,7 @@ export function EventWheelScreen({ api }: EventWheelScreenProps) {
       <button type="button" className={`m-text-button ${styles.refresh}`} disabled={wheel.busy} onClick={() => void wheel.load()}>
         ОБНОВИТЬ
       </button>
-    </PullsPage>
+    </PageFrame>
   );
 }
 

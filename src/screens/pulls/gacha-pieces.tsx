@@ -9,7 +9,7 @@ import { MAdaptive, useScreenWidth } from '../../core/adaptive';
 import { withAlpha } from '../../core/palette';
 import { NeonPanel } from '../../components/archive-chrome';
 import { packMotion, padded, pityFraction, pityRemainder, RARITY_STRIP } from './gacha-model';
-import { PaintedCanvas, paintGrid, type Paint } from './painted-canvas';
+import { PaintedCanvas, paintGrid, type Paint } from '../../components/painted-canvas';
 import styles from './gacha-screen.module.css';
 
 /** One round of the pack's sway. */

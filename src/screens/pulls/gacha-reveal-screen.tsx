@@ -5,7 +5,7 @@ import { useNavigator, useScreen } from '../../core/navigator';
 import { ArchiveMasthead, ArchivePaper, ArchiveTicker, IssueStamp } from '../../components/archive-chrome';
 import { AnimationController } from '../../components/unique-card';
 import { easeOutCubic } from '../../components/unique-card/easing';
-import { CardImage } from './card-image';
+import { CardImage } from '../../components/card-image';
 import { padded } from './gacha-model';
 import { FaceSwitch, RevealedCard, RevealRings, SealedResult } from './reveal-pieces';
 import {

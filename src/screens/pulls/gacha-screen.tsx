@@ -4,7 +4,7 @@ import IconInfo from '~icons/material-symbols/info-rounded';
 import type { ApiClient } from '../../core/api';
 import { ApiErrorKind, ApiException } from '../../core/api';
 import { CollectorFeedback } from '../../core/feedback';
-import { isMap, readFlag, type JsonMap } from '../../core/json';
+import { isMap, type JsonMap } from '../../core/json';
 import { MAdaptive, useScreenWidth } from '../../core/adaptive';
 import { useNavigator, useScreen } from '../../core/navigator';
 import { MPalette } from '../../core/palette';
@@ -12,9 +12,10 @@ import { feedbackPreferences, preferenceOn } from '../../core/preferences';
 import { useSnackbar } from '../../core/snackbar';
 import { ArchiveMasthead, ArchiveTicker, IssueStamp, NeonOutlineButton, NeonPanel } from '../../components/archive-chrome';
 import { errorText } from '../../components/state-views';
-import { useLoad } from '../../components/use-load';
+import { answerStale, useLoad } from '../../components/use-load';
+import { PageFrame } from '../../components/page-frame/page-frame';
+import { fetchPreferences } from '../../models/preferences-answer';
 import { EventWheelScreen } from './event-wheel-screen';
-import { PullsPage } from './pulls-page';
 import { GachaHero, PityPanel, PullButton, RarityStrip } from './gacha-pieces';
 import { bannerView, canPull, ONLY_PITY_MAX, padded, STACKED_BUTTONS_BELOW, UR_PITY_MAX } from './gacha-model';
 import { GachaRevealScreen } from './gacha-reveal-screen';
@@ -45,11 +46,11 @@ export function GachaScreen({ api }: GachaScreenProps) {
   const pullingRef = useRef(false);
 
   const load = useLoad<Loaded>(async () => {
-    const [state, prefsAnswer] = await Promise.all([api.get('/api/gacha/state'), api.get('/api/content/preferences')]);
+    const [state, prefsAnswer] = await Promise.all([api.get('/api/gacha/state'), fetchPreferences(api)]);
     const preferences = isMap(prefsAnswer.preferences) ? prefsAnswer.preferences : {};
     const { haptics, sound } = feedbackPreferences(preferences);
     CollectorFeedback.configure(haptics, sound);
-    return { state, preferences, stale: readFlag(state._stale) || readFlag(prefsAnswer._stale) };
+    return { state, preferences, stale: answerStale(state, prefsAnswer) };
   });
 
   const loaded = load.data;
@@ -99,7 +100,7 @@ export function GachaScreen({ api }: GachaScreenProps) {
   const stacked = width - 2 * margin < STACKED_BUTTONS_BELOW;
 
   return (
-    <PullsPage density={0.32} onRefresh={load.reload} padding={`16px ${margin}px 28px`}>
+    <PageFrame variant="pulls" paper={0.32} onRefresh={load.reload} padding={`16px ${margin}px 28px`}>
       <ArchiveMasthead
         kicker="ГАЧА / ЛИМИТИРОВАННЫЙ АРХИВ"
         title={view.title.toUpperCase()}
@@ -172,7 +173,7 @@ export function GachaScreen({ api }: GachaScreenProps) {
           </span>
         </p>
       </NeonPanel>
-    </PullsPage>
+    </PageFrame>
   );
 }
 

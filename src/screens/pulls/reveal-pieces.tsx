@@ -2,8 +2,8 @@
 // rings of the top rarities and the sealed face's grid.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { withAlpha } from '../../core/palette';
-import { CardImage } from './card-image';
-import { PaintedCanvas, paintGrid, type Paint } from './painted-canvas';
+import { CardImage } from '../../components/card-image';
+import { PaintedCanvas, paintGrid, type Paint } from '../../components/painted-canvas';
 import { padded } from './gacha-model';
 import { pulseValue, rings } from './reveal-model';
 import styles from './gacha-reveal-screen.module.css';

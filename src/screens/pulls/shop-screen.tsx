@@ -3,7 +3,7 @@ import IconDice from '~icons/material-symbols/casino-rounded';
 import IconSparkle from '~icons/material-symbols/auto-awesome-rounded';
 import type { ApiClient } from '../../core/api';
 import { resolveImageUrl } from '../../core/image-url';
-import { FormatError, isMap, readText, type JsonMap } from '../../core/json';
+import { FormatError, readText, type JsonMap } from '../../core/json';
 import { MAdaptive, useScreenWidth } from '../../core/adaptive';
 import { useScreen } from '../../core/navigator';
 import { MPalette } from '../../core/palette';
@@ -13,7 +13,8 @@ import { ArchiveMasthead, IssueStamp, NeonPanel, NeonSectionTitle } from '../../
 import { CardArtwork } from '../../components/card-artwork/card-artwork';
 import { errorText } from '../../components/state-views';
 import { useLoad } from '../../components/use-load';
-import { PullsPage } from './pulls-page';
+import { PageFrame } from '../../components/page-frame/page-frame';
+import { fetchMe, readMe } from '../../models/profile-answer';
 import { cosmeticKey, shopCards, shopCosmetics, spinPacks, type ShopCosmetic } from './shop-model';
 import styles from './shop-screen.module.css';
 import { SPINS, plural } from '../../core/plural';
@@ -45,9 +46,8 @@ export function ShopScreen({ api }: ShopScreenProps) {
   const marksRef = useRef<Marks>(marks);
 
   const load = useLoad<Loaded>(async () => {
-    const [shop, profile] = await Promise.all([api.get('/api/shop'), api.get('/api/profile/me')]);
-    if (!isMap(profile.user)) throw new FormatError('Сервер не прислал профиль игрока.');
-    return { shop, user: UserModel.fromJson(profile.user) };
+    const [shop, profile] = await Promise.all([api.get('/api/shop'), fetchMe(api)]);
+    return { shop, user: readMe(profile, () => new FormatError('Сервер не прислал профиль игрока.')).user };
   });
 
   const mark = (slot: keyof Marks, key: string | null) => {
@@ -177,9 +177,9 @@ export function ShopScreen({ api }: ShopScreenProps) {
   }
 
   return (
-    <PullsPage title="МАГАЗИН" density={0.42} padding={`8px ${margin}px 28px`}>
+    <PageFrame variant="pulls" title="МАГАЗИН" paper={0.42} padding={`8px ${margin}px 28px`}>
       {body}
-    </PullsPage>
+    </PageFrame>
   );
 }
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createKit, held, type Kit } from '../../test-support/screen-kit';
 import { canClaim, missionView, progressFraction } from './missions-model';
@@ -130,6 +130,9 @@ describe('missions', () => {
     expect(screen.queryByRole('status', { name: 'Загружаем задания' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'ПОВТОРИТЬ' }));
     await waitFor(() => expect(kit.callsTo('GET', '/api/event-wheel/missions')).toHaveLength(2));
+    // The retry's answer (a failure again) is in before the network comes back.
+    // The retry's answer (a failure again) is in before the network comes back.
+    await act(async () => {});
     fail = false;
     window.dispatchEvent(new Event('online'));
     await screen.findByText('12 особых круток за событие');

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useState, type ComponentType, type ReactNode } from 'react';
 import IconBook from '~icons/material-symbols/menu-book-rounded';
 import IconGrid from '~icons/material-symbols/grid-view-rounded';
 import IconGamepad from '~icons/material-symbols/sports-esports-rounded';
@@ -7,13 +7,13 @@ import { readInt, readList, readMap, readText, type JsonMap } from '../../core/j
 import { useNavigator, useScreen } from '../../core/navigator';
 import { useSnackbar } from '../../core/snackbar';
 import { NeonPanel } from '../../components/archive-chrome';
-import { errorText } from '../../components/state-views';
-import { BLOCK_GAME_TITLE, BlockGameScreen } from '../games/block-game-screen';
-import { LobbyHubScreen } from '../lobby/lobby-hub-screen';
-import { NovelsScreen } from '../stories/novels-screen';
+import { errorText, Spinner } from '../../components/state-views';
+import { PageFrame } from '../../components/page-frame/page-frame';
+import { useAction } from '../../components/use-action';
+import { useLoad } from '../../components/use-load';
+import { BLOCK_GAME_TITLE } from '../../core/game-titles';
+import { BlockGamePage, LobbyHubPage, NovelsPage } from '../pages';
 import { canClaim, claimLabel, missionView, progressFraction, type MissionView } from './missions-model';
-import { PullsPage } from './pulls-page';
-import { useRetryWhileFailed } from '../../components/use-load';
 import styles from './wheel-missions-screen.module.css';
 import { plural } from '../../core/plural';
 
@@ -26,49 +26,45 @@ export function WheelMissionsScreen({ api }: WheelMissionsScreenProps) {
   const navigator = useNavigator();
   const screen = useScreen();
   const snackbar = useSnackbar();
-  const [data, setData] = useState<JsonMap | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  // The last failure of a claim, shown until a load succeeds.
+  const [claimError, setClaimError] = useState<string | null>(null);
   const [claiming, setClaiming] = useState<string | null>(null);
-  const claimingRef = useRef<string | null>(null);
+  const action = useAction();
 
-  const load = async () => {
-    try {
-      const answer = await api.get('/api/event-wheel/missions', { allowCache: false });
-      if (!screen.mounted()) return;
-      setData(answer);
-      setError(null);
-    } catch (failure) {
-      if (screen.mounted()) setError(errorText(failure));
-    }
-  };
+  const load = useLoad(async (): Promise<JsonMap> => {
+    const answer = await api.get('/api/event-wheel/missions', { allowCache: false });
+    setClaimError(null);
+    return answer;
+  }, [api]);
+  const data = load.data;
+  const error = claimError ?? (load.error !== null ? errorText(load.error) : null);
 
-  useEffect(() => {
-    void load();
-  }, []);
-  useRetryWhileFailed(data === null && error !== null, () => void load());
-
-  const claim = async (code: string) => {
-    if (claimingRef.current !== null) return;
-    claimingRef.current = code;
-    setClaiming(code);
-    try {
-      const answer = await api.post(`/api/event-wheel/missions/${encodeURIComponent(code)}/claim`);
-      if (!screen.mounted()) return;
-      snackbar.show(
-        answer.already_claimed === true ? 'Крутки уже были сохранены' : `Получено ${plural(readInt(answer.reward_spins), ['особая крутка', 'особые крутки', 'особых круток'], () => readText(answer.reward_spins))}`,
-      );
-      await load();
-    } catch (failure) {
-      if (screen.mounted()) setError(errorText(failure));
-    } finally {
-      claimingRef.current = null;
-      if (screen.mounted()) setClaiming(null);
-    }
-  };
+  const claim = (code: string) =>
+    action.run(
+      async () => {
+        setClaiming(code);
+        try {
+          const answer = await api.post(`/api/event-wheel/missions/${encodeURIComponent(code)}/claim`);
+          if (!screen.mounted()) return;
+          snackbar.show(
+            answer.already_claimed === true ? 'Крутки уже были сохранены' : `Получено ${plural(readInt(answer.reward_spins), ['особая крутка', 'особые крутки', 'особых круток'], () => readText(answer.reward_spins))}`,
+          );
+          await load.reload();
+        } finally {
+          if (screen.mounted()) setClaiming(null);
+        }
+      },
+      {
+        failure: (failure) => {
+          setClaimError(errorText(failure));
+          return null;
+        },
+      },
+    );
 
   const go = async (page: ReactNode) => {
     await navigator.push(page);
-    if (screen.mounted()) await load();
+    if (screen.mounted()) await load.reload();
   };
 
   const available = data?.available === true;
@@ -83,7 +79,7 @@ export function WheelMissionsScreen({ api }: WheelMissionsScreenProps) {
   );
 
   return (
-    <PullsPage title="СЕМЬ НОЧЕЙ / ЗАДАНИЯ" density={0.32} onRefresh={load} padding="18px">
+    <PageFrame variant="pulls" title="СЕМЬ НОЧЕЙ / ЗАДАНИЯ" paper={0.32} onRefresh={load.reload} padding="18px">
       <p className={styles.total}>{plural(data?.total_spins === undefined ? 32 : readInt(data.total_spins), ['особая крутка', 'особые крутки', 'особых круток'])} за событие</p>
       <p className={styles.lead}>
         {available
@@ -92,9 +88,9 @@ export function WheelMissionsScreen({ api }: WheelMissionsScreenProps) {
       </p>
       <p className={styles.small}>На двадцатой особой крутке без UR срабатывает гарант. Секретная концовка для этого не обязательна.</p>
       <div className={styles.activities}>
-        {activity('ИСТОРИЯ', <IconBook />, NovelsScreen)}
-        {activity(BLOCK_GAME_TITLE, <IconGrid />, BlockGameScreen)}
-        {activity('ИГРЫ', <IconGamepad />, LobbyHubScreen)}
+        {activity('ИСТОРИЯ', <IconBook />, NovelsPage)}
+        {activity(BLOCK_GAME_TITLE, <IconGrid />, BlockGamePage)}
+        {activity('ИГРЫ', <IconGamepad />, LobbyHubPage)}
       </div>
       {error !== null && (
         <p className={styles.error} role="alert">
@@ -103,14 +99,14 @@ export function WheelMissionsScreen({ api }: WheelMissionsScreenProps) {
       )}
       {data === null && error !== null && (
         <div className={styles.spinner}>
-          <button type="button" className="m-outlined-button" onClick={() => void load()}>
+          <button type="button" className="m-outlined-button" onClick={() => void load.reload()}>
             ПОВТОРИТЬ
           </button>
         </div>
       )}
       {data === null && error === null && (
-        <div className={styles.spinner} role="status" aria-label="Загружаем задания">
-          <span className="m-progress-circular" aria-hidden="true" />
+        <div className={styles.spinner}>
+          <Spinner label="Загружаем задания" />
         </div>
       )}
       {missions.map((mission, i) => (
@@ -122,7 +118,7 @@ export function WheelMissionsScreen({ api }: WheelMissionsScreenProps) {
           onClaim={() => void claim(mission.code)}
         />
       ))}
-    </PullsPage>
+    </PageFrame>
   );
 }
 

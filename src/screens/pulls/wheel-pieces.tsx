@@ -5,8 +5,8 @@ import { isMap, readList, readText, textForm, type JsonMap } from '../../core/js
 import { useNavigator } from '../../core/navigator';
 import { DialogFrame } from '../../components/dialog-frame/dialog-frame';
 import { GradientTitle } from '../../components/gradient-title';
-import { CardImage } from './card-image';
-import { PaintedCanvas, type Paint } from './painted-canvas';
+import { CardImage } from '../../components/card-image';
+import { PaintedCanvas, type Paint } from '../../components/painted-canvas';
 import { SECTOR_COLORS, SECTOR_LABELS } from './wheel-model';
 import styles from './event-wheel-screen.module.css';
 

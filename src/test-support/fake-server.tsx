@@ -1,13 +1,9 @@
-// Test support for the archive's screens: a real ApiClient over a scripted server, the platform,
-// the navigator and the snackbar host around a screen.
-import { render, type RenderResult } from '@testing-library/react';
-import type { ReactNode } from 'react';
-import { ApiClient } from '../../core/api';
-import { CollectorFeedback } from '../../core/feedback';
-import { NavigatorHost } from '../../core/navigator';
-import { SnackbarHost } from '../../core/snackbar';
-import { installPlatform } from '../../platform';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+// A scripted server for the archive's screen tests: a real ApiClient over it and the platform.
+// The screen is rendered with renderScreen from screen-kit.
+import { ApiClient } from '../core/api';
+import { CollectorFeedback } from '../core/feedback';
+import { installPlatform } from '../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 
 export interface Reply {
   status?: number;
@@ -65,20 +61,4 @@ export function fakeServer(): FakeServer {
       return log.filter((r) => matches(route, r.method, r.path));
     },
   };
-}
-
-/** Renders a screen the way the app hosts it. */
-export function renderScreen(node: ReactNode): RenderResult {
-  return render(
-    <SnackbarHost>
-      <NavigatorHost>{node}</NavigatorHost>
-    </SnackbarHost>,
-  );
-}
-
-/** A reply the test settles later. */
-export function later(): { promise: Promise<Reply>; resolve: (reply: Reply) => void } {
-  let resolve!: (reply: Reply) => void;
-  const promise = new Promise<Reply>((r) => (resolve = r));
-  return { promise, resolve };
 }
