@@ -3,7 +3,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorHost } from '../../core/navigator';
 import { installPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
-import { AccountPage } from '../account-page';
 import { PageFrame, type PageVariant } from './page-frame';
 
 beforeEach(() => {
@@ -41,11 +40,11 @@ describe('PageFrame variants', () => {
     expect(screen.getByText('ТЕЛО')).toBeInTheDocument();
   });
 
-  it('AccountPage is the account frame: an empty title keeps the way back only', () => {
+  it('the account frame with an empty title keeps the way back only', () => {
     show(
-      <AccountPage title="">
+      <PageFrame variant="account" title="">
         <p>ТЕЛО</p>
-      </AccountPage>,
+      </PageFrame>,
     );
     expect(screen.getByRole('button', { name: 'Назад' })).toBeInTheDocument();
     expect(screen.queryByRole('heading')).toBeNull();
