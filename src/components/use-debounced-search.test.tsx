@@ -6,14 +6,17 @@ let search: DebouncedSearch<string[]>;
 let asked: string[];
 let answers: Map<string, { resolve(v: string[]): void; reject(e: unknown): void }>;
 
-function Screen({ minLength }: { minLength: number }) {
+let signals: AbortSignal[];
+
+function Screen({ minLength, searchingUntilAnswer }: { minLength: number; searchingUntilAnswer?: boolean }) {
   search = useDebouncedSearch<string[]>(
-    (query) =>
+    (query, signal) =>
       new Promise((resolve, reject) => {
         asked.push(query);
+        signals.push(signal);
         answers.set(query, { resolve, reject });
       }),
-    { delayMs: 350, minLength },
+    { delayMs: 350, minLength, searchingUntilAnswer },
   );
   return null;
 }
@@ -21,6 +24,7 @@ function Screen({ minLength }: { minLength: number }) {
 beforeEach(() => {
   vi.useFakeTimers();
   asked = [];
+  signals = [];
   answers = new Map();
 });
 afterEach(() => vi.useRealTimers());
@@ -68,6 +72,26 @@ describe('useDebouncedSearch', () => {
     expect(search.results).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(asked).toEqual(['ab', 'ab']);
+  });
+
+  it.each([
+    // By default the mark ends with the field and the search on its way is called off.
+    [undefined, false, true],
+    // Asked for, the search on its way is left to answer and the mark stays until it does.
+    [true, true, false],
+  ])('emptying the field while a search runs (searchingUntilAnswer %s): still searching %s, called off %s', async (option, stillSearching, aborted) => {
+    render(<Screen minLength={2} searchingUntilAnswer={option} />);
+    act(() => search.setQuery('abc'));
+    await act(() => vi.advanceTimersByTimeAsync(350));
+    expect(search.searching).toBe(true);
+    act(() => search.setQuery(''));
+    expect(search.results).toBeNull();
+    expect(search.searching).toBe(stillSearching);
+    expect(signals[0].aborted).toBe(aborted);
+    await act(async () => answers.get('abc')!.resolve(['ABC']));
+    expect(search.searching).toBe(false);
+    expect(search.results).toBeNull();
+    expect(asked).toEqual(['abc']);
   });
 
   it('the timer goes with the screen', async () => {

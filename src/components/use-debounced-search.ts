@@ -14,6 +14,17 @@ export interface DebouncedSearch<T> {
   again(): Promise<void>;
 }
 
+export interface DebouncedSearchOptions {
+  delayMs: number;
+  minLength: number;
+  /**
+   * When the field falls below `minLength` (emptied, say), a search already on its way is left to
+   * answer rather than called off: its answer is not applied, but `searching` stays on until it
+   * comes. Off by default: then `searching` ends with the field.
+   */
+  searchingUntilAnswer?: boolean;
+}
+
 /**
  * A search as the player types: `delayMs` after the last change, for a trimmed query of at least
  * `minLength` characters. Only the answer for the query in the field is applied, nothing after the
@@ -21,7 +32,7 @@ export interface DebouncedSearch<T> {
  */
 export function useDebouncedSearch<T>(
   search: (query: string, signal: AbortSignal) => Promise<T>,
-  { delayMs, minLength }: { delayMs: number; minLength: number },
+  { delayMs, minLength, searchingUntilAnswer = false }: DebouncedSearchOptions,
 ): DebouncedSearch<T> {
   const screen = useScreen();
   const [query, setText] = useState('');
@@ -70,9 +81,10 @@ export function useDebouncedSearch<T>(
       clearTimer();
       const trimmed = text.trim();
       if (trimmed.length < minLength) {
+        setResults(null);
+        if (searchingUntilAnswer) return;
         running.current?.abort();
         running.current = null;
-        setResults(null);
         setSearching(false);
         return;
       }
@@ -81,7 +93,7 @@ export function useDebouncedSearch<T>(
         if (screen.mounted()) void run(trimmed);
       }, delayMs);
     },
-    [delayMs, minLength, run, screen],
+    [delayMs, minLength, searchingUntilAnswer, run, screen],
   );
 
   const again = useCallback(async () => {
