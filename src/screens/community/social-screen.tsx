@@ -1,15 +1,10 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState } from 'react';
 import IconGamepad from '~icons/material-symbols/sports-esports-rounded';
 import IconChevron from '~icons/material-symbols/chevron-right-rounded';
 import IconChat from '~icons/material-symbols/chat-bubble-outline-rounded';
 import IconPeople from '~icons/material-symbols/group-rounded';
 import IconHeart from '~icons/material-symbols/favorite-rounded';
 import IconSwap from '~icons/material-symbols/swap-horiz-rounded';
-import IconCheck from '~icons/material-symbols/check-circle-rounded';
-import IconForum from '~icons/material-symbols/forum-rounded';
-import IconMore from '~icons/material-symbols/more-vert';
-import IconRemovePerson from '~icons/material-symbols/person-remove-rounded';
-import IconAdd from '~icons/material-symbols/add-rounded';
 import type { ApiClient } from '../../core/api';
 import { FormatError, isMap, readInt, readObjectList } from '../../core/json';
 import { MAdaptive, useScreenWidth } from '../../core/adaptive';
@@ -18,6 +13,7 @@ import { useNavigator, useScreen } from '../../core/navigator';
 import { ArchiveMasthead, ArchivePaper, IssueStamp, NeonPanel } from '../../components/archive-chrome';
 import { errorText, Spinner } from '../../components/state-views';
 import { useAction } from '../../components/use-action';
+import { useDebouncedSearch } from '../../components/use-debounced-search';
 import { useLoad } from '../../components/use-load';
 import { fetchMe } from '../../models/profile-answer';
 import { usePullToRefresh } from '../../components/pull-to-refresh/use-pull-to-refresh';
@@ -25,13 +21,15 @@ import { CollectorSummary, TradeModel, WishlistMatch, type TradeBundleItem } fro
 import { CollectorProfileScreen } from './collector-profile-screen';
 import { TradeComposerScreen } from './trade-composer-screen';
 import { RemoveFriendDialog, TradeConfirmDialog, TradeFriendSheet } from './social-dialogs';
-import { EmptyState, MatchSide, RoundAvatar, SectionTitle, SocialTab, TradeTile, tradeItems } from './social-pieces';
+import { SocialTab, tradeItems } from './social-pieces';
 import { useScreenToast } from '../../core/snackbar';
 import { DirectChatPage, LobbyHubPage } from '../pages';
-import { SearchField } from '../../components/search-field/search-field';
 import styles from './social-screen.module.css';
-import { CARDS, plural } from '../../core/plural';
-
+import { SocialChatsTab } from './social-chats-tab';
+import { SocialFriendsTab } from './social-friends-tab';
+import { SocialMatchesTab } from './social-matches-tab';
+import { SocialTradesTab, type TradeAction } from './social-trades-tab';
+import { plural } from '../../core/plural';
 
 export interface SocialScreenProps {
   api: ApiClient;
@@ -42,8 +40,6 @@ export const SEARCH_DEBOUNCE_MS = 300;
 const SEARCH_MIN_LENGTH = 2;
 
 const INCOMPLETE_TRADE = 'Не удалось загрузить полный состав обмена. Обнови список.';
-
-type TradeAction = 'accept' | 'reject' | 'cancel';
 
 interface Lists {
   myId: number;
@@ -109,47 +105,12 @@ export function SocialScreen({ api }: SocialScreenProps) {
 
   // ---- search ----------------------------------------------------------------
 
-  const [results, setResults] = useState<CollectorSummary[]>([]);
-  const [searching, setSearching] = useState(false);
-  const [search, setSearch] = useState('');
-  const searchText = useRef('');
-  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  useEffect(
-    () => () => {
-      if (debounce.current !== null) clearTimeout(debounce.current);
-    },
-    [],
+  // A failed search leaves the results as they were; «Идёт поиск» stays, even once the field is
+  // emptied, until the search on its way answers.
+  const search = useDebouncedSearch(
+    async (query) => collectors((await api.get(searchPath(query), { allowCache: false })).users, 'users'),
+    { delayMs: SEARCH_DEBOUNCE_MS, minLength: SEARCH_MIN_LENGTH, searchingUntilAnswer: true },
   );
-
-  const find = async (query: string) => {
-    setSearching(true);
-    try {
-      const answer = await api.get(searchPath(query), { allowCache: false });
-      if (!screen.mounted()) return;
-      if (searchText.current.trim() === query) setResults(collectors(answer.users, 'users'));
-    } catch {
-      // A failed search leaves the results as they were.
-    } finally {
-      if (screen.mounted()) setSearching(false);
-    }
-  };
-
-  const onSearchChanged = (text: string) => {
-    setSearch(text);
-    searchText.current = text;
-    if (debounce.current !== null) clearTimeout(debounce.current);
-    debounce.current = null;
-    const query = text.trim();
-    if (query.length < SEARCH_MIN_LENGTH) {
-      setResults([]);
-      return;
-    }
-    debounce.current = setTimeout(() => {
-      debounce.current = null;
-      void find(query);
-    }, SEARCH_DEBOUNCE_MS);
-  };
 
   // ---- friends ---------------------------------------------------------------
 
@@ -159,8 +120,7 @@ export function SocialScreen({ api }: SocialScreenProps) {
    */
   const reloadWithResults = async () => {
     await load.reload();
-    const query = searchText.current.trim();
-    if (screen.mounted() && query.length >= SEARCH_MIN_LENGTH) await find(query);
+    if (screen.mounted()) await search.again();
   };
 
   const addFriend = (login: string) =>
@@ -237,10 +197,10 @@ export function SocialScreen({ api }: SocialScreenProps) {
     if (friend instanceof CollectorSummary && screen.mounted()) await openTrade(friend.login);
   };
 
-  const tradeAction = (trade: TradeModel, action: TradeAction) => {
+  const tradeAction = (trade: TradeModel, kind: TradeAction) => {
     if (trade.id <= 0) return;
     void guarded(`trade:${trade.id}`, async () => {
-      if (action === 'accept') {
+      if (kind === 'accept') {
         const give: TradeBundleItem[] | null = trade.hasFullContents ? tradeItems(trade, 'to') : null;
         const get: TradeBundleItem[] | null = trade.hasFullContents ? tradeItems(trade, 'from') : null;
         if (give === null || get === null) {
@@ -254,8 +214,8 @@ export function SocialScreen({ api }: SocialScreenProps) {
         if (confirmed !== true || !screen.mounted()) return;
       }
       try {
-        if (action === 'cancel') await api.post(`/api/social/trades/${trade.id}/cancel`);
-        else await api.post(`/api/social/trades/${trade.id}/respond`, { accept: action === 'accept' });
+        if (kind === 'cancel') await api.post(`/api/social/trades/${trade.id}/cancel`);
+        else await api.post(`/api/social/trades/${trade.id}/respond`, { accept: kind === 'accept' });
       } catch (failure) {
         toast(errorText(failure));
         return;
@@ -268,200 +228,53 @@ export function SocialScreen({ api }: SocialScreenProps) {
 
   const { friends, incoming, outgoing, matches, trades, myId } = lists;
 
-  const chatTab = (): ReactNode => (
-    <>
-      <SectionTitle text="АКТУАЛЬНЫЕ ЧАТЫ" />
-      <p className={styles.note}>Все доступные личные переписки — отдельной вкладкой.</p>
-      {friends.length === 0 ? (
-        <EmptyState text="Чатов пока нет. Добавь друга, чтобы начать переписку." />
-      ) : (
-        friends.map((friend, index) => (
-          <NeonPanel key={`${friend.id}-${index}`} padding={12} radius={16} accent={MPalette.cyan} onTap={friend.id > 0 ? () => openChat(friend) : null}>
-            <span className={styles.row}>
-              <RoundAvatar emoji={friend.avatarEmoji} />
-              <span className={styles.rowText}>
-                <span className={styles.login}>@{friend.login}</span>
-                <span className={styles.sub}>{`${friend.uniqueCount} Unique • серия ${friend.dailyStreak}`}</span>
-              </span>
-              <IconForum className={styles.rowIcon} aria-hidden="true" />
-            </span>
-          </NeonPanel>
-        ))
-      )}
-    </>
-  );
-
-  const friendTab = (): ReactNode => (
-    <>
-      <SectionTitle text="ПОИСК ДРУГА ПО ЛОГИНУ" />
-      <SearchField label="Поиск друга по логину" placeholder="логин игрока…" value={search} searching={searching} onChange={onSearchChanged} />
-      {results.length > 0 && (
-        <ul className={styles.results} aria-label="Найденные игроки">
-          {results.map((result, index) => (
-            <li key={`${result.id}-${index}`} className={styles.resultRow}>
-              <button type="button" className={styles.resultOpen} onClick={() => void openProfile(result.login)}>
-                <RoundAvatar emoji={result.avatarEmoji} size={36} />
-                <span className={styles.login}>@{result.login}</span>
-              </button>
-              {result.status === 'accepted' ? (
-                <IconCheck className={styles.accepted} role="img" aria-label="Уже в друзьях" />
-              ) : (
-                result.login !== '' && (
-                  <button type="button" className="m-text-button" disabled={action.isBusy(`add:${result.login}`)} onClick={() => void addFriend(result.login)}>
-                    ДОБАВИТЬ
-                  </button>
-                )
-              )}
-            </li>
-          ))}
-        </ul>
-      )}
-      {incoming.length > 0 && (
-        <>
-          <SectionTitle text="ВХОДЯЩИЕ ЗАЯВКИ" />
-          {incoming.map((request, index) => {
-            const busy = request.friendshipId !== null && action.isBusy(`respond:${request.friendshipId}`);
-            return (
-              <NeonPanel key={`${request.id}-${index}`} padding={12} radius={16} accent={MPalette.magenta}>
-                <div className={styles.row}>
-                  <span className={`${styles.login} ${styles.grow}`}>@{request.login}</span>
-                  {request.friendshipId !== null && (
-                    <>
-                      <button type="button" className="m-text-button" disabled={busy} onClick={() => respond(request, false)}>
-                        НЕТ
-                      </button>
-                      <button type="button" className={`m-filled-button ${styles.smallFilled}`} disabled={busy} onClick={() => respond(request, true)}>
-                        ПРИНЯТЬ
-                      </button>
-                    </>
-                  )}
-                </div>
-              </NeonPanel>
-            );
-          })}
-        </>
-      )}
-      <SectionTitle text="МОИ ДРУЗЬЯ" trailing={<span className={styles.count}>{friends.length}</span>} />
-      {friends.length === 0 ? (
-        <EmptyState text="Друзей пока нет." />
-      ) : (
-        friends.map((friend, index) => (
-          <NeonPanel key={`${friend.id}-${index}`} padding={12} radius={16}>
-            <div className={styles.row}>
-              <button type="button" className={styles.friendOpen} onClick={() => void openProfile(friend.login)}>
-                <RoundAvatar emoji={friend.avatarEmoji} violet />
-                <span className={styles.rowText}>
-                  <span className={styles.login}>@{friend.login}</span>
-                  <span className={styles.sub}>{`${plural(friend.collectionCount, CARDS)} • ${friend.uniqueCount} Unique`}</span>
-                </span>
-              </button>
-              {friend.id > 0 && (
-                <button type="button" className={styles.iconButton} aria-label="Чат" title="Чат" onClick={() => openChat(friend)}>
-                  <IconChat aria-hidden="true" />
-                </button>
-              )}
-              <button type="button" className={styles.iconButton} aria-label="Обмен" title="Обмен" onClick={() => void openTrade(friend.login)}>
-                <IconSwap aria-hidden="true" />
-              </button>
-              {friend.id > 0 && <FriendMenu login={friend.login} busy={action.isBusy(`remove:${friend.id}`)} onRemove={() => removeFriend(friend)} />}
-            </div>
-          </NeonPanel>
-        ))
-      )}
-      {outgoing.length > 0 && (
-        <>
-          <SectionTitle text="ОТПРАВЛЕННЫЕ" />
-          {outgoing.map((request, index) => (
-            <div key={`${request.id}-${index}`} className={styles.outgoing}>
-              <span className={styles.login}>@{request.login}</span>
-              <span className={styles.sub}>Ожидает ответа</span>
-            </div>
-          ))}
-        </>
-      )}
-    </>
-  );
-
-  const matchTab = (): ReactNode => {
-    const mutual = matches.filter((m) => m.mutual).length;
-    return (
-      <>
-        <SectionTitle text="СОВПАДЕНИЯ ЖЕЛАЕМОГО" trailing={<span className={styles.mutualCount}>{plural(mutual, ['взаимное', 'взаимных', 'взаимных'])}</span>} />
-        {matches.length === 0 ? (
-          <EmptyState text="Совпадений пока нет." />
-        ) : (
-          matches.map((match, index) => (
-            <NeonPanel key={`${match.login}-${index}`} padding={14} radius={18} accent={match.mutual ? MPalette.magenta : null}>
-              <div className={styles.match}>
-                <div className={styles.row}>
-                  <RoundAvatar emoji={match.avatarEmoji} />
-                  <span className={`${styles.login} ${styles.grow}`}>@{match.login}</span>
-                  {match.mutual && <span className={styles.mutualLabel}>ВЗАИМНО</span>}
-                </div>
-                <div className={styles.matchSides}>
-                  <MatchSide label="ЕСТЬ У НЕГО" cards={match.theyHave} />
-                  <IconSwap className={styles.matchSwap} aria-hidden="true" />
-                  <MatchSide label="ЕСТЬ У ТЕБЯ" cards={match.youHave} />
-                </div>
-                {match.mutual && (
-                  <button
-                    type="button"
-                    className={`m-filled-button ${styles.wide}`}
-                    onClick={() => void openTrade(match.login, match.youHave[0].cardId, match.theyHave[0].cardId)}
-                  >
-                    <IconSwap className={styles.buttonIcon} aria-hidden="true" />
-                    ОТКРЫТЬ ОБМЕН
-                  </button>
-                )}
-              </div>
-            </NeonPanel>
-          ))
-        )}
-      </>
-    );
-  };
-
-  const tradeTab = (): ReactNode => (
-    <>
-      <SectionTitle
-        text="ОБМЕНЫ"
-        trailing={
-          <button type="button" className={`m-filled-button ${styles.smallFilled}`} disabled={friends.length === 0} onClick={() => void chooseTradeFriend()}>
-            <IconAdd className={styles.buttonIcon} aria-hidden="true" />
-            НОВЫЙ
-          </button>
-        }
-      />
-      <p className={styles.note}>Отдельное меню обмена показывает карты обеих сторон до подтверждения.</p>
-      {trades.length === 0 ? (
-        <EmptyState text="Нет активных предложений." />
-      ) : (
-        trades.map((trade, index) => {
-          const actionable = trade.id > 0;
-          const incomingTrade = actionable && trade.toUserId === myId;
-          const sentTrade = actionable && trade.fromUserId === myId;
-          return (
-            <TradeTile
-              key={trade.id > 0 ? trade.id : `row-${index}`}
-              trade={trade}
-              myId={myId}
-              baseUrl={api.baseUrl}
-              busy={action.isBusy(`trade:${trade.id}`)}
-              onAccept={incomingTrade ? () => tradeAction(trade, 'accept') : null}
-              onReject={incomingTrade ? () => tradeAction(trade, 'reject') : null}
-              onCancel={sentTrade ? () => tradeAction(trade, 'cancel') : null}
-            />
-          );
-        })
-      )}
-    </>
-  );
-
   const TABS = [
-    { label: 'ЧАТЫ', icon: IconChat, count: 0, view: chatTab },
-    { label: 'ДРУЗЬЯ', icon: IconPeople, count: incoming.length, view: friendTab },
-    { label: 'СОВПАДЕНИЯ', icon: IconHeart, count: matches.length, view: matchTab },
-    { label: 'ОБМЕНЫ', icon: IconSwap, count: trades.length, view: tradeTab },
+    { label: 'ЧАТЫ', icon: IconChat, count: 0, view: () => <SocialChatsTab friends={friends} onOpenChat={openChat} /> },
+    {
+      label: 'ДРУЗЬЯ',
+      icon: IconPeople,
+      count: incoming.length,
+      view: () => (
+        <SocialFriendsTab
+          query={search.query}
+          results={search.results ?? []}
+          searching={search.searching}
+          onQueryChange={search.setQuery}
+          friends={friends}
+          incoming={incoming}
+          outgoing={outgoing}
+          isBusy={action.isBusy}
+          onOpenProfile={(login) => void openProfile(login)}
+          onAddFriend={(login) => void addFriend(login)}
+          onRespond={respond}
+          onOpenChat={openChat}
+          onOpenTrade={(login) => void openTrade(login)}
+          onRemoveFriend={removeFriend}
+        />
+      ),
+    },
+    {
+      label: 'СОВПАДЕНИЯ',
+      icon: IconHeart,
+      count: matches.length,
+      view: () => <SocialMatchesTab matches={matches} onOpenTrade={(login, mine, theirs) => void openTrade(login, mine, theirs)} />,
+    },
+    {
+      label: 'ОБМЕНЫ',
+      icon: IconSwap,
+      count: trades.length,
+      view: () => (
+        <SocialTradesTab
+          trades={trades}
+          myId={myId}
+          baseUrl={api.baseUrl}
+          canCompose={friends.length > 0}
+          isBusy={action.isBusy}
+          onNewTrade={() => void chooseTradeFriend()}
+          onTradeAction={tradeAction}
+        />
+      ),
+    },
   ];
 
   return (
@@ -506,51 +319,5 @@ export function SocialScreen({ api }: SocialScreenProps) {
   );
 }
 
-
-/** The friend row's menu with its one entry. */
-function FriendMenu({ login, busy, onRemove }: { login: string; busy: boolean; onRemove: () => void }) {
-  const [open, setOpen] = useState(false);
-  const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (!open) return;
-    const close = (event: PointerEvent) => {
-      if (!box.current?.contains(event.target as Node)) setOpen(false);
-    };
-    document.addEventListener('pointerdown', close);
-    return () => document.removeEventListener('pointerdown', close);
-  }, [open]);
-  return (
-    <div ref={box} className={styles.menu}>
-      <button
-        type="button"
-        className={styles.iconButton}
-        aria-label={`Ещё: @${login}`}
-        title="Ещё"
-        aria-haspopup="menu"
-        aria-expanded={open}
-        onClick={() => setOpen((o) => !o)}
-      >
-        <IconMore aria-hidden="true" />
-      </button>
-      {open && (
-        <div className={styles.menuList} role="menu">
-          <button
-            type="button"
-            role="menuitem"
-            className={styles.menuItem}
-            disabled={busy}
-            onClick={() => {
-              setOpen(false);
-              onRemove();
-            }}
-          >
-            <IconRemovePerson aria-hidden="true" />
-            Удалить из друзей
-          </button>
-        </div>
-      )}
-    </div>
-  );
-}
 
 export default SocialScreen;
