@@ -1,14 +1,21 @@
+import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { createUser, expectTabs, queueFault, sendPush, shellTab, signIn } from './support';
 import { pageText, waitForOfflineCopy } from './frame-support';
 
 // The network really goes away here (the browser is offline), not only the server's API.
 
-test('offline, a tab never opened before still opens from the kept files with its offline copy', async ({ page, request, context }) => {
+/** A new player signed in, once the app has kept its files and the shell's offline copies. */
+async function signedInWithOfflineCopy(page: Page, request: APIRequestContext) {
   const user = await createUser(request);
   await signIn(page, user);
   await expectTabs(page);
   await waitForOfflineCopy(page);
+  return user;
+}
+
+test('offline, a tab never opened before still opens from the kept files with its offline copy', async ({ page, request, context }) => {
+  const user = await signedInWithOfflineCopy(page, request);
 
   await context.setOffline(true);
   // The profile tab's answer was kept by the shell's refresh: the tab shows it like a fresh one.
@@ -30,10 +37,7 @@ test('offline, a tab never opened before still opens from the kept files with it
 });
 
 test('the chats tab opened offline offers its retry instead of a spinner, and loads by itself once the network is back', async ({ page, request, context }) => {
-  const user = await createUser(request);
-  await signIn(page, user);
-  await expectTabs(page);
-  await waitForOfflineCopy(page);
+  await signedInWithOfflineCopy(page, request);
 
   await context.setOffline(true);
   await shellTab(page, 'ЧАТЫ').click();
@@ -56,10 +60,7 @@ test('the chats tab opened offline offers its retry instead of a spinner, and lo
 });
 
 test('the chats tab that failed offline loads again on a tab tap once the network is back', async ({ page, request, context }) => {
-  const user = await createUser(request);
-  await signIn(page, user);
-  await expectTabs(page);
-  await waitForOfflineCopy(page);
+  await signedInWithOfflineCopy(page, request);
 
   await context.setOffline(true);
   await shellTab(page, 'ЧАТЫ').click();
@@ -74,10 +75,7 @@ test('the chats tab that failed offline loads again on a tab tap once the networ
 });
 
 test('offline, a reload opens the shell from the kept files', async ({ page, request, context }) => {
-  const user = await createUser(request);
-  await signIn(page, user);
-  await expectTabs(page);
-  await waitForOfflineCopy(page);
+  const user = await signedInWithOfflineCopy(page, request);
 
   await context.setOffline(true);
   await page.reload();
