@@ -52,3 +52,47 @@ it('SelectField is named by its label and reports the choice', () => {
   fireEvent.change(screen.getByRole('combobox', { name: 'Тема' }), { target: { value: 'idea' } });
   expect(onChange).toHaveBeenCalledWith('idea');
 });
+
+describe('TextField as the other fields draw it', () => {
+  it.each([
+    ['after', ['INPUT', 'LABEL']],
+    ['before', ['LABEL', 'INPUT']],
+    ['hidden', ['INPUT']],
+  ] as const)('the label %s the input, and the input keeps the label as its name', (place, order) => {
+    const { container } = render(<TextField label="Код" labelPlace={place} value="" onChange={() => {}} />);
+    const field = container.querySelector('.m-field')!;
+    expect(Array.from(field.children, (child) => child.tagName)).toEqual(order);
+    const input = screen.getByRole('textbox', { name: 'Код' });
+    if (place === 'hidden') {
+      expect(input).toHaveAttribute('aria-label', 'Код');
+      expect(input).not.toHaveAttribute('id');
+    } else {
+      expect(input).not.toHaveAttribute('aria-label');
+    }
+  });
+
+  it('types literally by default; literal={false}, type={null} and placeholder={null} leave those attributes out', () => {
+    render(
+      <>
+        <TextField label="Ник" value="" onChange={() => {}} />
+        <TextField label="Имя" literal={false} type={null} placeholder={null} id="name-field" value="" onChange={() => {}} />
+      </>,
+    );
+    const nick = screen.getByRole('textbox', { name: 'Ник' });
+    expect(nick).toHaveAttribute('autocapitalize', 'off');
+    expect(nick).toHaveAttribute('autocorrect', 'off');
+    expect(nick).toHaveAttribute('spellcheck', 'false');
+    expect(nick).toHaveAttribute('type', 'text');
+    expect(nick).toHaveAttribute('placeholder', ' ');
+    const name = screen.getByRole('textbox', { name: 'Имя' });
+    for (const attribute of ['autocapitalize', 'autocorrect', 'spellcheck', 'type', 'placeholder']) {
+      expect(name).not.toHaveAttribute(attribute);
+    }
+    expect(name).toHaveAttribute('id', 'name-field');
+  });
+
+  it('inputProps still override the literal defaults', () => {
+    render(<TextField label="Код" value="" onChange={() => {}} inputProps={{ autoCapitalize: 'characters' }} />);
+    expect(screen.getByRole('textbox', { name: 'Код' })).toHaveAttribute('autocapitalize', 'characters');
+  });
+});

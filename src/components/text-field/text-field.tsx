@@ -3,9 +3,17 @@ import { useId, type InputHTMLAttributes, type KeyboardEvent, type ReactNode, ty
 export interface TextFieldProps {
   /** The visible label, which is also the field's accessible name. */
   label: string;
+  /**
+   * Where the label goes: after the input (the floating label, the default), before it, or
+   * nowhere to be seen ('hidden': the label only names the input, as its aria-label).
+   */
+  labelPlace?: 'after' | 'before' | 'hidden';
+  /** The input's id, when the caller refers to it; without one the field makes its own. */
+  id?: string;
   value: string;
   onChange(value: string): void;
-  type?: 'text' | 'password' | 'email' | 'search' | 'number';
+  /** The input's type; null leaves the attribute out (the browser's plain text). */
+  type?: 'text' | 'password' | 'email' | 'search' | 'number' | null;
   /** A textarea of `rows` lines in place of the one-line input. */
   multiline?: boolean;
   rows?: number;
@@ -20,12 +28,17 @@ export interface TextFieldProps {
   /** A control at the field's end (already wrapped by the caller). */
   trailing?: ReactNode;
   autoComplete?: string;
-  enterKeyHint?: 'next' | 'go' | 'done' | 'send' | 'search';
+  enterKeyHint?: 'enter' | 'next' | 'go' | 'done' | 'send' | 'search';
   /** The keyboard's action key; the field then never submits a form by itself. */
   onEnter?: () => void;
   inputRef?: Ref<HTMLInputElement & HTMLTextAreaElement>;
-  /** Without one, a blank placeholder: the label rests inside the empty field. */
-  placeholder?: string;
+  /** Without one, a blank placeholder: the label rests inside the empty field; null sets none. */
+  placeholder?: string | null;
+  /**
+   * The one-line input takes what is typed literally: no capitals, corrections or spell check
+   * (the default; `inputProps` may still change each).
+   */
+  literal?: boolean;
   className?: string;
   inputClassName?: string;
   /** Other attributes of the input (`autoFocus`, `autoCapitalize`, …). */
@@ -43,6 +56,8 @@ function joined(...parts: (string | false | null | undefined)[]): string {
 /** The theme's text field: its label bound to the input, the floating label, a hint and an error line. */
 export function TextField({
   label,
+  labelPlace = 'after',
+  id: givenId,
   value,
   onChange,
   type = 'text',
@@ -59,13 +74,15 @@ export function TextField({
   onEnter,
   inputRef,
   placeholder = ' ',
+  literal = true,
   className,
   inputClassName,
   inputProps,
   describedBy,
   children,
 }: TextFieldProps) {
-  const id = useId();
+  const ownId = useId();
+  const id = givenId ?? ownId;
   const hintId = `${id}-hint`;
   const errorId = `${id}-error`;
   const hasError = error !== undefined && error !== null && error !== '';
@@ -78,33 +95,36 @@ export function TextField({
       }
     : undefined;
   const common = {
-    id,
+    // A hidden label names the input itself, so nothing needs the id unless the caller gave one.
+    id: labelPlace === 'hidden' ? givenId : id,
     className: inputClassName,
     value,
     maxLength,
-    placeholder,
+    placeholder: placeholder ?? undefined,
+    'aria-label': labelPlace === 'hidden' ? label : undefined,
     autoComplete,
     enterKeyHint,
     onKeyDown,
     'aria-describedby': described,
   };
+  const labelTag = labelPlace === 'hidden' ? null : <label htmlFor={id}>{label}</label>;
+  const literalProps = literal ? { autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false } : {};
   return (
     <div className={joined('m-field', hasError && 'm-field-error', className)}>
+      {labelPlace === 'before' && labelTag}
       {multiline ? (
         <textarea {...common} ref={inputRef} rows={rows} onChange={(event) => onChange(event.target.value)} />
       ) : (
         <input
-          autoCapitalize="off"
-          autoCorrect="off"
-          spellCheck={false}
+          {...literalProps}
           {...inputProps}
           {...common}
           ref={inputRef}
-          type={type}
+          type={type ?? undefined}
           onChange={(event) => onChange(event.target.value)}
         />
       )}
-      <label htmlFor={id}>{label}</label>
+      {labelPlace === 'after' && labelTag}
       {icon}
       {trailing}
       {children}
@@ -128,13 +148,16 @@ export interface SelectFieldProps {
   options: readonly { value: string; label: string }[];
   onChange(value: string): void;
   className?: string;
+  /** The select's id, when the caller refers to it; without one the field makes its own. */
+  id?: string;
   /** Laid after the label: the select's arrow. */
   children?: ReactNode;
 }
 
 /** The theme's select: the same frame and floating label as the text field. */
-export function SelectField({ label, value, options, onChange, className, children }: SelectFieldProps) {
-  const id = useId();
+export function SelectField({ label, value, options, onChange, className, id: givenId, children }: SelectFieldProps) {
+  const ownId = useId();
+  const id = givenId ?? ownId;
   return (
     <div className={joined('m-field', className)}>
       <select id={id} value={value} onChange={(event) => onChange(event.target.value)}>

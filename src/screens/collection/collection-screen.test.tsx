@@ -96,6 +96,28 @@ describe('CollectionScreen', () => {
     await waitFor(() => expect(server.requests('POST /api/tasks/action').map((r) => r.body)).toEqual([{ action: 'wishlist_open' }]));
   });
 
+  it('opening the wishlist clears the offline mark and a failed reload until its own list comes', async () => {
+    server.on('GET /api/catalog/cards?sort=rarity', { body: { cards: [card(1)], _stale: true } });
+    renderScreen(<CollectionScreen api={server.api} />);
+    expect(await screen.findByText('СОХРАНЁННАЯ КОПИЯ')).toBeInTheDocument();
+    const failing = later<Reply>();
+    server.on('GET /api/catalog/cards?q=*', () => failing.promise);
+    fireEvent.change(screen.getByLabelText('Поиск персонажа или карты…'), { target: { value: 'лира' } });
+    fireEvent.submit(screen.getByRole('search'));
+    await waitFor(() => expect(cardPaths()).toHaveLength(2));
+    // The failed search keeps the offline copy on screen.
+    await act(async () => failing.resolve({ status: 500, body: { error: 'Сбой архива.' } }));
+    expect(heroNames()).toEqual(['Герой 1, #001']);
+    const wish = later<Reply>();
+    server.on('GET /api/catalog/cards?wishlist=true&sort=rarity', () => wish.promise);
+    fireEvent.click(screen.getByRole('button', { name: 'СПИСОК ЖЕЛАНИЙ' }));
+    expect(screen.getByRole('status', { name: 'ИНДЕКСАЦИЯ КОЛЛЕКЦИИ' })).toBeInTheDocument();
+    expect(screen.queryByText('СОХРАНЁННАЯ КОПИЯ')).toBeNull();
+    expect(heroNames()).toEqual([]);
+    await act(async () => wish.resolve({ body: { cards: [card(3)] } }));
+    expect(await screen.findByText('001 КАРТА')).toBeInTheDocument();
+  });
+
   it('sends no wishlist open for an offline copy, and an empty wishlist with a search is "not found"', async () => {
     server.on('GET /api/catalog/cards?wishlist=true&sort=rarity', { body: { cards: [], _stale: true } });
     renderScreen(<CollectionScreen api={server.api} />);
@@ -185,7 +207,10 @@ describe('CollectionScreen', () => {
     await screen.findByText('ИНДЕКС СЕТОВ');
     filters = [];
     await act(async () => slow.resolve({ body: { ok: true } }));
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    // The delete is followed by the saved filters' new list; once its answer is in (a chain of
+    // promises only, so one turn of the event loop drains it) the sheet would have opened.
+    await waitFor(() => expect(server.requests('GET /api/catalog/saved-filters')).toHaveLength(3));
+    await act(async () => new Promise((r) => setTimeout(r, 0)));
     expect(screen.queryByRole('dialog', { name: 'СОХРАНЁННЫЕ ФИЛЬТРЫ' })).toBeNull();
   });
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import IconTune from '~icons/material-symbols/tune-rounded';
 import IconGrid from '~icons/material-symbols/grid-view-rounded';
 import IconDots from '~icons/material-symbols/apps-rounded';
@@ -23,6 +23,7 @@ import { ArchiveMasthead, ArchivePaper, NeonOutlineButton } from '../../componen
 import { flyHero } from '../../components/card-artwork/hero';
 import { EditorialLoader, EditorialState, EmptyArchiveState, errorText } from '../../components/state-views';
 import { usePullToRefresh } from '../../components/pull-to-refresh/use-pull-to-refresh';
+import { useLoad } from '../../components/use-load';
 import { IconButton } from '../../components/top-bar/top-bar';
 import { ArchiveTab, NeonChoice, TinyFilter, ViewButton } from './archive-controls';
 import { ArchiveGrid } from './archive-grid';
@@ -59,6 +60,16 @@ function isShown(element: HTMLElement | null): boolean {
   return typeof element.checkVisibility !== 'function' || element.checkVisibility();
 }
 
+interface ArchiveMeta {
+  seriesList: JsonMap[];
+  hideUnownedArt: boolean;
+}
+
+interface ArchiveList {
+  cards: CardModel[];
+  stale: boolean;
+}
+
 /**
  * The archive tab: the whole catalogue as the server filters and sorts it, with views, search,
  * filters, saved filters and the wishlist, in large or compact tiles.
@@ -71,79 +82,75 @@ export function CollectionScreen({ api }: CollectionScreenProps) {
 
   const [filters, setFilters] = useState<ArchiveFilters>(DEFAULT_FILTERS);
   const filtersRef = useRef(filters);
-  const [cards, setCards] = useState<CardModel[] | null>(null);
-  const [error, setError] = useState<unknown>(null);
-  const [stale, setStale] = useState(false);
-  const [seriesList, setSeriesList] = useState<JsonMap[]>([]);
-  const savedFiltersRef = useRef<JsonMap[]>([]);
-  const [hideUnownedArt, setHideUnownedArt] = useState(false);
   const [dense, setDense] = useState(false);
   const [headerOpen, setHeaderOpen] = useState(true);
-  const requestSeq = useRef(0);
+  const savedFiltersRef = useRef<JsonMap[]>([]);
+  const blankNextList = useRef(false);
   const scrollRef = useRef<HTMLDivElement>(null);
   const savedSheet = useRef<Promise<unknown> | null>(null);
 
   // ---- load ----------------------------------------------------------------
 
-  const load = useCallback(
-    async (f: ArchiveFilters = filtersRef.current) => {
-      const seq = ++requestSeq.current;
+  // The series, saved filters and preferences first, then the list: the four GETs go together.
+  const meta = useLoad<ArchiveMeta>(async ({ signal }) => {
+    const [series, saved, prefs] = await Promise.all([
+      api.get('/api/catalog/series'),
+      api.get('/api/catalog/saved-filters'),
+      api.get('/api/content/preferences'),
+    ]);
+    // The saved filters are read when a sheet opens, possibly before the next render.
+    if (!signal.aborted) savedFiltersRef.current = readList(saved.filters).filter(isMap);
+    return {
+      seriesList: readList(series.series).filter(isMap),
+      hideUnownedArt: isMap(prefs.preferences) && readFlag(prefs.preferences.hide_unowned_art),
+    };
+  });
+  const seriesList = meta.data?.seriesList ?? [];
+  const hideUnownedArt = meta.data?.hideUnownedArt ?? false;
+
+  // The list with the filters of the moment; only the newest load's answer is applied (an older
+  // one's signal has aborted by then). Null data is the blank grid of a newly opened wishlist.
+  const list = useLoad<ArchiveList | null>(
+    async ({ signal, show }) => {
+      const f = filtersRef.current;
       const wishlist = f.filter === 'wishlist';
-      try {
-        const answer = await api.get(archivePath(f));
-        const list = readList(answer.cards).map((item) => {
-          if (!isMap(item)) throw new TypeError('Сервер прислал карту в неверном виде.');
-          return CardModel.fromJson(item);
-        });
-        if (!screen.mounted() || seq !== requestSeq.current) return;
-        const isStale = readFlag(answer._stale);
-        setCards(list);
-        setStale(isStale);
-        setError(null);
-        if (wishlist && !isStale) {
-          try {
-            await api.post('/api/tasks/action', { action: 'wishlist_open' });
-          } catch {
-            // Only counted for tasks; a failure changes nothing here.
-          }
-        }
-      } catch (e) {
-        if (screen.mounted() && seq === requestSeq.current) setError(e);
+      if (blankNextList.current) {
+        blankNextList.current = false;
+        show(null);
       }
+      const answer = await api.get(archivePath(f));
+      const cards = readList(answer.cards).map((item) => {
+        if (!isMap(item)) throw new TypeError('Сервер прислал карту в неверном виде.');
+        return CardModel.fromJson(item);
+      });
+      const loaded: ArchiveList = { cards, stale: readFlag(answer._stale) };
+      if (wishlist && !loaded.stale && !signal.aborted) {
+        show(loaded);
+        try {
+          await api.post('/api/tasks/action', { action: 'wishlist_open' });
+        } catch {
+          // Only counted for tasks; a failure changes nothing here.
+        }
+      }
+      return loaded;
     },
-    [api, screen],
+    { isStale: (data) => data?.stale === true },
   );
-
-  const loadMeta = useCallback(async () => {
-    let answers: JsonMap[];
-    try {
-      answers = await Promise.all([api.get('/api/catalog/series'), api.get('/api/catalog/saved-filters'), api.get('/api/content/preferences')]);
-    } catch {
-      return;
-    }
-    if (!screen.mounted()) return;
-    const [series, saved, prefs] = answers;
-    const savedList = readList(saved.filters).filter(isMap);
-    setSeriesList(readList(series.series).filter(isMap));
-    savedFiltersRef.current = savedList;
-    setHideUnownedArt(isMap(prefs.preferences) && readFlag(prefs.preferences.hide_unowned_art));
-  }, [api, screen]);
-
-  useEffect(() => {
-    void loadMeta();
-    void load(DEFAULT_FILTERS);
-  }, [load, loadMeta]);
+  const cards = list.data?.cards ?? null;
+  const error = list.error;
+  const stale = list.stale;
+  const load = list.reload;
 
   /** One state change of the filters, then a load with them. */
   const change = (changes: Partial<ArchiveFilters>) => {
     const next = { ...filtersRef.current, ...changes };
     filtersRef.current = next;
     setFilters(next);
-    void load(next);
+    void load();
   };
 
   const refreshIndicator = usePullToRefresh(scrollRef, async () => {
-    await loadMeta();
+    await meta.reload();
     await load();
   });
 
@@ -153,10 +160,9 @@ export function CollectionScreen({ api }: CollectionScreenProps) {
     const next: ArchiveFilters = { ...DEFAULT_FILTERS, filter: 'wishlist', sort: filtersRef.current.sort };
     filtersRef.current = next;
     setFilters(next);
-    setCards(null);
-    setError(null);
-    setStale(false);
-    void load(next);
+    // The grid, its error and its offline mark are cleared until the wishlist's own list comes.
+    blankNextList.current = true;
+    void load();
   };
 
   const openAdvancedFilters = async () => {
@@ -174,7 +180,7 @@ export function CollectionScreen({ api }: CollectionScreenProps) {
     if (!name) return;
     try {
       await api.post('/api/catalog/saved-filters', { name, payload: filterPayload(filtersRef.current) });
-      await loadMeta();
+      await meta.reload();
       if (screen.mounted()) snackbar.show(`Фильтр «${name}» сохранён.`);
     } catch (e) {
       if (screen.mounted()) snackbar.show(errorText(e));
@@ -184,7 +190,7 @@ export function CollectionScreen({ api }: CollectionScreenProps) {
   const deleteSaved = async (entry: JsonMap) => {
     try {
       await api.delete(`/api/catalog/saved-filters/${String(entry.id)}`);
-      await loadMeta();
+      await meta.reload();
     } catch (e) {
       if (screen.mounted()) snackbar.show(errorText(e));
     }
@@ -219,7 +225,7 @@ export function CollectionScreen({ api }: CollectionScreenProps) {
     const next = filtersFromSaved(entry);
     filtersRef.current = next;
     setFilters(next);
-    void load(next);
+    void load();
   };
 
   const openSets = async () => {

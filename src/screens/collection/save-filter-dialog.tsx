@@ -1,5 +1,6 @@
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import { DialogFrame } from '../../components/dialog-frame/dialog-frame';
+import { TextField } from '../../components/text-field/text-field';
 import { useNavigator } from '../../core/navigator';
 import styles from './sheets.module.css';
 import { graphemeCount, limitGraphemes } from '../../core/graphemes';
@@ -10,7 +11,6 @@ const NAME_LIMIT = 40;
 export function SaveFilterDialog() {
   const navigator = useNavigator();
   const [name, setName] = useState('');
-  const id = useId();
   return (
     <form
       onSubmit={(event) => {
@@ -31,16 +31,16 @@ export function SaveFilterDialog() {
           </>
         }
       >
-        <div className="m-field">
-          <label htmlFor={id}>Название фильтра</label>
-          <input
-            id={id}
-            autoFocus
-            value={name}
-            placeholder="Например: МОИ UR UNIQUE"
-            onChange={(e) => setName(limitGraphemes(name, e.target.value, NAME_LIMIT))}
-          />
-        </div>
+        <TextField
+          label="Название фильтра"
+          labelPlace="before"
+          type={null}
+          literal={false}
+          inputProps={{ autoFocus: true }}
+          value={name}
+          placeholder="Например: МОИ UR UNIQUE"
+          onChange={(value) => setName(limitGraphemes(name, value, NAME_LIMIT))}
+        />
         <span className={styles.counter} aria-live="polite">{`${graphemeCount(name)}/${NAME_LIMIT}`}</span>
       </DialogFrame>
     </form>

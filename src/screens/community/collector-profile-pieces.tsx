@@ -6,6 +6,7 @@ import { MColors } from '../../core/theme';
 import { resolveImageUrl } from '../../core/image-url';
 import { NeonPanel } from '../../components/archive-chrome';
 import { DialogFrame } from '../../components/dialog-frame/dialog-frame';
+import { SelectField, TextField } from '../../components/text-field/text-field';
 import styles from './collector-profile-screen.module.css';
 import { graphemeCount, limitGraphemes } from '../../core/graphemes';
 import { RemoteImage } from '../../components/remote-image';
@@ -142,6 +143,8 @@ export const REPORT_CATEGORIES: [code: string, label: string][] = [
 
 export const REPORT_REASON_MAX = 1000;
 
+const CATEGORY_OPTIONS = REPORT_CATEGORIES.map(([value, label]) => ({ value, label }));
+
 export interface ReportChoice {
   category: string;
   reason: string;
@@ -152,7 +155,6 @@ export function ReportDialog() {
   const navigator = useNavigator();
   const [category, setCategory] = useState('profile');
   const [reason, setReason] = useState('');
-  const categoryId = useId();
   const reasonId = useId();
   return (
     <DialogFrame
@@ -170,27 +172,19 @@ export function ReportDialog() {
       }
     >
       <div className={styles.reportFields}>
-        <div className={`m-field ${styles.select}`}>
-          <select id={categoryId} value={category} onChange={(event) => setCategory(event.target.value)}>
-            {REPORT_CATEGORIES.map(([code, label]) => (
-              <option key={code} value={code}>
-                {label}
-              </option>
-            ))}
-          </select>
-          <label htmlFor={categoryId}>КАТЕГОРИЯ</label>
-        </div>
-        <div className="m-field">
-          <textarea
-            id={reasonId}
-            rows={4}
-            value={reason}
-            aria-describedby={`${reasonId}-count`}
-            onChange={(event) => setReason(limitGraphemes(reason, event.target.value, REPORT_REASON_MAX))}
-          />
-          <label htmlFor={reasonId}>ПОДРОБНОСТИ</label>
+        <SelectField label="КАТЕГОРИЯ" className={styles.select} value={category} options={CATEGORY_OPTIONS} onChange={setCategory} />
+        <TextField
+          label="ПОДРОБНОСТИ"
+          id={reasonId}
+          multiline
+          rows={4}
+          placeholder={null}
+          value={reason}
+          describedBy={`${reasonId}-count`}
+          onChange={(value) => setReason(limitGraphemes(reason, value, REPORT_REASON_MAX))}
+        >
           <span id={`${reasonId}-count`} className={styles.reasonCount}>{`${graphemeCount(reason)}/${REPORT_REASON_MAX}`}</span>
-        </div>
+        </TextField>
       </div>
     </DialogFrame>
   );

@@ -11,6 +11,7 @@ import { ArchiveMasthead, ArchiveTicker, IssueStamp, NeonPanel } from '../../com
 import { errorText } from '../../components/state-views';
 import { TradeOption } from '../../models/social-models';
 import { PageFrame } from '../../components/page-frame/page-frame';
+import { TextField } from '../../components/text-field/text-field';
 import { useAction } from '../../components/use-action';
 import { useLoad } from '../../components/use-load';
 import { PageState } from './page-state';
@@ -155,19 +156,20 @@ export function TradeComposerScreen({ api, login, preferredMineCardId = null, pr
           accent={MPalette.cyan}
           onTap={() => void pick(theirOptions, 'ЕГО КОЛЛЕКЦИЯ', toItems, setToItems)}
         />
-        <div className={`m-field ${styles.field}`}>
-          <textarea
-            id={messageId}
-            className={styles.message}
-            rows={3}
-            value={message}
-            placeholder="Короткое сообщение коллекционеру"
-            aria-describedby={`${messageId}-count`}
-            onChange={(event) => setMessage(limitGraphemes(message, event.target.value, TRADE_MESSAGE_MAX))}
-          />
-          <label htmlFor={messageId}>СООБЩЕНИЕ / НЕОБЯЗАТЕЛЬНО</label>
+        <TextField
+          label="СООБЩЕНИЕ / НЕОБЯЗАТЕЛЬНО"
+          id={messageId}
+          className={styles.field}
+          inputClassName={styles.message}
+          multiline
+          rows={3}
+          value={message}
+          placeholder="Короткое сообщение коллекционеру"
+          describedBy={`${messageId}-count`}
+          onChange={(value) => setMessage(limitGraphemes(message, value, TRADE_MESSAGE_MAX))}
+        >
           <span id={`${messageId}-count`} className={styles.counter}>{`${graphemeCount(message)}/${TRADE_MESSAGE_MAX}`}</span>
-        </div>
+        </TextField>
         <NeonPanel padding={14} radius={16}>
           <span className={styles.notice}>
             <IconShield className={styles.noticeIcon} aria-hidden="true" />

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import IconClose from '~icons/material-symbols/close-rounded';
 import IconGift from '~icons/material-symbols/redeem-rounded';
 import IconOpen from '~icons/material-symbols/open-in-new-rounded';
@@ -7,9 +7,9 @@ import { openExternalLink } from '../../core/external-link';
 import { readText, type JsonMap } from '../../core/json';
 import { useNavigator, usePageLeaving, useScreen } from '../../core/navigator';
 import { MPalette } from '../../core/palette';
-import { useSnackbar } from '../../core/snackbar';
 import { NeonOutlineButton, NeonPanel } from '../../components/archive-chrome';
 import { errorText } from '../../components/state-views';
+import { useAction } from '../../components/use-action';
 import { hasReward, isClaimed, linkLabel, objectOf, offeredRewardLabel, REWARD_RECEIVED, safeLink } from './activity-model';
 import { SheetFrame } from '../../components/sheet-frame/sheet-frame';
 import styles from './message-sheet.module.css';
@@ -26,9 +26,8 @@ export interface MessageSheetProps {
 export function MessageSheet({ api, message, onClaimed }: MessageSheetProps) {
   const navigator = useNavigator();
   const screen = useScreen();
-  const snackbar = useSnackbar();
-  const [claiming, setClaiming] = useState(false);
-  const claimingRef = useRef(false);
+  const action = useAction();
+  const claiming = action.busy;
   // Closed by the player while the claim ran: the sheet is on its way out and must not close the page beneath.
   const leaving = useRef(false);
   leaving.current = usePageLeaving();
@@ -37,22 +36,16 @@ export function MessageSheet({ api, message, onClaimed }: MessageSheetProps) {
   const link = safeLink(message.action_url);
   const sender = readText(message.sender_label, 'Morvaneska');
 
-  const claim = async () => {
-    if (claimingRef.current) return;
-    claimingRef.current = true;
-    setClaiming(true);
-    try {
-      await api.post(`/api/content/inbox/${encodeURIComponent(readText(message.id))}/claim`);
-      if (!screen.mounted() || leaving.current) return;
-      navigator.pop();
-      onClaimed(reward);
-    } catch (failure) {
-      if (screen.mounted() && !leaving.current) snackbar.show(errorText(failure));
-    } finally {
-      claimingRef.current = false;
-      if (screen.mounted()) setClaiming(false);
-    }
-  };
+  const claim = () =>
+    action.run(
+      async () => {
+        await api.post(`/api/content/inbox/${encodeURIComponent(readText(message.id))}/claim`);
+        if (!screen.mounted() || leaving.current) return;
+        navigator.pop();
+        onClaimed(reward);
+      },
+      { failure: (failure) => (leaving.current ? null : errorText(failure)) },
+    );
 
   return (
     <SheetFrame handle={false} className={styles.sheet}>

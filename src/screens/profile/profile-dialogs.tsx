@@ -1,6 +1,7 @@
-import { useId, useState, type KeyboardEvent } from 'react';
+import { useState } from 'react';
 import IconVerified from '~icons/material-symbols/verified-rounded';
 import { DialogFrame } from '../../components/dialog-frame/dialog-frame';
+import { TextField } from '../../components/text-field/text-field';
 import { useNavigator } from '../../core/navigator';
 import { profileColor } from './profile-format';
 import styles from './profile-dialogs.module.css';
@@ -40,14 +41,6 @@ function CancelOr({ label, onConfirm }: { label: string; onConfirm: () => void }
   );
 }
 
-function onEnter(action: () => void) {
-  return (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
-    event.preventDefault();
-    action();
-  };
-}
-
 export interface AboutResult {
   bio: string;
   badgeColor: string;
@@ -64,18 +57,18 @@ export function AboutDialog({ bio, badgeColor }: { bio: string; badgeColor: stri
       actions={<CancelOr label="СОХРАНИТЬ" onConfirm={() => navigator.pop({ bio: text, badgeColor: color } satisfies AboutResult)} />}
     >
       <div className={styles.content}>
-        <div className="m-field">
-          <textarea
-            aria-label="О себе"
-            rows={4}
-            maxLength={BIO_MAX_LENGTH}
-            value={text}
-            placeholder="Несколько слов о себе…"
-            enterKeyHint="enter"
-            className={styles.bio}
-            onChange={(event) => setText(event.target.value)}
-          />
-        </div>
+        <TextField
+          label="О себе"
+          labelPlace="hidden"
+          multiline
+          rows={4}
+          maxLength={BIO_MAX_LENGTH}
+          value={text}
+          placeholder="Несколько слов о себе…"
+          enterKeyHint="enter"
+          inputClassName={styles.bio}
+          onChange={setText}
+        />
         <p className={styles.note}>Цвет галочки. Выбор цвета не выдаёт статус подтверждения.</p>
         <div className={styles.colors} role="group" aria-label="Цвет галочки">
           {BADGE_COLORS.map((option) => {
@@ -109,8 +102,6 @@ export interface LoginResult {
 /** "СМЕНИТЬ НИК": the new nick and the current password, both exactly as typed. */
 export function LoginDialog({ login }: { login: string }) {
   const navigator = useNavigator();
-  const nickId = useId();
-  const passwordId = useId();
   const [field, setField] = useState('');
   // An untouched field stands for the current nick.
   const [nick, setNick] = useState(login);
@@ -123,38 +114,30 @@ export function LoginDialog({ login }: { login: string }) {
     >
       <div className={styles.content}>
         <p className={styles.note}>Новый ник станет логином для входа в приложение.</p>
-        <div className="m-field">
-          <input
-            id={nickId}
-            value={field}
-            placeholder={login}
-            maxLength={24}
-            autoFocus
-            autoCapitalize="off"
-            autoCorrect="off"
-            autoComplete="username"
-            spellCheck={false}
-            enterKeyHint="next"
-            onChange={(event) => {
-              setField(event.target.value);
-              setNick(event.target.value);
-            }}
-          />
-          <label htmlFor={nickId}>НОВЫЙ НИК</label>
-        </div>
-        <div className="m-field">
-          <input
-            id={passwordId}
-            type="password"
-            value={password}
-            placeholder=" "
-            autoComplete="current-password"
-            enterKeyHint="done"
-            onChange={(event) => setPassword(event.target.value)}
-            onKeyDown={onEnter(save)}
-          />
-          <label htmlFor={passwordId}>ТЕКУЩИЙ ПАРОЛЬ</label>
-        </div>
+        <TextField
+          label="НОВЫЙ НИК"
+          type={null}
+          value={field}
+          placeholder={login}
+          maxLength={24}
+          inputProps={{ autoFocus: true }}
+          autoComplete="username"
+          enterKeyHint="next"
+          onChange={(value) => {
+            setField(value);
+            setNick(value);
+          }}
+        />
+        <TextField
+          label="ТЕКУЩИЙ ПАРОЛЬ"
+          type="password"
+          literal={false}
+          value={password}
+          autoComplete="current-password"
+          enterKeyHint="done"
+          onChange={setPassword}
+          onEnter={save}
+        />
       </div>
     </DialogFrame>
   );
@@ -171,22 +154,19 @@ export function PromoDialog() {
       actions={<CancelOr label="АКТИВИРОВАТЬ" onConfirm={activate} />}
     >
       <div className={styles.content}>
-        <div className="m-field">
-          <input
-            aria-label="Введи код"
-            value={code}
-            placeholder="Введи код"
-            autoFocus
-            autoCapitalize="characters"
-            autoCorrect="off"
-            autoComplete="off"
-            spellCheck={false}
-            enterKeyHint="done"
-            className={styles.code}
-            onChange={(event) => setCode(event.target.value)}
-            onKeyDown={onEnter(activate)}
-          />
-        </div>
+        <TextField
+          label="Введи код"
+          type={null}
+          labelPlace="hidden"
+          value={code}
+          placeholder="Введи код"
+          inputProps={{ autoFocus: true, autoCapitalize: 'characters' }}
+          autoComplete="off"
+          enterKeyHint="done"
+          inputClassName={styles.code}
+          onChange={setCode}
+          onEnter={activate}
+        />
       </div>
     </DialogFrame>
   );
@@ -198,7 +178,6 @@ export const DELETE_WORD = 'УДАЛИТЬ';
 /** "УДАЛИТЬ АККАУНТ?": closes with true only when the word was typed (any case, spaces around it). */
 export function DeleteAccountDialog() {
   const navigator = useNavigator();
-  const fieldId = useId();
   const [field, setField] = useState('');
   const [typed, setTyped] = useState('');
   return (
@@ -217,22 +196,17 @@ export function DeleteAccountDialog() {
     >
       <div className={styles.content}>
         <p className={styles.note}>Коллекция, баланс, друзья, обмены и история будут удалены без возможности восстановления.</p>
-        <div className="m-field">
-          <input
-            id={fieldId}
-            value={field}
-            placeholder=" "
-            autoCapitalize="characters"
-            autoCorrect="off"
-            autoComplete="off"
-            spellCheck={false}
-            onChange={(event) => {
-              setField(event.target.value);
-              setTyped(event.target.value.trim().toUpperCase());
-            }}
-          />
-          <label htmlFor={fieldId}>Введи УДАЛИТЬ</label>
-        </div>
+        <TextField
+          label="Введи УДАЛИТЬ"
+          type={null}
+          value={field}
+          inputProps={{ autoCapitalize: 'characters' }}
+          autoComplete="off"
+          onChange={(value) => {
+            setField(value);
+            setTyped(value.trim().toUpperCase());
+          }}
+        />
       </div>
     </DialogFrame>
   );

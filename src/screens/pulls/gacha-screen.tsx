@@ -1,4 +1,3 @@
-import { useRef, useState } from 'react';
 import IconDisc from '~icons/material-symbols/album-rounded';
 import IconInfo from '~icons/material-symbols/info-rounded';
 import type { ApiClient } from '../../core/api';
@@ -12,6 +11,7 @@ import { feedbackPreferences, preferenceOn } from '../../core/preferences';
 import { useSnackbar } from '../../core/snackbar';
 import { ArchiveMasthead, ArchiveTicker, IssueStamp, NeonOutlineButton, NeonPanel } from '../../components/archive-chrome';
 import { errorText } from '../../components/state-views';
+import { useAction } from '../../components/use-action';
 import { answerStale, useLoad } from '../../components/use-load';
 import { PageFrame } from '../../components/page-frame/page-frame';
 import { fetchPreferences } from '../../models/preferences-answer';
@@ -42,8 +42,8 @@ export function GachaScreen({ api }: GachaScreenProps) {
   const screen = useScreen();
   const snackbar = useSnackbar();
   const width = useScreenWidth();
-  const [pulling, setPulling] = useState(false);
-  const pullingRef = useRef(false);
+  const action = useAction();
+  const pulling = action.busy;
 
   const load = useLoad<Loaded>(async () => {
     const [state, prefsAnswer] = await Promise.all([api.get('/api/gacha/state'), fetchPreferences(api)]);
@@ -60,40 +60,39 @@ export function GachaScreen({ api }: GachaScreenProps) {
   const view = bannerView(loaded?.state ?? null);
   const offline = api.offline.value;
 
+  // The failure is handled here, not by the action: its sound plays even once the screen is gone,
+  // and an unreadable answer is reloaded before the snackbar, while the buttons stay disabled.
   const pull = async (count: number) => {
-    if (pullingRef.current || api.offline.value) return;
-    pullingRef.current = true;
-    setPulling(true);
-    try {
-      const result = await api.post('/api/gacha/pull', { count });
-      if (!screen.mounted()) return;
-      if (revealablePulls(result).length === 0) {
-        // Taken by the server but nothing to reveal: show what it holds now.
+    if (api.offline.value) return;
+    await action.run(async () => {
+      try {
+        const result = await api.post('/api/gacha/pull', { count });
+        if (!screen.mounted()) return;
+        if (revealablePulls(result).length === 0) {
+          // Taken by the server but nothing to reveal: show what it holds now.
+          await load.reload();
+          if (screen.mounted()) snackbar.show(EMPTY_PULL_MESSAGE);
+          return;
+        }
+        await CollectorFeedback.gachaStart(haptics, sound);
+        await navigator.push(
+          <GachaRevealScreen
+            result={result}
+            baseUrl={api.baseUrl}
+            reduceMotion={reduceMotion}
+            hapticsEnabled={haptics}
+            soundEnabled={sound}
+          />,
+          { transition: 'fullScreenDialog', label: 'Открытие карт' },
+        );
         await load.reload();
-        if (screen.mounted()) snackbar.show(EMPTY_PULL_MESSAGE);
-        return;
+      } catch (error) {
+        void CollectorFeedback.error({ sound, haptics });
+        // An answer that came but could not be read was still applied: show the new balance.
+        if (error instanceof ApiException && error.kind === ApiErrorKind.decode) await load.reload();
+        if (screen.mounted()) snackbar.show(errorText(error));
       }
-      await CollectorFeedback.gachaStart(haptics, sound);
-      await navigator.push(
-        <GachaRevealScreen
-          result={result}
-          baseUrl={api.baseUrl}
-          reduceMotion={reduceMotion}
-          hapticsEnabled={haptics}
-          soundEnabled={sound}
-        />,
-        { transition: 'fullScreenDialog', label: 'Открытие карт' },
-      );
-      await load.reload();
-    } catch (error) {
-      void CollectorFeedback.error({ sound, haptics });
-      // An answer that came but could not be read was still applied: show the new balance.
-      if (error instanceof ApiException && error.kind === ApiErrorKind.decode) await load.reload();
-      if (screen.mounted()) snackbar.show(errorText(error));
-    } finally {
-      pullingRef.current = false;
-      if (screen.mounted()) setPulling(false);
-    }
+    });
   };
 
   const margin = MAdaptive.pagePadding(width);
