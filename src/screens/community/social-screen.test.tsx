@@ -306,6 +306,8 @@ describe('SocialScreen: trades', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(kit.callsTo('POST', '/api/social/trades')).toEqual([]);
 
+    // The trade's buttons stay disabled until its action has settled.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'ПРИНЯТЬ' })).toBeEnabled());
     fireEvent.click(screen.getByRole('button', { name: 'ПРИНЯТЬ' }));
     dialog = await screen.findByRole('dialog', { name: 'Подтвердить обмен?' });
     fireEvent.click(within(dialog).getByRole('button', { name: 'ОБМЕНЯТЬ' }));
