@@ -30,3 +30,4 @@ export const SPINS: PluralForms = ['крутка', 'крутки', 'круток
 export const SHARDS: PluralForms = ['осколок', 'осколка', 'осколков'];
 export const FREEZES: PluralForms = ['заморозка', 'заморозки', 'заморозок'];
 export const CARDS: PluralForms = ['карта', 'карты', 'карт'];
+export const SPECIAL_SPINS: PluralForms = ['особая крутка', 'особые крутки', 'особых круток'];

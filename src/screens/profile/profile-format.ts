@@ -1,7 +1,7 @@
 import { isMap, readColor, readInt, readOptionalInt, readText, type JsonMap } from '../../core/json';
 import type { UniqueInstanceModel } from '../../models/unique-instance-model';
 import { padNumber } from '../../components/unique-card';
-import { CARDS, FREEZES, SHARDS, plural, type PluralForms } from '../../core/plural';
+import { CARDS, FREEZES, SHARDS, SPECIAL_SPINS, plural, type PluralForms } from '../../core/plural';
 
 // What the profile tab works out from its answer: padded ids, the year, experience and streak,
 // colours, the showcase slots and the reward lines of a promo code.
@@ -87,7 +87,7 @@ export function showcaseSlots(showcase: readonly JsonMap[], uniqueInstances: rea
 
 const REWARD_LINES: readonly [key: string, noun: PluralForms][] = [
   ['spins', ['обычная крутка', 'обычные крутки', 'обычных круток']],
-  ['reward_special_spins', ['особая крутка', 'особые крутки', 'особых круток']],
+  ['reward_special_spins', SPECIAL_SPINS],
   ['echo', ['эхо', 'эхо', 'эхо']],
   ['reward_upgrade_shards', SHARDS],
   ['reward_streak_freezes', FREEZES],

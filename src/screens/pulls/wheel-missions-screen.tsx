@@ -15,7 +15,7 @@ import { BLOCK_GAME_TITLE } from '../../core/game-titles';
 import { BlockGamePage, LobbyHubPage, NovelsPage } from '../pages';
 import { canClaim, claimLabel, missionView, progressFraction, type MissionView } from './missions-model';
 import styles from './wheel-missions-screen.module.css';
-import { plural } from '../../core/plural';
+import { plural, SPECIAL_SPINS } from '../../core/plural';
 
 export interface WheelMissionsScreenProps {
   api: ApiClient;
@@ -47,7 +47,7 @@ export function WheelMissionsScreen({ api }: WheelMissionsScreenProps) {
           const answer = await api.post(`/api/event-wheel/missions/${encodeURIComponent(code)}/claim`);
           if (!screen.mounted()) return;
           snackbar.show(
-            answer.already_claimed === true ? 'Крутки уже были сохранены' : `Получено ${plural(readInt(answer.reward_spins), ['особая крутка', 'особые крутки', 'особых круток'], () => readText(answer.reward_spins))}`,
+            answer.already_claimed === true ? 'Крутки уже были сохранены' : `Получено ${plural(readInt(answer.reward_spins), SPECIAL_SPINS, () => readText(answer.reward_spins))}`,
           );
           await load.reload();
         } finally {
@@ -80,7 +80,7 @@ export function WheelMissionsScreen({ api }: WheelMissionsScreenProps) {
 
   return (
     <PageFrame variant="pulls" title="СЕМЬ НОЧЕЙ / ЗАДАНИЯ" paper={0.32} onRefresh={load.reload} padding="18px">
-      <p className={styles.total}>{plural(data?.total_spins === undefined ? 32 : readInt(data.total_spins), ['особая крутка', 'особые крутки', 'особых круток'])} за событие</p>
+      <p className={styles.total}>{plural(data?.total_spins === undefined ? 32 : readInt(data.total_spins), SPECIAL_SPINS)} за событие</p>
       <p className={styles.lead}>
         {available
           ? 'Засчитываются результаты во время события. Каждая награда выдаётся один раз.'
