@@ -43,6 +43,18 @@ async function type(text: string) {
   fireEvent.change(input(), { target: { value: text } });
 }
 
+
+/** The chat's page, and a second page of the same conversation opened by «ВТОРАЯ СТРАНИЦА». */
+function TwoPages() {
+  const [second, setSecond] = useState(false);
+  return (
+    <>
+      {page()}
+      {second ? <div data-testid="second">{page()}</div> : <button onClick={() => setSecond(true)}>ВТОРАЯ СТРАНИЦА</button>}
+    </>
+  );
+}
+
 describe('the conversation', () => {
   it.each<[string, number, JsonMap[]]>([
     ['nothing held', 0, []],
@@ -284,16 +296,7 @@ describe('sending', () => {
 
   it('a message the store could not take is not dropped when another page of the conversation sends its own', async () => {
     kit.memory.drivers.secureStore.failNext('write');
-    function Pages() {
-      const [second, setSecond] = useState(false);
-      return (
-        <>
-          {page()}
-          {second ? <div data-testid="second">{page()}</div> : <button onClick={() => setSecond(true)}>ВТОРАЯ СТРАНИЦА</button>}
-        </>
-      );
-    }
-    kit.show(<Pages />);
+    kit.show(<TwoPages />);
     await type('Моё');
     fireEvent.click(sendButton());
     await vi.waitFor(() => expect(resendButton()).toBeEnabled());
@@ -366,16 +369,7 @@ describe('sending', () => {
 
   it('a page whose message another page has settled drops its copy of the text', async () => {
     answerSends(() => 'network');
-    function Pages() {
-      const [second, setSecond] = useState(false);
-      return (
-        <>
-          {page()}
-          {second ? <div data-testid="second">{page()}</div> : <button onClick={() => setSecond(true)}>ВТОРАЯ СТРАНИЦА</button>}
-        </>
-      );
-    }
-    kit.show(<Pages />);
+    kit.show(<TwoPages />);
     await type('Только раз');
     fireEvent.click(sendButton());
     await vi.waitFor(() => expect(resendButton()).toBeEnabled());
