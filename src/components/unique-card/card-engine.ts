@@ -18,7 +18,7 @@ import {
   type MotionState,
 } from './card-look';
 import { LoopClock } from './loop-clock';
-import { cssBlur, MAX_PIXEL_RATIO, rgbaAt, type Ctx, type Painter } from './paint';
+import { cssBlur, MAX_PIXEL_RATIO, rgbaAt, SheetCache, type Ctx, type Painter } from './paint';
 import { _GrainPainter, _PaperFiberPainter } from './painters';
 
 export const LOOP_MS = 7000;
@@ -39,8 +39,11 @@ export interface CardElements {
   root: HTMLElement;
   tilt: HTMLElement;
   scale: HTMLElement;
-  /** The outer frame box, which casts the shadows. */
-  frame: HTMLElement;
+  /**
+   * The box under the frame that casts the frame's shadows. The shadows change every frame, and
+   * on an element of their own they leave the frame and the canvas it clips unpainted.
+   */
+  shadow: HTMLElement;
   canvas: HTMLCanvasElement;
 }
 
@@ -78,6 +81,7 @@ export class CardEngine {
   // What the canvas last showed, to skip frames that would paint the same picture.
   private painted: Painter[] | null = null;
   private base: HTMLCanvasElement | null = null;
+  private readonly sheets = new SheetCache();
   private image: HTMLImageElement | null = null;
   private imageState: 'none' | 'loading' | 'loaded' | 'failed' = 'none';
   private styles = { opacity: '', transform: '', scale: '', shadow: '' };
@@ -364,7 +368,7 @@ export class CardEngine {
     if (s.opacity !== opacity) elements.root.style.opacity = s.opacity = opacity;
     if (s.transform !== transform) elements.tilt.style.transform = s.transform = transform;
     if (s.scale !== scale) elements.scale.style.transform = s.scale = scale;
-    if (s.shadow !== shadow) elements.frame.style.boxShadow = s.shadow = shadow;
+    if (s.shadow !== shadow) elements.shadow.style.boxShadow = s.shadow = shadow;
 
     const layers = animatedLayers(look, { t, tiltX: tilt.tiltX, tiltY: tilt.tiltY, pulse: p, intensity: this.inputs.intensity, reduceMotion });
     const before = this.painted;
@@ -384,9 +388,10 @@ export class CardEngine {
     ctx.clearRect(0, 0, canvas.width, canvas.height);
     if (this.base) ctx.drawImage(this.base, 0, 0);
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    this.sheets.resize(w, h, ratio);
     for (const layer of layers) {
       ctx.save();
-      layer.paint(ctx, w, h);
+      layer.paint(ctx, w, h, this.sheets);
       ctx.restore();
     }
   }

@@ -103,16 +103,80 @@ export function linearGradient(
   );
 }
 
+/**
+ * A picture kept at device pixels, with a margin of `left` and `top` device pixels around the box
+ * on each side so that it can be moved by up to that much without showing an edge.
+ */
+export interface Sheet {
+  canvas: HTMLCanvasElement;
+  left: number;
+  top: number;
+}
+
+/**
+ * The pictures a card's painters only move between frames, each drawn once for one box size and
+ * pixel ratio and then copied. A copy lands on whole device pixels, so it is never resampled.
+ */
+export class SheetCache {
+  private readonly sheets = new Map<string, Sheet | null>();
+  private w = 0;
+  private h = 0;
+  private ratio = 1;
+
+  /** A new box or pixel ratio drops every sheet. */
+  resize(w: number, h: number, ratio: number): void {
+    if (w === this.w && h === this.h && ratio === this.ratio) return;
+    this.w = w;
+    this.h = h;
+    this.ratio = ratio;
+    this.sheets.clear();
+  }
+
+  /**
+   * The sheet named `key`, drawn by `draw` on its first use at CSS pixels with the box's top left
+   * at (x, y); null when no canvas can be made.
+   */
+  sheet(key: string, margin: { x: number; y: number }, draw: (ctx: Ctx, x: number, y: number) => void): Sheet | null {
+    const kept = this.sheets.get(key);
+    if (kept !== undefined) return kept;
+    const { w, h, ratio } = this;
+    const left = Math.ceil(margin.x * ratio);
+    const top = Math.ceil(margin.y * ratio);
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.max(1, Math.round(w * ratio) + 2 * left);
+    canvas.height = Math.max(1, Math.round(h * ratio) + 2 * top);
+    const ctx = canvas.getContext('2d');
+    let sheet: Sheet | null = null;
+    if (ctx) {
+      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      draw(ctx, left / ratio, top / ratio);
+      sheet = { canvas, left, top };
+    }
+    this.sheets.set(key, sheet);
+    return sheet;
+  }
+
+  /** Copies a sheet onto `ctx` moved by (dx, dy) CSS pixels, rounded to whole device pixels. */
+  place(ctx: Ctx, sheet: Sheet, dx: number, dy: number): void {
+    const { ratio } = this;
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.drawImage(sheet.canvas, Math.round(dx * ratio) - sheet.left, Math.round(dy * ratio) - sheet.top);
+    ctx.restore();
+  }
+}
+
 /** Something that paints into a box and says whether a newer one of its kind would paint differently. */
 export interface Painter {
-  paint(ctx: Ctx, w: number, h: number): void;
+  /** `sheets`, when given, keeps the parts of the picture that only move between frames. */
+  paint(ctx: Ctx, w: number, h: number, sheets?: SheetCache): void;
   shouldRepaint(old: Painter): boolean;
 }
 
 /** A painter whose picture is fixed by a list of plain inputs, compared exactly. */
 export abstract class InputPainter implements Painter {
   abstract readonly inputs: readonly (number | string | boolean)[];
-  abstract paint(ctx: Ctx, w: number, h: number): void;
+  abstract paint(ctx: Ctx, w: number, h: number, sheets?: SheetCache): void;
 
   shouldRepaint(old: Painter): boolean {
     if (old.constructor !== this.constructor) return true;

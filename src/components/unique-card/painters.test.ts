@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { frac, H, H4, type Painter } from './paint';
+import { describe, expect, it, vi } from 'vitest';
+import { frac, H, H4, SheetCache, type Painter } from './paint';
 import {
   _ChromePainter,
   _EmbossPainter,
@@ -16,7 +16,7 @@ import {
   _SplitEdgePainter,
   _StaticPainter,
 } from './painters';
-import { alpha255, recordingCanvas, type CanvasCall } from './recording-canvas';
+import { alpha255, recordingCanvas, type CanvasCall, type RecordingCanvas } from './recording-canvas';
 
 const W = 260;
 const H_ = 356;
@@ -189,5 +189,47 @@ describe('painters', () => {
       ['fillRect', 0, 0, W, 1],
       ['fillRect', 0, H_ - 1, W, 1],
     ]);
+  });
+});
+
+describe('foil sheets', () => {
+  /** Paints foils through one sheet cache at pixel ratio 2, each in a box `widths[i]` wide; returns the card's calls and each sheet's. */
+  function paintThrough(foils: Painter[], widths = foils.map(() => W)) {
+    const sheets: RecordingCanvas[] = [];
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => {
+      const sheet = recordingCanvas();
+      sheets.push(sheet);
+      return sheet.ctx as never;
+    });
+    const cache = new SheetCache();
+    const card = recordingCanvas();
+    foils.forEach((painter, i) => {
+      cache.resize(widths[i], H_, 2);
+      painter.paint(card.ctx, widths[i], H_, cache);
+    });
+    vi.restoreAllMocks();
+    return { card, sheets };
+  }
+
+  it('draws the facets and lines once and then only moves them, on whole device pixels', () => {
+    const { card, sheets } = paintThrough([foil({ effect: 'prism', tiltX: 0.3 }), foil({ effect: 'prism', tiltX: -0.7, tiltY: 0.9 })]);
+    expect(sheets).toHaveLength(2);
+    const [facets, lines] = sheets;
+    expect(facets.named('closePath')).toHaveLength(12);
+    expect(lines.named('stroke')).toHaveLength(22);
+    for (const sheet of sheets) expect(sheet.calls[1]).toEqual(['set globalCompositeOperation', 'screen']);
+    expect(card.named('closePath')).toEqual([]);
+    const copies = card.named('drawImage');
+    expect(copies).toHaveLength(4);
+    for (const [, , x, y] of copies) expect([x, y].every(Number.isInteger)).toBe(true);
+    // The lines move only across: both copies sit at the sheet's margin above the box.
+    expect(copies[1][3]).toBe(copies[3][3]);
+    expect(copies[1][2]).not.toBe(copies[3][2]);
+  });
+
+  it('draws the sheets again for a new size and for another rarity', () => {
+    expect(paintThrough([foil(), foil()], [W, W + 1]).sheets).toHaveLength(2);
+    expect(paintThrough([foil(), foil({ intensity: 0.64 })]).sheets).toHaveLength(2);
+    expect(paintThrough([foil(), foil()]).sheets).toHaveLength(1);
   });
 });

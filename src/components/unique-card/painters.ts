@@ -2,7 +2,7 @@
 // size: scattered elements are placed by the modular hash H of their index, never by a random
 // generator, and motion comes only from the card's loop value t (0…1).
 
-import { clamp, frac, H, H4, InputPainter, linearGradient, radialGradient, rgba, rgbaAt, TAU, TRANSPARENT, type Ctx } from './paint';
+import { clamp, frac, H, H4, InputPainter, linearGradient, radialGradient, rgba, rgbaAt, TAU, TRANSPARENT, type Ctx, type SheetCache } from './paint';
 
 const WHITE = 0xffffffff;
 
@@ -367,7 +367,60 @@ export class _HolographicFoilPainter extends InputPainter {
     return rgba(color, this.toneAlpha(x));
   }
 
-  paint(ctx: Ctx, w: number, h: number): void {
+  /** The prism's twelve triangles, moved by (dx, dy). */
+  private facets(ctx: Ctx, w: number, h: number, dx: number, dy: number): void {
+    for (let i = 0; i < 12; i++) {
+      const x = H(i, 43, 109) * w + dx;
+      const y = H(i, 67, 113) * h + dy;
+      const f = w * (0.11 + 0.024 * (i % 4));
+      ctx.fillStyle = rgba(FACET_COLORS[i % 5], this.toneAlpha(0.075 + 0.018 * (i % 3)));
+      ctx.beginPath();
+      ctx.moveTo(x, y - f);
+      ctx.lineTo(x + 0.86 * f, y + 0.54 * f);
+      ctx.lineTo(x - 0.72 * f, y + 0.7 * f);
+      ctx.closePath();
+      ctx.fill();
+    }
+  }
+
+  /** The 22 slanted foil lines, moved right by dx. */
+  private lines(ctx: Ctx, w: number, h: number, dx: number): void {
+    for (let i = 0; i < 22; i++) {
+      const c = H(i, 37, 101) * w + dx;
+      ctx.strokeStyle = rgba(LINE_COLORS[i % 4], this.toneAlpha(0.045 + 0.012 * (i % 5)));
+      ctx.lineWidth = i % 6 === 0 ? 1.15 : 0.55;
+      ctx.beginPath();
+      ctx.moveTo(c - 0.26 * w, -8);
+      ctx.lineTo(c + 0.34 * w, h + 8);
+      ctx.stroke();
+    }
+  }
+
+  /**
+   * Draws a part of the foil moved by (dx, dy): from a sheet drawn once where there is a cache
+   * (its margin covers the farthest the tilt and drift move it: 0.093 w across, 0.03 h down),
+   * else directly. All of the foil is screened, and screening is associative, so a sheet screened
+   * on at once looks as its shapes screened on one by one.
+   */
+  private layer(
+    ctx: Ctx,
+    w: number,
+    h: number,
+    sheets: SheetCache | undefined,
+    name: string,
+    dx: number,
+    dy: number,
+    draw: (ctx: Ctx, dx: number, dy: number) => void,
+  ): void {
+    const sheet = sheets?.sheet(`foil ${name} ${this.intensity}`, { x: 0.1 * w, y: 0.04 * h }, (c, x, y) => {
+      c.globalCompositeOperation = 'screen';
+      draw(c, x, y);
+    });
+    if (sheet) sheets!.place(ctx, sheet, dx, dy);
+    else draw(ctx, dx, dy);
+  }
+
+  paint(ctx: Ctx, w: number, h: number, sheets?: SheetCache): void {
     if (w <= 0 || h <= 0) return;
     const { tiltX, tiltY, pulse, effect, reduceMotion } = this;
     const t = this.progress;
@@ -421,30 +474,9 @@ export class _HolographicFoilPainter extends InputPainter {
     );
     ctx.fillRect(0, 0, w, h);
 
-    if (prism) {
-      for (let i = 0; i < 12; i++) {
-        const x = (H(i, 43, 109) + 0.09 * bx) * w;
-        const y = (H(i, 67, 113) + 0.06 * by) * h;
-        const f = w * (0.11 + 0.024 * (i % 4));
-        ctx.fillStyle = rgba(FACET_COLORS[i % 5], this.toneAlpha(0.075 + 0.018 * (i % 3)));
-        ctx.beginPath();
-        ctx.moveTo(x, y - f);
-        ctx.lineTo(x + 0.86 * f, y + 0.54 * f);
-        ctx.lineTo(x - 0.72 * f, y + 0.7 * f);
-        ctx.closePath();
-        ctx.fill();
-      }
-    }
-
-    for (let i = 0; i < 22; i++) {
-      const c = H(i, 37, 101) * w + 0.1 * w * (bx + 1.5) - 0.15 * w;
-      ctx.strokeStyle = rgba(LINE_COLORS[i % 4], this.toneAlpha(0.045 + 0.012 * (i % 5)));
-      ctx.lineWidth = i % 6 === 0 ? 1.15 : 0.55;
-      ctx.beginPath();
-      ctx.moveTo(c - 0.26 * w, -8);
-      ctx.lineTo(c + 0.34 * w, h + 8);
-      ctx.stroke();
-    }
+    // Facets and lines only move with the tilt and the drift, so a sheet cache keeps them drawn.
+    if (prism) this.layer(ctx, w, h, sheets, 'facets', 0.09 * bx * w, 0.06 * by * h, (c, x, y) => this.facets(c, w, h, x, y));
+    this.layer(ctx, w, h, sheets, 'lines', 0.1 * bx * w, 0, (c, x) => this.lines(c, w, h, x));
 
     const cx = w * (0.5 + 0.34 * bx);
     const cy = h * (0.48 + 0.14 * by);

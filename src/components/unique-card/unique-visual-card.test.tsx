@@ -246,10 +246,11 @@ describe('UniqueVisualCard', () => {
     const { container } = render(<UniqueVisualCard instance={instance([], { serial_number: 123 })} baseUrl="" interactive showBadges reduceMotion />);
     runFrames();
     expect(container.textContent).toBe('#0123RARE');
-    const frame = cardParts().tilt.firstElementChild!.firstElementChild as HTMLElement;
+    const [shadow, frame] = cardParts().tilt.firstElementChild!.children as unknown as HTMLElement[];
     expect(frame.style.borderColor).toBe('rgb(74, 74, 74)');
     expect(frame.style.borderWidth).toBe('1px');
-    expect(frame.style.boxShadow).toBe('rgba(0, 0, 0, 0.87) 0px 12px 26.4px -4px');
+    expect(shadow.style.boxShadow).toBe('rgba(0, 0, 0, 0.87) 0px 12px 26.4px -4px');
+    expect(frame.style.boxShadow).toBe('');
   });
 
   it('fills the image box with the dark fill when the image fails to load', async () => {

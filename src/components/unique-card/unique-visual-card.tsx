@@ -36,7 +36,7 @@ export const UniqueVisualCard = memo(function UniqueVisualCard({
   const rootRef = useRef<HTMLDivElement>(null);
   const tiltRef = useRef<HTMLDivElement>(null);
   const scaleRef = useRef<HTMLDivElement>(null);
-  const frameRef = useRef<HTMLDivElement>(null);
+  const shadowRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const active = usePageActive();
 
@@ -61,7 +61,7 @@ export const UniqueVisualCard = memo(function UniqueVisualCard({
       root: rootRef.current!,
       tilt: tiltRef.current!,
       scale: scaleRef.current!,
-      frame: frameRef.current!,
+      shadow: shadowRef.current!,
       canvas: canvasRef.current!,
     });
     return () => engine.detach();
@@ -91,7 +91,8 @@ export const UniqueVisualCard = memo(function UniqueVisualCard({
     >
       <div ref={tiltRef} className={styles.layer}>
         <div ref={scaleRef} className={styles.layer}>
-          <div ref={frameRef} className={styles.frame} style={frameStyle}>
+          <div ref={shadowRef} className={styles.shadow} />
+          <div className={styles.frame} style={frameStyle}>
             <div className={styles.inner} style={innerStyle}>
               <canvas ref={canvasRef} className={styles.canvas} aria-hidden="true" />
               {look.glyph !== '' && (
