@@ -389,10 +389,8 @@ export class CardEngine {
     if (this.base) ctx.drawImage(this.base, 0, 0);
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     this.sheets.resize(w, h, ratio);
-    for (const layer of layers) {
-      ctx.save();
-      layer.paint(ctx, w, h, this.sheets);
-      ctx.restore();
-    }
+    // Every painter sets the state it draws with and restores any transform it makes, so the
+    // layers need no save and restore between them.
+    for (const layer of layers) layer.paint(ctx, w, h, this.sheets);
   }
 }

@@ -37,13 +37,22 @@ export function H4(i: number, a: number, b: number, m: number): number {
   return ((((i * a + b) % m) + m) % m) / m;
 }
 
+/** The texts `rgba` made, by colour and alpha: the painters ask for the same few every frame. */
+const rgbaTexts = new Map<number, string>();
+
 /** An ARGB colour as CSS, with its own alpha, or with the alpha `alpha255` (0…255) in its place. */
 export function rgba(argb: number, alpha255?: number): string {
   const a = alpha255 === undefined ? (argb >>> 24) & 0xff : alpha255;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 10000) / 10000})`;
+  const key = (argb & 0xffffff) * 256 + a;
+  let text = rgbaTexts.get(key);
+  if (text === undefined) {
+    const r = (argb >>> 16) & 0xff;
+    const g = (argb >>> 8) & 0xff;
+    const b = argb & 0xff;
+    text = `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 10000) / 10000})`;
+    rgbaTexts.set(key, text);
+  }
+  return text;
 }
 
 /** The colour with its alpha replaced by the fraction `alpha` (0…1). */

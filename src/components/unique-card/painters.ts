@@ -89,12 +89,11 @@ export class _ParticlePainter extends InputPainter {
   paint(ctx: Ctx, w: number, h: number): void {
     ctx.globalCompositeOperation = 'source-over';
     const t = this.progress;
+    const colors = this.bloom ? BLOOM_COLORS : MOTE_COLORS;
     for (let i = 0; i < 26; i++) {
       const x = H(i, 37, 101) * w;
       const y = frac(H(i, 59, 109) - t * (0.14 + 0.015 * (i % 5))) * h;
-      ctx.fillStyle = this.bloom
-        ? `rgba(255, ${165 + 18 * (i % 3)}, ${i % 2 === 1 ? 224 : 204}, ${round4(0.14 + 0.035 * (i % 4))})`
-        : `rgba(255, 244, 205, ${round4(0.16 + 0.04 * (i % 4))})`;
+      ctx.fillStyle = colors[i];
       const r = (this.bloom ? 1.4 : 1.0) + 0.5 * (i % 3);
       ctx.beginPath();
       ctx.arc(x, y, r, 0, TAU);
@@ -106,6 +105,10 @@ export class _ParticlePainter extends InputPainter {
 function round4(x: number): number {
   return Math.round(x * 10000) / 10000;
 }
+
+const MOTES = Array.from({ length: 26 }, (_, i) => i);
+const BLOOM_COLORS = MOTES.map((i) => `rgba(255, ${165 + 18 * (i % 3)}, ${i % 2 === 1 ? 224 : 204}, ${round4(0.14 + 0.035 * (i % 4))})`);
+const MOTE_COLORS = MOTES.map((i) => `rgba(255, 244, 205, ${round4(0.16 + 0.04 * (i % 4))})`);
 
 /** Aura frost: 28 crystals, every third with a dot that swells over the loop. */
 export class _FrostPainter extends ProgressPainter {
@@ -501,6 +504,7 @@ export class _HolographicFoilPainter extends InputPainter {
     const tau = reduceMotion ? 0.5 : t;
     ctx.globalCompositeOperation = 'screen';
     ctx.lineCap = 'round';
+    let width = 0;
     for (let i = 0; i < 34; i++) {
       const g = 0.5 + 0.5 * Math.sin(TAU * tau * ((i % 3) + 1) + 0.91 * i);
       if (g < 0.52) continue;
@@ -510,7 +514,8 @@ export class _HolographicFoilPainter extends InputPainter {
       const a = g * (small ? 1.15 : 2.25) + 0.65;
       const color = rgba(i % 3 !== 0 ? WHITE : 0xfffff3b0, this.toneAlpha(0.18 + 0.46 * g));
       ctx.strokeStyle = color;
-      ctx.lineWidth = small ? 0.55 : 0.85;
+      const lineWidth = small ? 0.55 : 0.85;
+      if (lineWidth !== width) ctx.lineWidth = width = lineWidth;
       ctx.beginPath();
       ctx.moveTo(x - a, y);
       ctx.lineTo(x + a, y);
