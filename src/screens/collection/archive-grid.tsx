@@ -39,9 +39,12 @@ const GAP = { large: 12, dense: 8 };
 export function ArchiveGrid({ cards, dense, width, padding, baseUrl, hideUnownedArt, scrollRef, onOpen }: ArchiveGridProps) {
   const gridRef = useRef<HTMLDivElement>(null);
   const [inner, setInner] = useState(Math.max(0, width - 2 * padding));
-  const [offset, setOffset] = useState(0);
+  // Null until measured: the rows are placed (and the range of rows found) from the grid's place
+  // in the page, so none is built before it is known, rather than building them twice.
+  const [offset, setOffset] = useState<number | null>(null);
 
-  // The grid's own width (the page may be narrower than the window) and its place in the page.
+  // The grid's own width (the page may be narrower than the window) and its place in the page,
+  // measured before the first paint.
   useLayoutEffect(() => {
     const el = gridRef.current;
     if (!el) return;
@@ -80,7 +83,7 @@ export function ArchiveGrid({ cards, dense, width, padding, baseUrl, hideUnowned
       getScrollElement: () => scrollRef.current,
       estimateSize: () => cellHeight + gap,
       overscan: 2,
-      scrollMargin: offset,
+      scrollMargin: offset ?? 0,
       initialRect: { width, height: typeof window === 'undefined' ? 800 : window.innerHeight },
     },
     // The grid is built again only when the rows or blocks it shows change, not each time the
@@ -130,17 +133,18 @@ export function ArchiveGrid({ cards, dense, width, padding, baseUrl, hideUnowned
         {[...layout.blocks].map(([block, mask]) => (
           <LightBlock key={`light-${block}`} block={block} mask={mask} top={block * BLOCK_ROWS * (cellHeight + gap)} shape={shape} />
         ))}
-        {layout.full.map((row) => (
-          <GridRow
-            key={row.key}
-            index={row.index}
-            top={row.start - offset}
-            shape={shape}
-            baseUrl={baseUrl}
-            hideUnownedArt={hideUnownedArt}
-            onOpen={onOpen}
-          />
-        ))}
+        {offset !== null &&
+          layout.full.map((row) => (
+            <GridRow
+              key={row.key}
+              index={row.index}
+              top={row.start - offset}
+              shape={shape}
+              baseUrl={baseUrl}
+              hideUnownedArt={hideUnownedArt}
+              onOpen={onOpen}
+            />
+          ))}
       </div>
     </ArtLoadingDeferred.Provider>
   );
