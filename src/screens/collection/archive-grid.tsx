@@ -1,6 +1,6 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { Virtualizer, elementScroll, observeElementOffset, observeElementRect, type VirtualItem, type VirtualizerOptions } from '@tanstack/react-virtual';
-import { ArtLoadingDeferred } from '../../components/card-artwork/card-artwork';
+import { ArtFirstScreen, ArtLoadingDeferred } from '../../components/card-artwork/card-artwork';
 import { EditorialCard } from '../../components/editorial-card/editorial-card';
 import { MAdaptive } from '../../core/adaptive';
 import { withAlpha } from '../../core/palette';
@@ -77,12 +77,22 @@ export function ArchiveGrid({ cards, dense, width, padding, baseUrl, hideUnowned
   const shownRef = useRef('');
   const [, render] = useReducer((n: number) => n + 1, 0);
 
+  // The first frame shows the rows on screen alone; the rows around them come a frame later.
+  const [firstFrame, setFirstFrame] = useState(true);
+  useEffect(() => {
+    if (!firstFrame || offset === null) return;
+    const frame = requestAnimationFrame(() => setFirstFrame(false));
+    return () => cancelAnimationFrame(frame);
+  }, [firstFrame, offset]);
+  // The rows of the first screen, whose art is asked for first.
+  const firstRowsRef = useRef<Set<number> | null>(null);
+
   const virtualizer = useGridVirtualizer(
     {
       count: rows,
       getScrollElement: () => scrollRef.current,
       estimateSize: () => cellHeight + gap,
-      overscan: 2,
+      overscan: firstFrame ? 0 : 2,
       scrollMargin: offset ?? 0,
       initialRect: { width, height: typeof window === 'undefined' ? 800 : window.innerHeight },
     },
@@ -105,6 +115,8 @@ export function ArchiveGrid({ cards, dense, width, padding, baseUrl, hideUnowned
   // The same range and fling give the same map, so a repeated render changes nothing.
   trackLight(lightRef.current, items, flinging);
   const layout = gridLayout(lightRef.current, items, rows);
+  if (offset !== null && firstRowsRef.current === null) firstRowsRef.current = new Set(layout.full.map((row) => row.index));
+  const firstRows = firstRowsRef.current;
   const key = layoutKey(layout);
   useLayoutEffect(() => {
     shownRef.current = key;
@@ -135,15 +147,16 @@ export function ArchiveGrid({ cards, dense, width, padding, baseUrl, hideUnowned
         ))}
         {offset !== null &&
           layout.full.map((row) => (
-            <GridRow
-              key={row.key}
-              index={row.index}
-              top={row.start - offset}
-              shape={shape}
-              baseUrl={baseUrl}
-              hideUnownedArt={hideUnownedArt}
-              onOpen={onOpen}
-            />
+            <ArtFirstScreen.Provider key={row.key} value={firstRows?.has(row.index) ?? false}>
+              <GridRow
+                index={row.index}
+                top={row.start - offset}
+                shape={shape}
+                baseUrl={baseUrl}
+                hideUnownedArt={hideUnownedArt}
+                onOpen={onOpen}
+              />
+            </ArtFirstScreen.Provider>
           ))}
       </div>
     </ArtLoadingDeferred.Provider>
