@@ -163,8 +163,11 @@ export function ArchiveGrid({ cards, dense, width, padding, baseUrl, hideUnowned
   );
 }
 
-/** How many rows one light element draws. */
-const BLOCK_ROWS = 4;
+/**
+ * How many rows one light element draws: a fling then changes the grid's elements once every
+ * eight rows (a change costs the page a render, style and layout, whatever the block's size).
+ */
+const BLOCK_ROWS = 8;
 
 /**
  * The virtualizer of the rows, telling the grid about each change of its range through
