@@ -347,8 +347,12 @@ const LightBlock = memo(function LightBlock({ block, mask, top, shape }: LightBl
   return <div className={styles.lightBlock} style={style} aria-hidden="true" data-light-rows={drawn} />;
 });
 
-/** The inside of a tile, as the tiles themselves draw it. */
-const TILE_FILL = 'var(--m-tile-fill)';
+/**
+ * The inside of a tile, as the tiles themselves draw it (`--m-tile-fill` of the theme), written
+ * out: a var() in a background makes the browser parse the block's whole list of gradients
+ * afresh in every style pass, which cost a fling a frame each time a block came into view.
+ */
+const TILE_FILL = '#0b0e16';
 
 /** A gradient across a row that paints each tile's span (less `inset` on each side) in its colour. */
 function tileSpans(colors: readonly string[], cellWidth: number, gap: number, inset: number): string {
