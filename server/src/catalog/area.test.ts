@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
+import sharp from 'sharp';
 import { applyMigrations, frameSchema } from '../db';
 import { call, makeTestApp, player } from '../test-support';
 import { CARDS, RARITIES } from './catalogue';
@@ -45,16 +46,30 @@ describe('catalogue and copies', () => {
     expect(takeCopies(db, me.id, 41, 1)).toBe(false);
   });
 
-  it('serves card art as SVG without a token, the same picture every time', async () => {
+  it('serves card art as WebP and as the SVG it is drawn from, without a token, the same picture every time', async () => {
     const app = makeTestApp();
-    const a = await app.request('/art/cards/5.svg');
-    expect(a.status).toBe(200);
-    expect(a.headers.get('content-type')).toContain('image/svg+xml');
-    const text = await a.text();
+    const svg = await app.request('/art/cards/5.svg');
+    expect(svg.status).toBe(200);
+    expect(svg.headers.get('content-type')).toContain('image/svg+xml');
+    const text = await svg.text();
     expect(text.startsWith('<svg')).toBe(true);
     expect(await (await app.request('/art/cards/5.svg')).text()).toBe(text);
-    expect((await app.request('/art/cards/99999.svg')).status).toBe(404);
-    expect((await app.request('/art/cards/5.png')).status).toBe(404);
+
+    const webp = await app.request('/art/cards/5.webp');
+    expect(webp.status).toBe(200);
+    expect(webp.headers.get('content-type')).toBe('image/webp');
+    expect(webp.headers.get('cache-control')).toBe(svg.headers.get('cache-control'));
+    const bytes = Buffer.from(await webp.arrayBuffer());
+    expect(bytes.subarray(0, 4).toString('latin1')).toBe('RIFF');
+    expect(bytes.subarray(8, 12).toString('latin1')).toBe('WEBP');
+    expect(await sharp(bytes).metadata()).toMatchObject({ width: 600, height: 840 });
+    expect(Buffer.from(await (await app.request('/art/cards/5.webp')).arrayBuffer()).equals(bytes)).toBe(true);
+    // Another card is another picture.
+    expect(Buffer.from(await (await app.request('/art/cards/6.webp')).arrayBuffer()).equals(bytes)).toBe(false);
+
+    for (const path of ['/art/cards/99999.svg', '/art/cards/99999.webp', '/art/cards/5.png', '/art/cards/5.webp.svg']) {
+      expect((await app.request(path)).status, path).toBe(404);
+    }
   });
 });
 

@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import type { ServerArea } from '../area';
 import type { AppEnv } from '../context';
 import { cardArtSvg } from './art';
+import { cardArtWebp } from './art-raster';
 import { CARDS, seedCatalogue } from './catalogue';
 import { requireUserByLogin } from '../accounts';
 import { HttpError, readJsonBody, requiredInteger } from '../http';
@@ -137,14 +138,14 @@ export const catalogArea: ServerArea = {
     ];
     // Card art is public: images load without the player's token.
     const art = new Hono<AppEnv>();
-    art.get('/cards/:file', (c) => {
-      const m = /^(\d{1,9})\.svg$/.exec(c.req.param('file'));
+    // The answers point at the WebP; the SVG it is drawn from stays at its own address.
+    art.get('/cards/:file', async (c) => {
+      const m = /^(\d{1,9})\.(svg|webp)$/.exec(c.req.param('file'));
       const card = m ? cardById(ctx.db, Number(m[1])) : undefined;
-      if (!card) return c.json({ error: 'Такой картинки нет.' }, 404);
-      return c.body(cardArtSvg(card), 200, {
-        'content-type': 'image/svg+xml; charset=utf-8',
-        'cache-control': 'public, max-age=86400',
-      });
+      if (!m || !card) return c.json({ error: 'Такой картинки нет.' }, 404);
+      const cache = { 'cache-control': 'public, max-age=86400' };
+      if (m[2] === 'svg') return c.body(cardArtSvg(card), 200, { ...cache, 'content-type': 'image/svg+xml; charset=utf-8' });
+      return c.body(new Uint8Array(await cardArtWebp(card)), 200, { ...cache, 'content-type': 'image/webp' });
     });
     return [...routes, ['/art', art]];
   },

@@ -27,7 +27,7 @@ export function cardById(db: Db, id: number): CardRow | undefined {
 
 /** The address of a card's art, below the server's own origin. */
 export function cardImageUrl(cardId: number): string {
-  return `/art/cards/${cardId}.svg`;
+  return `/art/cards/${cardId}.webp`;
 }
 
 /** Ordinary copies of a card that the player holds. */

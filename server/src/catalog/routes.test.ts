@@ -71,7 +71,7 @@ describe('the archive query', () => {
     expect((await cards(app, me.token, 'favorite=true')).map((c) => c.id)).toEqual([7]);
     expect((await cards(app, me.token, 'wishlist=true')).map((c) => c.id)).toEqual([9]);
     const one = await call(app, 'GET', '/api/catalog/cards/9', undefined, me.token);
-    expect(one.body.card).toMatchObject({ id: 9, wishlisted: true, favorited: false, image_url: '/art/cards/9.svg' });
+    expect(one.body.card).toMatchObject({ id: 9, wishlisted: true, favorited: false, image_url: '/art/cards/9.webp' });
     expect((await call(app, 'DELETE', '/api/catalog/wishlist/9', undefined, me.token)).body.wishlisted).toBe(false);
     expect(await cards(app, me.token, 'wishlist=true')).toEqual([]);
     expect((await call(app, 'POST', '/api/catalog/favorite/99999', undefined, me.token)).status).toBe(404);
@@ -191,10 +191,10 @@ describe('the showcase', () => {
     expect(saved.status, saved.text).toBe(200);
     const profile = (await call(app, 'GET', '/api/profile/me', undefined, me.token)).body;
     expect(profile.showcase).toEqual([
-      expect.objectContaining({ slot: 2, card_id: 2, unique_instance_id: null, rarity: 'R', image_url: '/art/cards/2.svg' }),
+      expect.objectContaining({ slot: 2, card_id: 2, unique_instance_id: null, rarity: 'R', image_url: '/art/cards/2.webp' }),
       expect.objectContaining({ slot: 5, card_id: 1, unique_instance_id: instanceId }),
     ]);
-    expect(profile.inventory[0]).toMatchObject({ qty: expect.any(Number), image_url: expect.stringMatching(/^\/art\/cards\/\d+\.svg$/) });
+    expect(profile.inventory[0]).toMatchObject({ qty: expect.any(Number), image_url: expect.stringMatching(/^\/art\/cards\/\d+\.webp$/) });
     expect(profile.inventory.map((e: { id: number }) => e.id).sort((a: number, b: number) => a - b)).toEqual(
       STARTER_COLLECTION.map(([id]) => id).sort((a, b) => a - b),
     );

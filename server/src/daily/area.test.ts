@@ -76,7 +76,7 @@ describe('daily offers', () => {
     await hook('/__test/daily/card-of-day', { card_id: 40 });
     await hook('/__test/catalog/copies', { login, card_id: 40, qty: 0 });
     const card = (await get('/api/daily/state')).body.card_of_day;
-    expect(card).toMatchObject({ id: 40, owned: false, claimed: false, image_url: '/art/cards/40.svg', series_title: expect.any(String) });
+    expect(card).toMatchObject({ id: 40, owned: false, claimed: false, image_url: '/art/cards/40.webp', series_title: expect.any(String) });
     const refused = await post('/api/daily/card-of-day/claim');
     expect(refused.status).toBe(409);
 

@@ -225,7 +225,7 @@ describe('profile cosmetics', () => {
     expect(titles.find((t: { code: string }) => t.code === 'collector')).toMatchObject({ owned: true, title: 'КОЛЛЕКЦИОНЕР', subtitle: 'ХРАНИТЕЛЬ АРХИВА' });
     expect(emojis.every((e: { owned: boolean }) => e.owned === false)).toBe(true);
     expect(backgrounds.length).toBeGreaterThan(0);
-    expect(backgrounds[0]).toEqual({ id: expect.any(Number), title: expect.any(String), character_name: expect.any(String), image_url: expect.stringMatching(/^\/art\/cards\/\d+\.svg$/) });
+    expect(backgrounds[0]).toEqual({ id: expect.any(Number), title: expect.any(String), character_name: expect.any(String), image_url: expect.stringMatching(/^\/art\/cards\/\d+\.webp$/) });
   });
 
   it('saves the four choices and draws the profile with them', async () => {
@@ -254,7 +254,7 @@ describe('profile cosmetics', () => {
       profile_title_colors: ['#FF2BBF', '#FF704A', '#FFD36B'],
       premium_emoji: '🔥',
       profile_background_card_id: card,
-      profile_background_image: `/art/cards/${card}.svg`,
+      profile_background_image: `/art/cards/${card}.webp`,
     });
 
     const back = await call(app, 'PATCH', '/api/profile/cosmetics', { frame_code: 'archive', title_code: 'collector', premium_emoji: '', profile_background_card_id: null }, me.token);

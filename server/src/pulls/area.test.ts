@@ -58,7 +58,7 @@ describe('banner pulls', () => {
     expect(pull.body.pulls).toHaveLength(10);
     expect(pull.body.spins).toBe(0);
     for (const p of pull.body.pulls) {
-      expect(p.card).toMatchObject({ image_url: `/art/cards/${p.card.id}.svg`, is_limited: false });
+      expect(p.card).toMatchObject({ image_url: `/art/cards/${p.card.id}.webp`, is_limited: false });
       expect(typeof p.card.rarity).toBe('string');
       expect(typeof p.isDuplicate).toBe('boolean');
     }

@@ -76,7 +76,7 @@ describe('/api/unique', () => {
     const { instance, card, traits } = res.body;
     expect(instance).toMatchObject({ card_id: 1, serial_number: 1, serial_class: 'origin', owner_login: 'upgrader' });
     expect(typeof instance.id).toBe('number');
-    expect(card).toMatchObject({ id: 1, image_url: '/art/cards/1.svg' });
+    expect(card).toMatchObject({ id: 1, image_url: '/art/cards/1.webp' });
     expect(traits).toHaveLength(6);
     expect(Object.keys(traits[0]).sort()).toEqual(
       ['category', 'rarity_label_snapshot', 'rarity_percent_snapshot', 'trait_id', 'trait_name_snapshot', 'visual_snapshot'].sort(),
@@ -87,7 +87,7 @@ describe('/api/unique', () => {
     const mine = await call(app, 'GET', '/api/unique/mine?cardId=1&sort=serial', undefined, me.token);
     expect(mine.body.instances).toHaveLength(1);
     const copy = mine.body.instances[0];
-    expect(copy).toMatchObject({ id: instance.id, serial_number: 1, title: card.title, image_url: '/art/cards/1.svg' });
+    expect(copy).toMatchObject({ id: instance.id, serial_number: 1, title: card.title, image_url: '/art/cards/1.webp' });
     expect(copy.traits[0]).toEqual({
       category: traits[0].category,
       name: traits[0].trait_name_snapshot,

@@ -30,6 +30,12 @@ type Icon = ComponentType<SVGProps<SVGSVGElement>>;
  */
 export const ArtLoadingDeferred = createContext(false);
 
+/**
+ * True around the art of the first screen a list shows: its pictures are asked for ahead of
+ * whatever else the page is loading.
+ */
+export const ArtFirstScreen = createContext(false);
+
 /** Addresses whose art has loaded in this page; the browser holds them, so they cost little to show again. */
 const loadedArt = new Set<string>();
 
@@ -78,6 +84,7 @@ function NetworkArt({
 }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const deferred = useContext(ArtLoadingDeferred) && !loadedArt.has(imageUrl);
+  const firstScreen = useContext(ArtFirstScreen);
   // Once requested, the image stays: deferring again later only holds back art not yet asked for.
   const [requested, setRequested] = useState(!deferred);
   if (!deferred && !requested) setRequested(true);
@@ -90,6 +97,7 @@ function NetworkArt({
           src={imageUrl}
           alt={label}
           decoding="async"
+          fetchPriority={firstScreen ? 'high' : undefined}
           draggable={false}
           onLoad={() => {
             loadedArt.add(imageUrl);

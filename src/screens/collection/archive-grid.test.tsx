@@ -9,11 +9,13 @@ const cards = Array.from({ length: 80 }, (_, i) =>
   CardModel.fromJson({ id: i + 1, title: `Карта ${i + 1}`, character_name: `Герой ${i + 1}`, rarity: 'R', image_url: '', owned_qty: 1 }),
 );
 
-function Grid({ onOpen }: { onOpen: (card: CardModel) => void }) {
+const withArt = cards.map((card) => CardModel.fromJson({ id: card.id, title: card.title, character_name: card.name, rarity: 'R', image_url: `/art/cards/${card.id}.webp`, owned_qty: 1 }));
+
+function Grid({ onOpen, list = cards }: { onOpen: (card: CardModel) => void; list?: CardModel[] }) {
   const ref = useRef<HTMLDivElement>(null);
   return (
     <div ref={ref} data-testid="scroller">
-      <ArchiveGrid cards={cards} dense={false} width={412} padding={16} baseUrl="" hideUnownedArt={false} scrollRef={ref} onOpen={onOpen} />
+      <ArchiveGrid cards={list} dense={false} width={412} padding={16} baseUrl="" hideUnownedArt={false} scrollRef={ref} onOpen={onOpen} />
     </div>
   );
 }
@@ -33,6 +35,21 @@ afterEach(() => {
 const tiles = () => screen.queryAllByRole('button').length;
 
 describe('ArchiveGrid', () => {
+  it('shows the rows on screen first, asking for their art first, and the rows around them a frame later', () => {
+    render(<Grid onOpen={vi.fn()} list={withArt} />);
+    const first = tiles();
+    // Two tiles a row: the rows that an 800 px view shows of 340 px rows.
+    expect(first).toBe(6);
+    const images = () => [...document.querySelectorAll('img')];
+    expect(images().map((img) => img.getAttribute('fetchpriority'))).toEqual(Array(first).fill('high'));
+
+    act(() => vi.advanceTimersByTime(17));
+    expect(tiles()).toBeGreaterThan(first);
+    const later = images().filter((img) => !img.hasAttribute('fetchpriority'));
+    expect(later).toHaveLength(tiles() - first);
+    expect(screen.getByRole('button', { name: 'Герой 1, #001' }).querySelector('img')).toHaveAttribute('fetchpriority', 'high');
+  });
+
   it('builds the rows flung past as light stand-ins and fills them in, one a frame, once the grid slows down', () => {
     const onOpen = vi.fn();
     render(<Grid onOpen={onOpen} />);

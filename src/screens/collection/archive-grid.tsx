@@ -1,6 +1,6 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { Virtualizer, elementScroll, observeElementOffset, observeElementRect, type VirtualItem, type VirtualizerOptions } from '@tanstack/react-virtual';
-import { ArtLoadingDeferred } from '../../components/card-artwork/card-artwork';
+import { ArtFirstScreen, ArtLoadingDeferred } from '../../components/card-artwork/card-artwork';
 import { EditorialCard } from '../../components/editorial-card/editorial-card';
 import { MAdaptive } from '../../core/adaptive';
 import { withAlpha } from '../../core/palette';
@@ -39,9 +39,12 @@ const GAP = { large: 12, dense: 8 };
 export function ArchiveGrid({ cards, dense, width, padding, baseUrl, hideUnownedArt, scrollRef, onOpen }: ArchiveGridProps) {
   const gridRef = useRef<HTMLDivElement>(null);
   const [inner, setInner] = useState(Math.max(0, width - 2 * padding));
-  const [offset, setOffset] = useState(0);
+  // Null until measured: the rows are placed (and the range of rows found) from the grid's place
+  // in the page, so none is built before it is known, rather than building them twice.
+  const [offset, setOffset] = useState<number | null>(null);
 
-  // The grid's own width (the page may be narrower than the window) and its place in the page.
+  // The grid's own width (the page may be narrower than the window) and its place in the page,
+  // measured before the first paint.
   useLayoutEffect(() => {
     const el = gridRef.current;
     if (!el) return;
@@ -74,13 +77,23 @@ export function ArchiveGrid({ cards, dense, width, padding, baseUrl, hideUnowned
   const shownRef = useRef('');
   const [, render] = useReducer((n: number) => n + 1, 0);
 
+  // The first frame shows the rows on screen alone; the rows around them come a frame later.
+  const [firstFrame, setFirstFrame] = useState(true);
+  useEffect(() => {
+    if (!firstFrame || offset === null) return;
+    const frame = requestAnimationFrame(() => setFirstFrame(false));
+    return () => cancelAnimationFrame(frame);
+  }, [firstFrame, offset]);
+  // The rows of the first screen, whose art is asked for first.
+  const firstRowsRef = useRef<Set<number> | null>(null);
+
   const virtualizer = useGridVirtualizer(
     {
       count: rows,
       getScrollElement: () => scrollRef.current,
       estimateSize: () => cellHeight + gap,
-      overscan: 2,
-      scrollMargin: offset,
+      overscan: firstFrame ? 0 : 2,
+      scrollMargin: offset ?? 0,
       initialRect: { width, height: typeof window === 'undefined' ? 800 : window.innerHeight },
     },
     // The grid is built again only when the rows or blocks it shows change, not each time the
@@ -102,6 +115,8 @@ export function ArchiveGrid({ cards, dense, width, padding, baseUrl, hideUnowned
   // The same range and fling give the same map, so a repeated render changes nothing.
   trackLight(lightRef.current, items, flinging);
   const layout = gridLayout(lightRef.current, items, rows);
+  if (offset !== null && firstRowsRef.current === null) firstRowsRef.current = new Set(layout.full.map((row) => row.index));
+  const firstRows = firstRowsRef.current;
   const key = layoutKey(layout);
   useLayoutEffect(() => {
     shownRef.current = key;
@@ -130,24 +145,29 @@ export function ArchiveGrid({ cards, dense, width, padding, baseUrl, hideUnowned
         {[...layout.blocks].map(([block, mask]) => (
           <LightBlock key={`light-${block}`} block={block} mask={mask} top={block * BLOCK_ROWS * (cellHeight + gap)} shape={shape} />
         ))}
-        {layout.full.map((row) => (
-          <GridRow
-            key={row.key}
-            index={row.index}
-            top={row.start - offset}
-            shape={shape}
-            baseUrl={baseUrl}
-            hideUnownedArt={hideUnownedArt}
-            onOpen={onOpen}
-          />
-        ))}
+        {offset !== null &&
+          layout.full.map((row) => (
+            <ArtFirstScreen.Provider key={row.key} value={firstRows?.has(row.index) ?? false}>
+              <GridRow
+                index={row.index}
+                top={row.start - offset}
+                shape={shape}
+                baseUrl={baseUrl}
+                hideUnownedArt={hideUnownedArt}
+                onOpen={onOpen}
+              />
+            </ArtFirstScreen.Provider>
+          ))}
       </div>
     </ArtLoadingDeferred.Provider>
   );
 }
 
-/** How many rows one light element draws. */
-const BLOCK_ROWS = 4;
+/**
+ * How many rows one light element draws: a fling then changes the grid's elements once every
+ * eight rows (a change costs the page a render, style and layout, whatever the block's size).
+ */
+const BLOCK_ROWS = 8;
 
 /**
  * The virtualizer of the rows, telling the grid about each change of its range through
@@ -327,8 +347,12 @@ const LightBlock = memo(function LightBlock({ block, mask, top, shape }: LightBl
   return <div className={styles.lightBlock} style={style} aria-hidden="true" data-light-rows={drawn} />;
 });
 
-/** The inside of a tile, as the tiles themselves draw it. */
-const TILE_FILL = 'var(--m-tile-fill)';
+/**
+ * The inside of a tile, as the tiles themselves draw it (`--m-tile-fill` of the theme), written
+ * out: a var() in a background makes the browser parse the block's whole list of gradients
+ * afresh in every style pass, which cost a fling a frame each time a block came into view.
+ */
+const TILE_FILL = '#0b0e16';
 
 /** A gradient across a row that paints each tile's span (less `inset` on each side) in its colour. */
 function tileSpans(colors: readonly string[], cellWidth: number, gap: number, inset: number): string {

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import IconTune from '~icons/material-symbols/tune-rounded';
 import IconGrid from '~icons/material-symbols/grid-view-rounded';
 import IconDots from '~icons/material-symbols/apps-rounded';
@@ -259,6 +259,14 @@ export function CollectionScreen({ api }: CollectionScreenProps) {
     const offset = pageStorage.get(SCROLL_KEY);
     if (offset) el.scrollTop = offset;
   }, [cards]);
+  // Kept as the view scrolls, by a plain listener: it runs on every step of a fling.
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const keep = () => pageStorage.set(SCROLL_KEY, el.scrollTop);
+    el.addEventListener('scroll', keep, { passive: true });
+    return () => el.removeEventListener('scroll', keep);
+  }, []);
   // A hidden tab loses its scroll position; showing it again puts the stored one back.
   useLayoutEffect(() => {
     const el = scrollRef.current;
@@ -320,7 +328,6 @@ export function CollectionScreen({ api }: CollectionScreenProps) {
           ref={scrollRef}
           className={styles.scroller}
           data-testid="archive-scroll"
-          onScroll={(e) => pageStorage.set(SCROLL_KEY, e.currentTarget.scrollTop)}
         >
           <header className={styles.bar}>
             <h2 className={styles.barTitle}>{`${ruCollectionFilter(view)} · ${count}`}</h2>

@@ -63,6 +63,7 @@ class FlingTracker {
   stop(): void {
     this.el = null;
     clearTimeout(this.timer);
+    this.timer = undefined;
   }
 
   /** Takes in the view's offset if it moved since the last look; the same offset changes nothing. */
@@ -77,9 +78,20 @@ class FlingTracker {
     if (elapsed > 0) this.set(Math.abs(top - this.lastTop) / elapsed > el.clientHeight / 1000);
     this.lastTop = top;
     this.lastAt = now;
-    clearTimeout(this.timer);
-    this.timer = setTimeout(() => this.set(false), FLING_SETTLE_MS);
+    // One timer for the whole fling rather than one for every step: when it goes off early (the
+    // view moved since it was set), it waits out what is left of the settling time.
+    if (this.timer === undefined) this.timer = setTimeout(this.settle, FLING_SETTLE_MS);
   }
+
+  private readonly settle = (): void => {
+    const left = this.lastAt + FLING_SETTLE_MS - performance.now();
+    if (left > 0) {
+      this.timer = setTimeout(this.settle, left);
+      return;
+    }
+    this.timer = undefined;
+    this.set(false);
+  };
 
   readonly now = (): boolean => {
     this.sample();
