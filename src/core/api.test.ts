@@ -266,3 +266,43 @@ describe('avatar upload', () => {
     expect(client.token).toBeNull();
   });
 });
+
+describe('reads sent ahead', () => {
+  it('the next get of the path takes the read sent ahead, once, with its outcome', async () => {
+    const { client, fetch } = await signedIn(fakeFetch(ok({ n: 1 })));
+    client.readAhead('/api/catalog/series');
+    expect(fetch).toHaveBeenCalledTimes(1);
+    await expect(client.get('/api/catalog/series')).resolves.toEqual({ n: 1 });
+    expect(fetch).toHaveBeenCalledTimes(1);
+    // Taken once: the next get asks again.
+    await client.get('/api/catalog/series');
+    expect(fetch).toHaveBeenCalledTimes(2);
+
+    const failing = await signedIn(fakeFetch(status(500, { error: 'нет' })));
+    failing.client.readAhead('/api/catalog/series');
+    await expect(failing.client.get('/api/catalog/series')).rejects.toMatchObject({ message: 'нет' });
+    expect(failing.fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, (client: ApiClient) => Promise<unknown>]>([
+    ['another path', (c) => c.get('/api/catalog/saved-filters')],
+    ['another allowCache', (c) => c.get('/api/catalog/series', { allowCache: false })],
+    ['a later account', async (c) => {
+      await c.logout();
+      return c.get('/api/catalog/series');
+    }],
+    ['too late', async (c) => {
+      vi.advanceTimersByTime(10_001);
+      return c.get('/api/catalog/series');
+    }],
+  ])('is not handed to %s', async (_name, ask) => {
+    useFakeClock();
+    const { client, fetch } = await signedIn(fakeFetch(ok({ n: 1 })));
+    client.readAhead('/api/catalog/series');
+    await flush();
+    const before = fetch.mock.calls.filter(([, init]) => (init as RequestInit).method === 'GET').length;
+    await ask(client);
+    const gets = fetch.mock.calls.filter(([, init]) => (init as RequestInit).method === 'GET').length;
+    expect(gets).toBe(before + 1);
+  });
+});

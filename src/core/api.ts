@@ -60,6 +60,17 @@ const MSG_NO_TOKEN = 'Сервер не вернул токен входа. По
 const MSG_REGISTER_UNANSWERED =
   'Не удалось получить ответ о регистрации. Аккаунт мог создаться: попробуй войти с этим логином и паролем через несколько секунд.';
 
+/** How long a read sent ahead waits for the screen that will ask for it. */
+const READ_AHEAD_KEEP_MS = 10_000;
+
+interface ReadAhead {
+  answer: Promise<JsonMap>;
+  allowCache: boolean;
+  /** The token epoch it was sent in: a read of another account is never handed over. */
+  epoch: number;
+  sentAt: number;
+}
+
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -78,6 +89,8 @@ export class ApiClient {
   private readonly _fetch: typeof fetch;
   private readonly _cache: AnswerCache;
   private readonly _tokens: TokenStore;
+  /** Reads sent ahead of the screen that will ask for them, by path. */
+  private readonly _readsAhead = new Map<string, ReadAhead>();
 
   constructor(options: ApiClientOptions) {
     this.baseUrl = options.baseUrl;
@@ -100,7 +113,28 @@ export class ApiClient {
   }
 
   get(path: string, options: { allowCache?: boolean } = {}): Promise<JsonMap> {
-    return this._request('GET', path, { allowCache: options.allowCache ?? true });
+    const allowCache = options.allowCache ?? true;
+    const ahead = this._readsAhead.get(path);
+    if (ahead) {
+      this._readsAhead.delete(path);
+      const usable =
+        ahead.allowCache === allowCache && this._tokens.unchangedSince(ahead.epoch) && Date.now() - ahead.sentAt <= READ_AHEAD_KEEP_MS;
+      if (usable) return ahead.answer;
+    }
+    return this._request('GET', path, { allowCache });
+  }
+
+  /**
+   * Sends a read now for a screen whose code is still on its way (a tab's first tap): the first
+   * `get` of the same path and `allowCache` that follows within a few seconds, for the same
+   * account, is answered by this read instead of sending its own, with its outcome (a failure
+   * included). A read that nobody takes in time is forgotten.
+   */
+  readAhead(path: string, options: { allowCache?: boolean } = {}): void {
+    const answer = this._request('GET', path, { allowCache: options.allowCache ?? true });
+    // Its taker sees a failure; one that is never taken is not an unhandled rejection.
+    answer.catch(() => undefined);
+    this._readsAhead.set(path, { answer, allowCache: options.allowCache ?? true, epoch: this._tokens.epoch, sentAt: Date.now() });
   }
 
   /** Sends `body` as JSON; without one (or with null) the POST has no body. */

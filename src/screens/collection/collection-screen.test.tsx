@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CollectionScreen } from './collection-screen';
+import { FIRST_READS } from './first-reads';
 import { fakeServer, type FakeServer, type Reply } from '../../test-support/fake-server';
 import { later, renderScreen } from '../../test-support/screen-kit';
 
@@ -58,6 +59,12 @@ describe('CollectionScreen', () => {
     // The header's rows of buttons: the hall and the encyclopedia open from the profile, not here.
     expect(['ФИЛЬТРЫ', 'СОХРАНЁННЫЕ', 'СЕТЫ'].map((name) => screen.getByRole('button', { name }))).toHaveLength(3);
     expect(screen.queryByRole('button', { name: /ЗАЛ НОМЕРОВ|ЭНЦИКЛОПЕДИЯ/ })).toBeNull();
+  });
+
+  it('opens with the reads the shell sends ahead for it, in their order', async () => {
+    renderScreen(<CollectionScreen api={server.api} />);
+    await screen.findByText('002 КАРТЫ');
+    expect(server.log.filter((r) => r.method === 'GET').map((r) => r.path)).toEqual(FIRST_READS);
   });
 
   it('shows only the latest load when answers arrive in reverse order', async () => {
