@@ -3,18 +3,16 @@ import type { ApiClient } from './core/api';
 import type { MorvaneskaPushService } from './core/push-service';
 import { MorvaneskaHomeWidget } from './core/home-widget-service';
 import { CollectorSoundScope } from './core/feedback';
-import { NavigatorHost } from './core/navigator';
-import { SnackbarHost } from './core/snackbar';
 import { LoginScreen } from './screens/frame/login-screen';
 import { lazyPage } from './components/lazy-page';
 import styles from './app.module.css';
 
 // The signed-in frame is loaded only once a player is signed in.
-const AppShell = lazyPage(() => import('./screens/frame/app-shell').then((m) => ({ default: m.AppShell })), 'ОТКРЫВАЕМ АРХИВ');
+const SignedIn = lazyPage(() => import('./signed-in').then((m) => ({ default: m.SignedIn })), 'ОТКРЫВАЕМ АРХИВ');
 
 /** Fetches the signed-in frame's code ahead, for a start with a stored token. */
 export function preloadSignedInFrame(): Promise<void> {
-  return AppShell.preload();
+  return SignedIn.preload();
 }
 
 /** How long the root cross-fades between sign-in and the shell. */
@@ -67,16 +65,14 @@ export function MorvaneskaApp({ api, push }: { api: ApiClient; push: MorvaneskaP
 
   const page = (key: Layer['key']): ReactNode =>
     key === 'app' ? (
-      <AppShell api={api} push={push} onLogout={logout} />
+      <SignedIn api={api} push={push} onLogout={logout} />
     ) : (
       <LoginScreen api={api} onLoggedIn={onLoggedIn} />
     );
 
   return (
     <CollectorSoundScope>
-      <SnackbarHost>
-        <CrossFade pageKey={loggedIn ? 'app' : 'login'} render={page} />
-      </SnackbarHost>
+      <CrossFade pageKey={loggedIn ? 'app' : 'login'} render={page} />
     </CollectorSoundScope>
   );
 }
@@ -104,8 +100,7 @@ function CrossFade({ pageKey, render }: { pageKey: Layer['key']; render: (key: L
           inert={layer.leaving ? true : undefined}
           aria-hidden={layer.leaving ? true : undefined}
         >
-          {/* Each page has its own stack, so pages pushed while signed in go with the shell. */}
-          <NavigatorHost>{render(layer.key)}</NavigatorHost>
+          {render(layer.key)}
         </div>
       ))}
     </div>

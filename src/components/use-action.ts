@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 import { ApiErrorKind, ApiException } from '../core/api';
 import { ClientFailure } from '../core/client-failure';
-import { useScreen } from '../core/navigator';
-import { useSnackbar } from '../core/snackbar';
+import { useScreen } from '../core/screen';
+import { useSnackbar } from '../core/snackbar-context';
 import { errorText } from './state-views';
 
 export interface ActionOptions {

@@ -14,7 +14,7 @@ import IconArrowForward from '~icons/material-symbols/arrow-forward-rounded';
 import { ApiErrorKind, ApiException, type ApiClient } from '../../core/api';
 import { readFlag, readText } from '../../core/json';
 import { MAdaptive, useScreenWidth } from '../../core/adaptive';
-import { useScreen } from '../../core/navigator';
+import { useScreen } from '../../core/screen';
 import { reserveExternalLink } from '../../core/external-link';
 import type { ExternalReservation } from '../../platform';
 import { MPalette } from '../../core/palette';
