@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ApiClient } from './core/api';
 import type { MorvaneskaPushService } from './core/push-service';
-import { MorvaneskaHomeWidget } from './core/home-widget-service';
 import { CollectorSoundScope } from './core/feedback';
 import { LoginScreen } from './screens/frame/login-screen';
 import { lazyPage } from './components/lazy-page';
@@ -51,21 +50,16 @@ export function MorvaneskaApp({ api, push }: { api: ApiClient; push: MorvaneskaP
     };
   }, [api, push]);
 
-  const logout = useCallback(async () => {
-    await api.logout();
-    try {
-      await MorvaneskaHomeWidget.clear();
-    } catch {
-      // The widget keeps its last texts; signing out goes on.
-    }
+  // The signed-in frame signs out (src/signed-in.tsx), then hands the page to sign-in.
+  const signedOut = useCallback(() => {
     if (mounted.current && loggedInRef.current) setLoggedIn(false);
-  }, [api]);
+  }, []);
 
   const onLoggedIn = useCallback(() => setLoggedIn(true), []);
 
   const page = (key: Layer['key']): ReactNode =>
     key === 'app' ? (
-      <SignedIn api={api} push={push} onLogout={logout} />
+      <SignedIn api={api} push={push} onSignedOut={signedOut} />
     ) : (
       <LoginScreen api={api} onLoggedIn={onLoggedIn} />
     );

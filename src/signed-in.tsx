@@ -1,17 +1,38 @@
+import { useCallback } from 'react';
+import type { ApiClient } from './core/api';
+import { MorvaneskaHomeWidget } from './core/home-widget-service';
 import { NavigatorHost } from './core/navigator';
+import type { MorvaneskaPushService } from './core/push-service';
 import { SnackbarHost } from './core/snackbar';
-import { AppShell, type AppShellProps } from './screens/frame/app-shell';
+import { AppShell } from './screens/frame/app-shell';
+
+export interface SignedInProps {
+  api: ApiClient;
+  push: MorvaneskaPushService;
+  /** Called once a sign-out has gone through. */
+  onSignedOut: () => void;
+}
 
 /**
  * The signed-in frame: the shell with its own stack of pages, so pages pushed while signed in
  * go with it, and the host of its floating messages. The sign-in screen uses neither, so their
  * code comes with the shell's, not with the page's first load.
  */
-export function SignedIn(props: AppShellProps) {
+export function SignedIn({ api, push, onSignedOut }: SignedInProps) {
+  const logout = useCallback(async () => {
+    await api.logout();
+    try {
+      await MorvaneskaHomeWidget.clear();
+    } catch {
+      // The widget keeps its last texts; signing out goes on.
+    }
+    onSignedOut();
+  }, [api, onSignedOut]);
+
   return (
     <SnackbarHost>
       <NavigatorHost>
-        <AppShell {...props} />
+        <AppShell api={api} push={push} onLogout={logout} />
       </NavigatorHost>
     </SnackbarHost>
   );
