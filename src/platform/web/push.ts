@@ -1,5 +1,4 @@
 import type { PushData, PushMessage, PushMessaging, PushPermission } from '../types';
-import { PushBanner } from './push-banner';
 import { createWebSecureStore } from './secure-store';
 import { listenerSet } from '../listeners';
 
@@ -77,56 +76,11 @@ function takeOpeningMessage(): PushMessage | null {
 
 /** The client keeps its access token under this key of the secure store. */
 const ACCESS_TOKEN_KEY = 'jwt';
-/** Pause before reconnecting, and how often a signed-out page looks for a sign-in. */
-const RETRY_MS = 2000;
-/** Longest pause after repeated refusals (the device not registered yet, a stale token). */
-const MAX_RETRY_MS = 30_000;
-const SHORT_STREAM_MS = 10_000;
 
 export interface WebPushOptions {
   apiBaseUrl: string;
   /** The player's access token, which authorises the push stream; by default read from the secure store. */
   accessToken?: () => Promise<string | null>;
-}
-
-/** One server-sent event: its name ("message" when unnamed) and its data lines joined. */
-interface StreamEvent {
-  event: string;
-  data: string;
-}
-
-/** Splits server-sent-events text into events; returns them and the unfinished rest. */
-function parseEvents(buffer: string): { events: StreamEvent[]; rest: string } {
-  const events: StreamEvent[] = [];
-  const blocks = buffer.replace(/\r\n?/g, '\n').split('\n\n');
-  const rest = blocks.pop() ?? '';
-  for (const block of blocks) {
-    let event = 'message';
-    const data: string[] = [];
-    for (const line of block.split('\n')) {
-      if (line === '' || line.startsWith(':')) continue;
-      const colon = line.indexOf(':');
-      const field = colon < 0 ? line : line.slice(0, colon);
-      const value = colon < 0 ? '' : line.slice(colon + 1).replace(/^ /, '');
-      if (field === 'event') event = value;
-      else if (field === 'data') data.push(value);
-    }
-    if (data.length > 0) events.push({ event, data: data.join('\n') });
-  }
-  return { events, rest };
-}
-
-function sleep(ms: number, signal: AbortSignal): Promise<void> {
-  return new Promise((resolve) => {
-    if (signal.aborted) return resolve();
-    const timer = setTimeout(done, ms);
-    function done() {
-      clearTimeout(timer);
-      signal.removeEventListener('abort', done);
-      resolve();
-    }
-    signal.addEventListener('abort', done);
-  });
 }
 
 /**
@@ -146,7 +100,6 @@ export function createWebPush(options: WebPushOptions): PushMessaging {
   let initialized = false;
   let running: AbortController | null = null;
   let token: string | null = null;
-  let waiting: PushMessage | null = null;
   let opening: { message: PushMessage | null } | null = null;
   // Kept for parity with phones; the browser never runs code for a closed page.
   const background: { handler: ((message: PushMessage) => Promise<void>) | null } = { handler: null };
@@ -160,99 +113,21 @@ export function createWebPush(options: WebPushOptions): PushMessaging {
     });
   const currentAccessToken = () => accessToken().catch(() => null);
 
-  const banner = new PushBanner((message) => {
-    openedListeners.emit(message);
-  });
-
-  const isVisible = () => document.visibilityState !== 'hidden';
-
-  const receive = (message: PushMessage) => {
-    if (isVisible()) {
-      messageListeners.emit(message);
-      banner.show(message);
-    } else if (message.notification) {
-      waiting = message;
-    }
-  };
-
-  const onVisibility = () => {
-    if (!isVisible() || !waiting) return;
-    const message = waiting;
-    waiting = null;
-    banner.show(message);
-  };
-
   const tokenNow = () => (token ??= deviceToken());
 
-  /** Reads one stream until it ends: 'ended' after it was open, 'refused' or 'failed' otherwise. */
-  const readStream = async (jwt: string, signal: AbortSignal): Promise<'ended' | 'refused' | 'failed'> => {
-    let res: Response;
-    try {
-      res = await fetch(`${options.apiBaseUrl}/__push/stream/${encodeURIComponent(tokenNow())}`, {
-        headers: { authorization: `Bearer ${jwt}`, accept: 'text/event-stream' },
-        cache: 'no-store',
-        signal,
-      });
-    } catch {
-      return 'failed';
-    }
-    if (!res.ok || !res.body) {
-      await res.body?.cancel().catch(() => {});
-      return 'refused';
-    }
-    const reader = res.body.pipeThrough(new TextDecoderStream()).getReader();
-    let buffer = '';
-    try {
-      for (;;) {
-        const { value, done } = await reader.read();
-        if (done) return 'ended';
-        const parsed = parseEvents(buffer + value);
-        buffer = parsed.rest;
-        for (const event of parsed.events) {
-          if (event.event !== 'push') continue;
-          let message: PushMessage | null;
-          try {
-            message = readPushMessage(JSON.parse(event.data));
-          } catch {
-            continue;
-          }
-          if (message) receive(message);
-        }
-      }
-    } catch {
-      return 'ended';
-    } finally {
-      reader.cancel().catch(() => {});
-    }
-  };
-
-  /** Keeps one stream open while signed in; reconnects, backing off after refusals. */
-  const run = async (signal: AbortSignal) => {
-    let pause = RETRY_MS;
-    let triedWith: string | null = null;
-    while (!signal.aborted) {
-      const jwt = await currentAccessToken();
-      if (!jwt) {
-        triedWith = null;
-        await sleep(RETRY_MS, signal);
-        continue;
-      }
-      // A new sign-in starts over at the shortest pause.
-      if (jwt !== triedWith) pause = RETRY_MS;
-      triedWith = jwt;
-      const openedAt = Date.now();
-      let outcome = await readStream(jwt, signal);
-      // A stream closed at once (the server ended it for a newer one) is taken as a refusal.
-      if (outcome === 'ended' && Date.now() - openedAt < SHORT_STREAM_MS) outcome = 'refused';
-      const wait = outcome === 'ended' ? RETRY_MS : pause;
-      if (outcome !== 'ended') pause = Math.min(pause * 2, MAX_RETRY_MS);
-      else pause = RETRY_MS;
-      // Wait, but go at once when the player signs in or out meanwhile.
-      for (let left = wait; left > 0 && !signal.aborted; left -= RETRY_MS) {
-        await sleep(Math.min(RETRY_MS, left), signal);
-        if ((await currentAccessToken()) !== jwt) break;
-      }
-    }
+  // The stream's code comes with the first registration, behind the first frame; a failed
+  // fetch of it lets the next registration try again.
+  const openStream = async (signal: AbortSignal) => {
+    const { runPushStream } = await import('./push-stream');
+    await runPushStream(
+      {
+        address: () => `${options.apiBaseUrl}/__push/stream/${encodeURIComponent(tokenNow())}`,
+        accessToken: currentAccessToken,
+        received: (message) => messageListeners.emit(message),
+        opened: (message) => openedListeners.emit(message),
+      },
+      signal,
+    );
   };
 
   return {
@@ -262,7 +137,6 @@ export function createWebPush(options: WebPushOptions): PushMessaging {
         throw new Error('Streaming fetch is not available');
       }
       initialized = true;
-      document.addEventListener('visibilitychange', onVisibility);
     },
     setBackgroundHandler(handler) {
       background.handler = handler;
@@ -302,8 +176,11 @@ export function createWebPush(options: WebPushOptions): PushMessaging {
       // never allowed notifications has no channel to knock on). Opening does not wait for
       // the connection; the loop reconnects by itself.
       if (initialized && !running) {
-        running = new AbortController();
-        void run(running.signal);
+        const opened = new AbortController();
+        running = opened;
+        openStream(opened.signal).catch(() => {
+          if (running === opened) running = null;
+        });
       }
       return tokenNow();
     },
