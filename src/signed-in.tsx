@@ -1,3 +1,5 @@
+// First, so the pages' own styles come after the theme's, as they do after theme.css.
+import './core/theme-pages.css';
 import { useCallback } from 'react';
 import type { ApiClient } from './core/api';
 import { MorvaneskaHomeWidget } from './core/home-widget-service';
