@@ -3,7 +3,7 @@ import { ApiErrorKind, ApiException } from '../core/api';
 import { ClientFailure } from '../core/client-failure';
 import { useScreen } from '../core/screen';
 import { useSnackbar } from '../core/snackbar-context';
-import { errorText } from './state-views';
+import { errorText } from './state-messages';
 
 export interface ActionOptions {
   /** Shown in the snackbar once the action succeeded. */
