@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ApiClient } from './core/api';
 import type { MorvaneskaPushService } from './core/push-service';
-import { CollectorSoundScope } from './core/feedback';
+import { CollectorSoundScope } from './core/tap-sound';
 import { LoginScreen } from './screens/frame/login-screen';
 import { lazyPage } from './components/lazy-page';
 import styles from './app.module.css';
