@@ -1,5 +1,5 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { argbToCss } from '../core/json';
+import { argbToCss } from '../core/json-core';
 import { withAlpha } from '../core/palette';
 import { seededRandom } from '../core/seeded-random';
 import styles from './archive-surfaces.module.css';

@@ -12,7 +12,7 @@ import IconSparkle from '~icons/material-symbols/auto-awesome-rounded';
 import IconPremium from '~icons/material-symbols/workspace-premium-outline-rounded';
 import IconArrowForward from '~icons/material-symbols/arrow-forward-rounded';
 import { ApiErrorKind, ApiException, type ApiClient } from '../../core/api';
-import { readFlag, readText } from '../../core/json';
+import { readFlag, readText } from '../../core/json-core';
 import { MAdaptive, useScreenWidth } from '../../core/adaptive';
 import { useScreen } from '../../core/screen';
 import { reserveExternalLink } from '../../core/external-link';
