@@ -14,7 +14,7 @@ import { createWebPush } from './web/push';
 import { base64Url, FakeStreams } from './web/push-streams-fake';
 import { createReducedMotion } from './web/reduced-motion';
 import { createWebSecureStore } from './web/secure-store';
-import { createWebSystemSound } from './web/system-sound';
+import { createLazySystemSound } from './web/on-demand';
 
 // The browser's platform in jsdom; the browser's own APIs are stood in for where jsdom has none.
 
@@ -97,7 +97,7 @@ describeContract({
     stubProperty(navigator, 'vibrate', (ms: number) => felt.push(VIBRATIONS[ms]));
     return { haptics: createWebHaptics(), felt: () => [...felt] };
   },
-  systemSound: () => createWebSystemSound(),
+  systemSound: () => createLazySystemSound(),
   audioPlayer() {
     vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
     vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});

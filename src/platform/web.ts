@@ -4,14 +4,14 @@ import { createWebAccelerometer, createWebOrientation } from './web/device';
 import { createWebClipboard } from './web/clipboard';
 import { createWebHaptics } from './web/haptics';
 import { createWebHomeWidget } from './web/home-widget';
-import { createWebImagePicker, createWebJpegCompressor } from './web/images';
+import { createWebImagePicker } from './web/images';
 import { createWebLauncher } from './web/launcher';
 import { createWebLifecycle } from './web/lifecycle';
 import { createLazyAudioPlayer, createLazyVideoPlayer } from './web/lazy-media';
 import { createWebPush } from './web/push';
 import { createReducedMotion } from './web/reduced-motion';
 import { createWebSecureStore } from './web/secure-store';
-import { createWebSystemSound } from './web/system-sound';
+import { createLazyJpegCompressor, createLazySystemSound } from './web/on-demand';
 
 /** The platform of the browser build. `apiBaseUrl` is the game server's base (empty: this origin). */
 export function createWebPlatform(options: { apiBaseUrl: string }): Platform {
@@ -23,14 +23,14 @@ export function createWebPlatform(options: { apiBaseUrl: string }): Platform {
     push: createWebPush({ apiBaseUrl: options.apiBaseUrl }),
     homeWidget: createWebHomeWidget(),
     haptics: createWebHaptics(),
-    systemSound: createWebSystemSound(),
+    systemSound: createLazySystemSound(),
     createAudioPlayer: createLazyAudioPlayer,
     createVideoPlayer: createLazyVideoPlayer,
     launcher: createWebLauncher(),
     orientation: createWebOrientation(),
     accelerometer: createWebAccelerometer(),
     imagePicker: createWebImagePicker(),
-    jpegCompressor: createWebJpegCompressor(),
+    jpegCompressor: createLazyJpegCompressor(),
     clipboard: createWebClipboard(),
     lifecycle: createWebLifecycle(),
     reducedMotion: createReducedMotion(),
