@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../core/api';
 import { installPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { LoginScreen, TELEGRAM_MAX_POLLS, TELEGRAM_POLL_INTERVAL_MS } from './login-screen';
+import { LoginScreen, preloadLoginExtras } from './login-screen';
+import { TELEGRAM_MAX_POLLS, TELEGRAM_POLL_INTERVAL_MS } from './login-screen-extras';
 
 type Reply = { status?: number; body?: unknown } | 'network' | Promise<{ status?: number; body?: unknown }>;
 interface Call {
@@ -48,6 +49,9 @@ const type = (label: string, text: string) => fireEvent.change(field(label), { t
 const modeButton = (name: string) => within(screen.getByRole('group', { name: 'Вход или новый аккаунт' })).getByRole('button', { name });
 const submitButton = () => within(screen.getByRole('form')).getByRole('button', { name: /^(ВОЙТИ В АРХИВ|СОЗДАТЬ АККАУНТ|ЗАГРУЗКА…)$/ });
 const statusCalls = () => calls.filter((c) => c.path.startsWith('/api/auth/telegram-bot/status/'));
+
+// The screen fetches these right after its first frame; a tap finds them in.
+beforeAll(() => preloadLoginExtras());
 
 beforeEach(() => {
   memory = createMemoryPlatform();
