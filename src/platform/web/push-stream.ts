@@ -1,5 +1,5 @@
 import type { PushMessage } from '../types';
-import { readPushMessage } from './push';
+import { readPushMessage } from './push-message';
 import { PushBanner } from './push-banner';
 
 // The push stream of the browser (see createWebPush in ./push): fetched with the device's

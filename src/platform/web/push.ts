@@ -1,42 +1,10 @@
-import type { PushData, PushMessage, PushMessaging, PushPermission } from '../types';
+import type { PushMessage, PushMessaging, PushPermission } from '../types';
 import { createWebSecureStore } from './secure-store';
 import { listenerSet } from '../listeners';
 
 const TOKEN_KEY = 'push_token';
-const OPENING_PARAM = 'push';
-
-/** Reads a message from decoded JSON: `data` must be a map; its values are kept as text. */
-export function readPushMessage(json: unknown): PushMessage | null {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
-  const { data, notification } = json as { data?: unknown; notification?: unknown };
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
-  const texts: PushData = {};
-  for (const [key, value] of Object.entries(data)) {
-    if (typeof value === 'string') texts[key] = value;
-    else if (typeof value === 'number' || typeof value === 'boolean') texts[key] = String(value);
-  }
-  const message: PushMessage = { data: texts };
-  if (typeof notification === 'object' && notification !== null) {
-    const { title, body } = notification as { title?: unknown; body?: unknown };
-    message.notification = {
-      ...(typeof title === 'string' ? { title } : {}),
-      ...(typeof body === 'string' ? { body } : {}),
-    };
-  }
-  return message;
-}
-
-/** Base64url (padding optional) of UTF-8 text → the text; null when malformed. */
-function decodeBase64Url(text: string): string | null {
-  try {
-    const base64 = text.replace(/-/g, '+').replace(/_/g, '/');
-    const binary = atob(base64 + '='.repeat((4 - (base64.length % 4)) % 4));
-    const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    return null;
-  }
-}
+/** The address parameter that carries the message the page was opened from (./push-message). */
+export const OPENING_PARAM = 'push';
 
 /** The device's push token: a random id kept in localStorage (per page load when that fails). */
 function deviceToken(): string {
@@ -48,29 +16,6 @@ function deviceToken(): string {
     return fresh;
   } catch {
     return `web-${crypto.randomUUID()}`;
-  }
-}
-
-/**
- * Takes the message that opened the page (`?push=<base64url of the message JSON>`) out of the
- * address, so that a reload does not open it again.
- */
-function takeOpeningMessage(): PushMessage | null {
-  const url = new URL(window.location.href);
-  const encoded = url.searchParams.get(OPENING_PARAM);
-  if (encoded === null) return null;
-  url.searchParams.delete(OPENING_PARAM);
-  try {
-    window.history.replaceState(window.history.state, '', url.pathname + url.search + url.hash);
-  } catch {
-    // The message is still handed over; only the address keeps it.
-  }
-  const json = decodeBase64Url(encoded);
-  if (json === null) return null;
-  try {
-    return readPushMessage(JSON.parse(json));
-  } catch {
-    return null;
   }
 }
 
@@ -100,7 +45,7 @@ export function createWebPush(options: WebPushOptions): PushMessaging {
   let initialized = false;
   let running: AbortController | null = null;
   let token: string | null = null;
-  let opening: { message: PushMessage | null } | null = null;
+  let opening: Promise<{ message: PushMessage | null }> | null = null;
   // Kept for parity with phones; the browser never runs code for a closed page.
   const background: { handler: ((message: PushMessage) => Promise<void>) | null } = { handler: null };
 
@@ -153,9 +98,13 @@ export function createWebPush(options: WebPushOptions): PushMessaging {
     },
     async getInitialMessage() {
       // The address is read once; the message is handed over on the first call only.
-      opening ??= { message: takeOpeningMessage() };
-      const message = opening.message;
-      opening.message = null;
+      // Only a page opened from a push carries one: the code that reads it comes with it.
+      opening ??= new URL(window.location.href).searchParams.has(OPENING_PARAM)
+        ? import('./push-message').then((m) => ({ message: m.takeOpeningMessage() }))
+        : Promise.resolve({ message: null });
+      const taken = await opening;
+      const message = taken.message;
+      taken.message = null;
       return message;
     },
     async requestPermission(): Promise<PushPermission> {
