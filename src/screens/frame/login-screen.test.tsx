@@ -355,3 +355,34 @@ describe('Telegram sign-in', () => {
     expect(onLoggedIn).not.toHaveBeenCalled();
   });
 });
+
+describe('a tap before the screen has fetched what only taps need', () => {
+  it('keeps the screen as it is until that is in, then does what was tapped', async () => {
+    vi.resetModules();
+    let release!: () => void;
+    const fetched = new Promise<void>((resolve) => (release = resolve));
+    vi.doMock('./login-screen-extras', async (importOriginal) => {
+      await fetched;
+      return importOriginal();
+    });
+    try {
+      const fresh = await import('./login-screen');
+      const { ApiClient: FreshClient } = await import('../../core/api');
+      const api = new FreshClient({ baseUrl: 'http://test', store: memory.secureStore, fetch: fakeFetch });
+      render(<fresh.LoginScreen api={api} onLoggedIn={() => {}} />);
+      fireEvent.click(modeButton('СОЗДАТЬ АККАУНТ'));
+      fireEvent.click(screen.getByRole('button', { name: 'Показать пароль' }));
+      // Nothing moves, nothing disappears while it comes.
+      expect(screen.getByRole('form', { name: 'Вход в архив' })).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: 'ВОЙТИ ЧЕРЕЗ TELEGRAM' })).toBeInTheDocument();
+      expect(field('ПАРОЛЬ').type).toBe('password');
+      await act(async () => release());
+      await screen.findByRole('form', { name: 'Создание аккаунта' });
+      expect(screen.getByLabelText('РЕФЕРАЛЬНЫЙ КОД')).toBeInTheDocument();
+      expect(field('ПАРОЛЬ').type).toBe('text');
+      expect(screen.getByRole('button', { name: 'Скрыть пароль' })).toBeInTheDocument();
+    } finally {
+      vi.doUnmock('./login-screen-extras');
+    }
+  });
+});
