@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ApiClient } from './core/api';
-import type { MorvaneskaPushService } from './core/push-service';
+import type { PushStart } from './core/push-start';
 import { CollectorSoundScope } from './core/tap-sound';
 import { LoginScreen } from './screens/frame/login-screen';
 import { lazyPage } from './components/lazy-page';
@@ -29,7 +29,7 @@ interface Layer {
  * `authenticated` notifier, so a sign-in opens the shell and a sign-out or any 401 returns to
  * sign-in without any screen asking for it.
  */
-export function MorvaneskaApp({ api, push }: { api: ApiClient; push: MorvaneskaPushService }) {
+export function MorvaneskaApp({ api, push }: { api: ApiClient; push: PushStart }) {
   const [loggedIn, setLoggedIn] = useState(() => api.hasToken);
   const mounted = useRef(false);
   const loggedInRef = useRef(loggedIn);

@@ -1,16 +1,17 @@
 // First, so the pages' own styles come after the theme's, as they do after theme.css.
 import './core/theme-pages.css';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import type { ApiClient } from './core/api';
 import { MorvaneskaHomeWidget } from './core/home-widget-service';
 import { NavigatorHost } from './core/navigator';
-import type { MorvaneskaPushService } from './core/push-service';
+import { MorvaneskaPushService } from './core/push-service';
+import type { PushStart } from './core/push-start';
 import { SnackbarHost } from './core/snackbar';
 import { AppShell } from './screens/frame/app-shell';
 
 export interface SignedInProps {
   api: ApiClient;
-  push: MorvaneskaPushService;
+  push: PushStart;
   /** Called once a sign-out has gone through. */
   onSignedOut: () => void;
 }
@@ -21,6 +22,8 @@ export interface SignedInProps {
  * code comes with the shell's, not with the page's first load.
  */
 export function SignedIn({ api, push, onSignedOut }: SignedInProps) {
+  // Made at start-up or at the sign-in already, unless its code came later than this frame's.
+  const [service] = useState(() => push.service(MorvaneskaPushService));
   const logout = useCallback(async () => {
     await api.logout();
     try {
@@ -34,7 +37,7 @@ export function SignedIn({ api, push, onSignedOut }: SignedInProps) {
   return (
     <SnackbarHost>
       <NavigatorHost>
-        <AppShell api={api} push={push} onLogout={logout} />
+        <AppShell api={api} push={service} onLogout={logout} />
       </NavigatorHost>
     </SnackbarHost>
   );

@@ -39,6 +39,8 @@ export function createNativePlatform({ plugins, pushConfigured }: NativePlatform
     appFiles: { async keepOffline() {} },
     secureStore: createNativeSecureStore(plugins.secureStorage),
     push: createNativePush(plugins.push, { configured: pushConfigured }),
+    // Only the push plugin knows the message the app was started from.
+    openedFromPush: () => true,
     homeWidget: createNativeHomeWidget(plugins.preferences),
     haptics: createNativeHaptics(plugins.haptics),
     systemSound: createLazySystemSound(),

@@ -8,10 +8,10 @@ import { createWebImagePicker } from './web/images';
 import { createWebLauncher } from './web/launcher';
 import { createWebLifecycle } from './web/lifecycle';
 import { createLazyAudioPlayer, createLazyVideoPlayer } from './web/lazy-media';
-import { createWebPush } from './web/push';
+import { openedFromPush } from './web/push-opening';
 import { createReducedMotion } from './web/reduced-motion';
 import { createWebSecureStore } from './web/secure-store';
-import { createLazyJpegCompressor, createLazySystemSound } from './web/on-demand';
+import { createLazyJpegCompressor, createLazySystemSound, createLazyWebPush } from './web/on-demand';
 
 /** The platform of the browser build. `apiBaseUrl` is the game server's base (empty: this origin). */
 export function createWebPlatform(options: { apiBaseUrl: string }): Platform {
@@ -20,7 +20,8 @@ export function createWebPlatform(options: { apiBaseUrl: string }): Platform {
     async initialize() {},
     appFiles: createWebAppFiles(),
     secureStore: createWebSecureStore(),
-    push: createWebPush({ apiBaseUrl: options.apiBaseUrl }),
+    push: createLazyWebPush({ apiBaseUrl: options.apiBaseUrl }),
+    openedFromPush,
     homeWidget: createWebHomeWidget(),
     haptics: createWebHaptics(),
     systemSound: createLazySystemSound(),

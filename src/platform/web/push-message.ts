@@ -1,7 +1,7 @@
 // Pushes as the app reads them: from the push stream's events and from the address of a page
 // opened from a push.
 import type { PushData, PushMessage } from '../types';
-import { OPENING_PARAM } from './push';
+import { OPENING_PARAM } from './push-opening';
 
 /** Reads a message from decoded JSON: `data` must be a map; its values are kept as text. */
 export function readPushMessage(json: unknown): PushMessage | null {

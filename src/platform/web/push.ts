@@ -1,10 +1,9 @@
 import type { PushMessage, PushMessaging, PushPermission } from '../types';
 import { createWebSecureStore } from './secure-store';
 import { listenerSet } from '../listeners';
+import { openedFromPush } from './push-opening';
 
 const TOKEN_KEY = 'push_token';
-/** The address parameter that carries the message the page was opened from (./push-message). */
-export const OPENING_PARAM = 'push';
 
 /** The device's push token: a random id kept in localStorage (per page load when that fails). */
 function deviceToken(): string {
@@ -99,7 +98,7 @@ export function createWebPush(options: WebPushOptions): PushMessaging {
     async getInitialMessage() {
       // The address is read once; the message is handed over on the first call only.
       // Only a page opened from a push carries one: the code that reads it comes with it.
-      opening ??= new URL(window.location.href).searchParams.has(OPENING_PARAM)
+      opening ??= openedFromPush()
         ? import('./push-message').then((m) => ({ message: m.takeOpeningMessage() }))
         : Promise.resolve({ message: null });
       const taken = await opening;
