@@ -33,12 +33,14 @@ describe('startUp', () => {
     };
     const { calls, fetch } = server();
 
-    const started = await startUp(memory, 'http://game.test', fetch);
+    const tokenFound = vi.fn(() => steps.push('token found'));
+    const started = await startUp(memory, 'http://game.test', fetch, tokenFound);
     const { api } = started;
     const push = await started.push.start();
 
+    expect(tokenFound).toHaveBeenCalledTimes(1);
     expect(memory.drivers.orientation.locks).toEqual(['portraitUp']);
-    expect(steps).toEqual(['read jwt', 'push']);
+    expect(steps).toEqual(['read jwt', 'token found', 'push']);
     expect(api.hasToken).toBe(true);
     expect(push.pendingChat.value).toEqual(chatPush);
     await push.registration;
@@ -50,8 +52,10 @@ describe('startUp', () => {
   it('without a token starts signed out and offers nothing, and starts push messaging at the sign-in', async () => {
     const memory = createMemoryPlatform();
     const { calls, fetch } = server();
-    const { api, push } = await startUp(memory, 'http://game.test', fetch);
+    const tokenFound = vi.fn();
+    const { api, push } = await startUp(memory, 'http://game.test', fetch, tokenFound);
     expect(api.hasToken).toBe(false);
+    expect(tokenFound).not.toHaveBeenCalled();
     expect(memory.drivers.push.initializeCalls).toBe(0);
     expect(calls).toEqual([]);
 

@@ -18,7 +18,13 @@ export interface Started {
  * Reading the secure store or locking the orientation may fail: the app then starts signed
  * out, or unlocked (the layout is portrait-only anyway).
  */
-export async function startUp(platform: Platform, apiBaseUrl: string, fetchImpl?: typeof fetch): Promise<Started> {
+export async function startUp(
+  platform: Platform,
+  apiBaseUrl: string,
+  fetchImpl?: typeof fetch,
+  /** Runs as soon as a stored token is found, e.g. to ask for the shell's code. */
+  tokenFound?: () => void,
+): Promise<Started> {
   installPlatform(platform);
   await platform.initialize();
   const api = new ApiClient({ baseUrl: apiBaseUrl, store: platform.secureStore, fetch: fetchImpl, cachedPaths: CACHED_PATHS });
@@ -26,6 +32,7 @@ export async function startUp(platform: Platform, apiBaseUrl: string, fetchImpl?
     platform.orientation.lock('portraitUp').catch(() => {}),
     api.loadToken().catch(() => {}),
   ]);
+  if (api.hasToken) tokenFound?.();
   const push = new PushStart(api);
   if (api.hasToken || platform.openedFromPush()) {
     // Resolves once the opening push is captured; the permission prompt and the device-token
