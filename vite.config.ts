@@ -77,7 +77,7 @@ function preloadFirstFrameFonts(): Plugin {
 /** The root: React and the screens, whose code the page asks for with itself (see src/main.tsx). */
 const ROOT_MODULE = '/src/root.tsx';
 /** The signed-in frame, whose files the page names in a meta tag of this name (see src/main.tsx). */
-const SHELL_MODULE = '/src/screens/frame/app-shell.tsx';
+const SHELL_MODULE = '/src/signed-in.tsx';
 const SIGNED_IN_CODE_META = 'morvaneska-signed-in-code';
 /** The styles of the faces beyond the sign-in heading's (src/core/later-fonts.ts), which the shell's start asks for too. */
 const LATER_FONTS_STYLES = 'later-fonts-';
@@ -125,7 +125,13 @@ function loadRootWithPage(): Plugin {
     // A module of styles alone: the bundle keeps its styles, not a chunk of its own.
     const laterFonts = Object.keys(bundle).filter((file) => basename(file).startsWith(LATER_FONTS_STYLES) && file.endsWith('.css'));
     if (shell) {
-      const files = [shell.fileName, ...(shell.viteMetadata?.importedCss ?? []), ...laterFonts, ...fontFiles(bundle, SHELL_FONTS)].map((file) => base + file);
+      // The shell's chunk and those it imports beyond the page's own, with their styles.
+      const own = [...withStaticImports(bundle, shell.fileName)].filter((file) => file !== entry.fileName && !wanted.has(file));
+      const code = own.flatMap((file) => {
+        const chunk = bundle[file];
+        return chunk?.type === 'chunk' ? [file, ...(chunk.viteMetadata?.importedCss ?? [])] : [];
+      });
+      const files = [...code, ...laterFonts, ...fontFiles(bundle, SHELL_FONTS)].map((file) => base + file);
       tags.push({ tag: 'meta', attrs: { name: SIGNED_IN_CODE_META, content: files.join(' ') }, injectTo: 'head' });
     }
     return tags;

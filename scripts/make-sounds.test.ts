@@ -22,8 +22,10 @@ describe('encodeWav', () => {
 });
 
 describe('effects', () => {
-  it('covers every sound file the feedback module plays', () => {
-    const source = readFileSync(new URL('../src/core/feedback.tsx', import.meta.url), 'utf8');
+  it('covers every sound file the feedback modules play', () => {
+    const source = ['feedback.tsx', 'tap-sound.tsx']
+      .map((file) => readFileSync(new URL(`../src/core/${file}`, import.meta.url), 'utf8'))
+      .join('\n');
     const played = new Set(source.match(/[a-z_]+\.wav/g));
     expect(played.size).toBe(16);
     expect(Object.keys(EFFECTS).sort()).toEqual([...played].sort());

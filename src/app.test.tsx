@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from './core/api';
-import { MorvaneskaPushService } from './core/push-service';
+import { PushStart } from './core/push-start';
 import { installPlatform } from './platform';
 import { createMemoryPlatform, type MemoryPlatform } from './platform/memory';
 import { MorvaneskaApp } from './app';
@@ -33,7 +33,7 @@ async function start(token: string | null) {
     fetch: ((url: string, init: RequestInit) => Promise.resolve(handler(String(url), init))) as typeof fetch,
   });
   await api.loadToken();
-  const push = new MorvaneskaPushService(api);
+  const push = new PushStart(api);
   await push.start();
   render(<MorvaneskaApp api={api} push={push} />);
   return api;

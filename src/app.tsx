@@ -1,20 +1,17 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ApiClient } from './core/api';
-import type { MorvaneskaPushService } from './core/push-service';
-import { MorvaneskaHomeWidget } from './core/home-widget-service';
-import { CollectorSoundScope } from './core/feedback';
-import { NavigatorHost } from './core/navigator';
-import { SnackbarHost } from './core/snackbar';
+import type { PushStart } from './core/push-start';
+import { CollectorSoundScope } from './core/tap-sound';
 import { LoginScreen } from './screens/frame/login-screen';
 import { lazyPage } from './components/lazy-page';
 import styles from './app.module.css';
 
 // The signed-in frame is loaded only once a player is signed in.
-const AppShell = lazyPage(() => import('./screens/frame/app-shell').then((m) => ({ default: m.AppShell })), 'ОТКРЫВАЕМ АРХИВ');
+const SignedIn = lazyPage(() => import('./signed-in').then((m) => ({ default: m.SignedIn })), 'ОТКРЫВАЕМ АРХИВ');
 
 /** Fetches the signed-in frame's code ahead, for a start with a stored token. */
 export function preloadSignedInFrame(): Promise<void> {
-  return AppShell.preload();
+  return SignedIn.preload();
 }
 
 /** How long the root cross-fades between sign-in and the shell. */
@@ -32,7 +29,7 @@ interface Layer {
  * `authenticated` notifier, so a sign-in opens the shell and a sign-out or any 401 returns to
  * sign-in without any screen asking for it.
  */
-export function MorvaneskaApp({ api, push }: { api: ApiClient; push: MorvaneskaPushService }) {
+export function MorvaneskaApp({ api, push }: { api: ApiClient; push: PushStart }) {
   const [loggedIn, setLoggedIn] = useState(() => api.hasToken);
   const mounted = useRef(false);
   const loggedInRef = useRef(loggedIn);
@@ -53,30 +50,23 @@ export function MorvaneskaApp({ api, push }: { api: ApiClient; push: MorvaneskaP
     };
   }, [api, push]);
 
-  const logout = useCallback(async () => {
-    await api.logout();
-    try {
-      await MorvaneskaHomeWidget.clear();
-    } catch {
-      // The widget keeps its last texts; signing out goes on.
-    }
+  // The signed-in frame signs out (src/signed-in.tsx), then hands the page to sign-in.
+  const signedOut = useCallback(() => {
     if (mounted.current && loggedInRef.current) setLoggedIn(false);
-  }, [api]);
+  }, []);
 
   const onLoggedIn = useCallback(() => setLoggedIn(true), []);
 
   const page = (key: Layer['key']): ReactNode =>
     key === 'app' ? (
-      <AppShell api={api} push={push} onLogout={logout} />
+      <SignedIn api={api} push={push} onSignedOut={signedOut} />
     ) : (
       <LoginScreen api={api} onLoggedIn={onLoggedIn} />
     );
 
   return (
     <CollectorSoundScope>
-      <SnackbarHost>
-        <CrossFade pageKey={loggedIn ? 'app' : 'login'} render={page} />
-      </SnackbarHost>
+      <CrossFade pageKey={loggedIn ? 'app' : 'login'} render={page} />
     </CollectorSoundScope>
   );
 }
@@ -104,8 +94,7 @@ function CrossFade({ pageKey, render }: { pageKey: Layer['key']; render: (key: L
           inert={layer.leaving ? true : undefined}
           aria-hidden={layer.leaving ? true : undefined}
         >
-          {/* Each page has its own stack, so pages pushed while signed in go with the shell. */}
-          <NavigatorHost>{render(layer.key)}</NavigatorHost>
+          {render(layer.key)}
         </div>
       ))}
     </div>

@@ -3,6 +3,7 @@
 // stay in the page's small script.
 import { isNativeShell } from './platform';
 import { createWebPlatform } from './platform/web';
+import { fetchSignedInCodeEarly } from './signed-in-code';
 import { startUp, type Started } from './start-up';
 
 /** The API base URL, a build setting; empty means the page's own origin. */
@@ -10,5 +11,5 @@ export const API_BASE_URL: string = (import.meta.env.VITE_API_BASE_URL ?? '').re
 
 // Inside the Android shell its own platform stands in; the browser never fetches that code.
 export const starting: Promise<Started> = isNativeShell()
-  ? import('./platform/native/shell').then((shell) => startUp(shell.createShellPlatform(), API_BASE_URL))
-  : startUp(createWebPlatform({ apiBaseUrl: API_BASE_URL }), API_BASE_URL);
+  ? import('./platform/native/shell').then((shell) => startUp(shell.createShellPlatform(), API_BASE_URL, undefined, fetchSignedInCodeEarly))
+  : startUp(createWebPlatform({ apiBaseUrl: API_BASE_URL }), API_BASE_URL, undefined, fetchSignedInCodeEarly);

@@ -6,7 +6,8 @@ function server() {
   const calls: { url: string; init: RequestInit }[] = [];
   const fetch = vi.fn(async (url: string | URL | Request, init?: RequestInit) => {
     calls.push({ url: String(url), init: init ?? {} });
-    return new Response('{}', { status: 200, headers: { 'content-type': 'application/json' } });
+    const body = String(url).endsWith('/api/auth/login') ? '{"token":"tok-2"}' : '{}';
+    return new Response(body, { status: 200, headers: { 'content-type': 'application/json' } });
   }) as unknown as typeof globalThis.fetch;
   return { calls, fetch };
 }
@@ -32,10 +33,14 @@ describe('startUp', () => {
     };
     const { calls, fetch } = server();
 
-    const { api, push } = await startUp(memory, 'http://game.test', fetch);
+    const tokenFound = vi.fn(() => steps.push('token found'));
+    const started = await startUp(memory, 'http://game.test', fetch, tokenFound);
+    const { api } = started;
+    const push = await started.push.start();
 
+    expect(tokenFound).toHaveBeenCalledTimes(1);
     expect(memory.drivers.orientation.locks).toEqual(['portraitUp']);
-    expect(steps).toEqual(['read jwt', 'push']);
+    expect(steps).toEqual(['read jwt', 'token found', 'push']);
     expect(api.hasToken).toBe(true);
     expect(push.pendingChat.value).toEqual(chatPush);
     await push.registration;
@@ -44,12 +49,33 @@ describe('startUp', () => {
     expect((offer?.init.headers as Record<string, string>).authorization).toBe('Bearer tok-1');
   });
 
-  it('without a token starts signed out and offers nothing', async () => {
+  it('without a token starts signed out and offers nothing, and starts push messaging at the sign-in', async () => {
     const memory = createMemoryPlatform();
     const { calls, fetch } = server();
-    const { api, push } = await startUp(memory, 'http://game.test', fetch);
+    const tokenFound = vi.fn();
+    const { api, push } = await startUp(memory, 'http://game.test', fetch, tokenFound);
     expect(api.hasToken).toBe(false);
-    expect(push.registration).toBeNull();
+    expect(tokenFound).not.toHaveBeenCalled();
+    expect(memory.drivers.push.initializeCalls).toBe(0);
+    expect(calls).toEqual([]);
+
+    await api.login('mira', 'secret12345');
+    await vi.waitFor(() => expect(calls.map((c) => c.url)).toContain('http://game.test/api/content/device-token'));
+    const service = await push.start();
+    expect(service.registered).toBe(true);
+    expect(memory.drivers.push.initializeCalls).toBe(1);
+  });
+
+  it('without a token on a page opened from a push keeps the chat push for after the sign-in', async () => {
+    const memory = createMemoryPlatform();
+    memory.drivers.push.setInitialMessage({ data: chatPush });
+    const { calls, fetch } = server();
+    const { api, push } = await startUp(memory, 'http://game.test', fetch);
+    expect(memory.drivers.push.initializeCalls).toBe(1);
+    const service = await push.start();
+    expect(service.pendingChat.value).toEqual(chatPush);
+    expect(service.registration).toBeNull();
+    expect(api.hasToken).toBe(false);
     expect(calls).toEqual([]);
   });
 

@@ -1,6 +1,6 @@
 import { Component, lazy, Suspense, useMemo, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { ApiErrorKind, ApiException } from '../core/api';
-import { EditorialLoader, EditorialState } from './state-views';
+import { EditorialLoader, EditorialState } from './state-messages';
 
 /** A module that exports the page as its default. */
 export type PageModule<P> = { default: ComponentType<P> };

@@ -1,9 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 import { ApiErrorKind, ApiException } from '../core/api';
 import { ClientFailure } from '../core/client-failure';
-import { useScreen } from '../core/navigator';
-import { useSnackbar } from '../core/snackbar';
-import { errorText } from './state-views';
+import { useScreen } from '../core/screen';
+import { useSnackbar } from '../core/snackbar-context';
+import { errorText } from './state-messages';
 
 export interface ActionOptions {
   /** Shown in the snackbar once the action succeeded. */

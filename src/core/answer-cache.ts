@@ -1,7 +1,7 @@
 // The offline copies of the server's answers: the last answer of each cached path (by prefix),
 // kept in the secure store under "cache_" and the path's unpadded base64url, with the time it
 // was saved. Each area names the paths it wants kept (screens/<area>/cached-paths.ts).
-import { isMap, readDateTime, readText, type JsonMap } from './json';
+import { isMap, readDateTime, readText, type JsonMap } from './json-core';
 import type { SecureStore } from '../platform/types';
 
 export const CACHE_PREFIX = 'cache_';

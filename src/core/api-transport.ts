@@ -1,7 +1,7 @@
 // The exchange with the game server underneath the client: one fetch with its two time limits
 // (the head, then the body), the transport failures told apart, and the body decoded by its
 // charset (Latin-1 and ASCII by hand, the rest by the runtime's decoders).
-import { isMap, type JsonMap } from './json';
+import { isMap, type JsonMap } from './json-core';
 
 /** Time given to the answer's head, and then again to its body. */
 export const TIME_LIMIT_MS = 35_000;

@@ -5,7 +5,7 @@
 import { createAnswerCache, type AnswerCache } from './answer-cache';
 import { exchange, ExchangeFailure, isSuccess, type Answer } from './api-transport';
 import { Notifier } from './notifier';
-import { textForm, type JsonMap } from './json';
+import { textForm, type JsonMap } from './json-core';
 import { createTokenStore, type TokenStore } from './token-store';
 import type { SecureStore } from '../platform/types';
 

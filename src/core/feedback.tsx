@@ -1,5 +1,7 @@
-import { useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { platform, type AudioPlayer, type SystemSoundKind } from '../platform';
+import { play, resetTapSound, switches, tapSound } from './tap-sound';
+
+export { CollectorSoundScope } from './tap-sound';
 
 // Short sounds and vibrations of the app, over the platform's audio players and haptics.
 // The sound files are the app's own assets below "assets/audio/" (made by scripts/make-sounds.ts).
@@ -8,50 +10,7 @@ import { platform, type AudioPlayer, type SystemSoundKind } from '../platform';
 type PatternStep = 'light' | 'medium' | 'heavy' | 'selection' | number;
 type Pattern = readonly PatternStep[];
 
-// Before the first `configure` (sign-in screen, first moments after start-up) both switches
-// are on: that is what a player gets whose preferences say nothing, so the app sounds the same
-// before and after the preferences arrive.
-let soundOn = true;
-let hapticsOn = true;
-/** When the tap sound last played, in epoch milliseconds; the epoch itself lets the first tap through. */
-let lastTap = 0;
 let lobbyPlayer: AudioPlayer | null = null;
-
-const TAP_INTERVAL_MS = 64;
-
-/** Plays one effect on a player of its own; resolves once playback has started. */
-async function play(
-  file: string,
-  enabled: boolean,
-  volume: number,
-  fallback: SystemSoundKind = 'click',
-): Promise<void> {
-  if (!enabled) return;
-  let player: AudioPlayer | null = null;
-  try {
-    player = platform().createAudioPlayer();
-    const own = player;
-    await own.setReleaseMode('release');
-    await own.setVolume(Math.min(1, Math.max(0, volume)));
-    own.onComplete(() => {
-      void own.dispose().catch(() => {});
-    });
-    await own.playAsset(`audio/${file}`);
-  } catch {
-    if (player) {
-      try {
-        await player.dispose();
-      } catch {
-        // A player that cannot even be disposed is left to the platform.
-      }
-    }
-    try {
-      await platform().systemSound.play(fallback);
-    } catch {
-      // No sound at all is acceptable.
-    }
-  }
-}
 
 function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -116,7 +75,7 @@ function upgradeResultFor(rarity: string): { file: string; volume: number; patte
 }
 
 async function startLobbyMusic(): Promise<void> {
-  if (soundOn !== true) return;
+  if (switches.sound !== true) return;
   try {
     const player = lobbyPlayer ?? platform().createAudioPlayer();
     lobbyPlayer = player;
@@ -159,32 +118,29 @@ async function stopLobbyMusic(): Promise<void> {
 export const CollectorFeedback = {
   /** The stored sound switch. */
   get soundEnabled(): boolean {
-    return soundOn;
+    return switches.sound;
   },
 
   /** The stored haptics switch. */
   get hapticsEnabled(): boolean {
-    return hapticsOn;
+    return switches.haptics;
   },
 
   /** Stores both switches; with sound not on, the lobby music stops. */
   configure(haptics: boolean, sound: boolean): void {
-    hapticsOn = haptics;
-    soundOn = sound;
+    switches.haptics = haptics;
+    switches.sound = sound;
     if (sound !== true) void stopLobbyMusic();
   },
 
   /** The tap sound, at most once per 65 ms; the last tap time moves even with sound off. */
   tap(): Promise<void> {
-    const now = Date.now();
-    if (Math.trunc(now - lastTap) <= TAP_INTERVAL_MS) return Promise.resolve();
-    lastTap = now;
-    return play('ui_tap.wav', soundOn, 0.48);
+    return tapSound();
   },
 
   /** Each switch defaults to the stored one; falls back to the system alert sound. */
   error(options: { haptics?: boolean; sound?: boolean } = {}): Promise<void> {
-    return effect('error.wav', 0.65, ['medium'], options.haptics ?? hapticsOn, options.sound ?? soundOn, 'alert');
+    return effect('error.wav', 0.65, ['medium'], options.haptics ?? switches.haptics, options.sound ?? switches.sound, 'alert');
   },
 
   gachaStart(haptics: boolean, sound: boolean): Promise<void> {
@@ -192,20 +148,20 @@ export const CollectorFeedback = {
   },
 
   promo(): Promise<void> {
-    return effect('promo.wav', 0.82, ['medium'], hapticsOn, soundOn);
+    return effect('promo.wav', 0.82, ['medium'], switches.haptics, switches.sound);
   },
 
   achievement(): Promise<void> {
-    return effect('achievement.wav', 0.86, ['medium'], hapticsOn, soundOn);
+    return effect('achievement.wav', 0.86, ['medium'], switches.haptics, switches.sound);
   },
 
   success(): Promise<void> {
-    return effect('success.wav', 0.72, ['light'], hapticsOn, soundOn);
+    return effect('success.wav', 0.72, ['light'], switches.haptics, switches.sound);
   },
 
   /** The success sound alone, with the stored sound switch (when the player switches sound on). */
   preview(): Promise<void> {
-    return play('success.wav', soundOn, 0.72);
+    return play('success.wav', switches.sound, 0.72);
   },
 
   upgrade(haptics: boolean, sound: boolean): Promise<void> {
@@ -224,7 +180,7 @@ export const CollectorFeedback = {
 
   /** As `reveal`, with the stored switches. */
   revealConfigured(rarity: string | null | undefined): Promise<void> {
-    return CollectorFeedback.reveal(hapticsOn, rarity, soundOn);
+    return CollectorFeedback.reveal(switches.haptics, rarity, switches.sound);
   },
 
   /** The finale of an upgrade into a unique copy, by its unique rarity (trimmed, any case). */
@@ -239,50 +195,7 @@ export const CollectorFeedback = {
 
   /** Back to the state of a fresh start: both switches on, no tap yet, no lobby player. */
   _resetForTests(): void {
-    soundOn = true;
-    hapticsOn = true;
-    lastTap = 0;
+    resetTapSound();
     lobbyPlayer = null;
   },
 };
-
-/** A pointer that strays farther than this from where it went down makes no tap sound. */
-const TAP_SLOP_PX = 18;
-
-/**
- * Makes the tap sound for every tap inside it. It only watches pointer events in the capture
- * phase and lets every one through; it fills its parent so that taps on empty areas count too.
- */
-export function CollectorSoundScope({ children }: { children?: ReactNode }) {
-  const downs = useRef(new Map<number, { x: number; y: number }>());
-
-  const onDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    downs.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
-  };
-  const onMove = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const start = downs.current.get(event.pointerId);
-    if (!start) return;
-    if (Math.hypot(event.clientX - start.x, event.clientY - start.y) > TAP_SLOP_PX) {
-      downs.current.delete(event.pointerId);
-    }
-  };
-  const onCancel = (event: ReactPointerEvent<HTMLDivElement>) => {
-    downs.current.delete(event.pointerId);
-  };
-  const onUp = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const wasDown = downs.current.delete(event.pointerId);
-    if (wasDown) void CollectorFeedback.tap();
-  };
-
-  return (
-    <div
-      style={{ minHeight: '100%', height: '100%' }}
-      onPointerDownCapture={onDown}
-      onPointerMoveCapture={onMove}
-      onPointerCancelCapture={onCancel}
-      onPointerUpCapture={onUp}
-    >
-      {children}
-    </div>
-  );
-}

@@ -1,25 +1,9 @@
 // Lenient readers of decoded JSON, shared by models and screens.
+import { argbToCss, isMap, readText, type JsonMap } from './json-core';
 
-export type JsonMap = Record<string, unknown>;
+export * from './json-core';
 
 const INT_TEXT = /^[+-]?\d+$/;
-
-/** The value's ordinary text form: null/undefined give "null" like a JSON text conversion. */
-export function textForm(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return String(value);
-  }
-}
-
-/** Whether the value is a string-keyed map (not a list, not null). */
-export function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * An integer from a JS number that is an integer or a text of an optional sign and decimal
@@ -58,17 +42,6 @@ export function readReal(value: unknown, fallback = 0): number {
   return fallback;
 }
 
-/** The text form of a value; missing or null give `fallback`. */
-export function readText(value: unknown, fallback = ''): string {
-  if (value === undefined || value === null) return fallback;
-  return textForm(value);
-}
-
-/** True only for the JSON boolean true. */
-export function readFlag(value: unknown): boolean {
-  return value === true;
-}
-
 /** A map when the value is one, else an empty map (or `null` with `strict`). */
 export function readMap(value: unknown): JsonMap {
   return isMap(value) ? value : {};
@@ -100,23 +73,6 @@ export function readObjectList(value: unknown, key: string): JsonMap[] {
   });
 }
 
-function localMidnight(year: number, month: number, day: number): Date {
-  const date = new Date(2000, 0, 1);
-  date.setFullYear(year, month - 1, day);
-  return date;
-}
-
-/** An ISO-8601 date or date-time; none when missing or unreadable. */
-export function readDateTime(value: unknown): Date | null {
-  if (value === undefined || value === null) return null;
-  const text = textForm(value).trim();
-  if (!/^\d{4}-\d{2}-\d{2}([T ][\d:.]+(Z|[+-]\d{2}:?\d{2})?)?$/.test(text)) return null;
-  const dateOnly = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  // A date without a time is local midnight, as a date-time without a zone is local time.
-  const date = dateOnly ? localMidnight(Number(dateOnly[1]), Number(dateOnly[2]), Number(dateOnly[3])) : new Date(text.includes(' ') ? text.replace(' ', 'T') : text);
-  return Number.isNaN(date.getTime()) ? null : date;
-}
-
 /**
  * A colour text ("#" and six hexadecimal digits, or eight with alpha first; the "#" may be left
  * out) as a CSS colour. Anything unreadable (an empty text, a word, the short form "#FFF") and a
@@ -141,16 +97,6 @@ export function argbFromColorText(text: string, fallback: number): number {
   const digits = 'ff' + text.replace('#', '');
   if (!/^[0-9a-f]+$/i.test(digits) || digits.length > 16) return fallback;
   return parseInt(digits.slice(-8), 16) >>> 0;
-}
-
-/** An ARGB number (0xAARRGGBB) as a CSS colour. */
-export function argbToCss(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  if (a >= 1) return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
-  return `rgba(${r}, ${g}, ${b}, ${Math.round(a * 1000) / 1000})`;
 }
 
 /** A model refused to read a required field or a field of the wrong JSON type. */

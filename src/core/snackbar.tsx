@@ -1,19 +1,11 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { MODAL_SURFACE_ATTRIBUTE, SnackbarContext } from './snackbar-context';
 import styles from './snackbar.module.css';
-import type { ScreenHandle } from './navigator';
-import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-export interface Snackbar {
-  /** Shows a short message at the bottom of the screen, replacing the one shown. */
-  show(text: string): void;
-}
-
-const SnackbarContext = createContext<Snackbar>({ show: () => {} });
+export { MODAL_SURFACE_ATTRIBUTE, useScreenToast, useSnackbar, type Snackbar } from './snackbar-context';
 
 /** How long a message stays. */
 export const SNACKBAR_MS = 4000;
-
-/** The attribute the navigator puts on the surface of an open sheet or dialog. */
-export const MODAL_SURFACE_ATTRIBUTE = 'data-modal-surface';
 
 /** Space kept between a message and the sheet or dialog it stays clear of, and the screen's edge. */
 const CLEARANCE = 8;
@@ -117,20 +109,5 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
         )}
       </div>
     </SnackbarContext.Provider>
-  );
-}
-
-export function useSnackbar(): Snackbar {
-  return useContext(SnackbarContext);
-}
-
-/** Shows a snackbar while the screen is still there; a message of a screen that is gone is dropped. */
-export function useScreenToast(screen: ScreenHandle): (text: string) => void {
-  const snackbar = useSnackbar();
-  return useCallback(
-    (text: string) => {
-      if (screen.mounted()) snackbar.show(text);
-    },
-    [screen, snackbar],
   );
 }

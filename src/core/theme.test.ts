@@ -89,7 +89,8 @@ describe('theme.css', () => {
     expect(customProperty('--m-ease-out')).toBe(theme.pageTransition.curve);
     expect(customProperty('--m-ease-in')).toBe(theme.pageTransition.reverseCurve);
     expect(customProperty('--m-page-duration')).toBe(`${theme.pageTransition.durationMs}ms`);
-    const reduced = /@media \(prefers-reduced-motion: reduce\) \{([\s\S]*?)\n\}/.exec(css)?.[1] ?? '';
+    // Every reduced-motion block of both stylesheets.
+    const reduced = [...css.matchAll(/@media \(prefers-reduced-motion: reduce\) \{([\s\S]*?)\n\}/g)].map((m) => m[1]).join('\n');
     expect(reduced).toContain('.m-page-enter');
     expect(reduced).toContain('.m-page-exit');
   });

@@ -13,6 +13,7 @@ import { createRoot } from 'react-dom/client';
 import '../core/fonts';
 import '../core/later-fonts';
 import '../core/theme.css';
+import '../core/theme-pages.css';
 import { installPlatform } from '../platform';
 import { createWebPlatform } from '../platform/web';
 import { UniqueVisualCard, UpgradeRarityOverlay } from '../components/unique-card';

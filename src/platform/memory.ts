@@ -451,6 +451,7 @@ export function createMemoryPlatform(): MemoryPlatform {
         return drivers.push.token;
       },
     },
+    openedFromPush: () => initialMessage !== null,
     homeWidget: {
       async saveWidgetData(key, value) {
         widgetCall();

@@ -51,7 +51,9 @@ describe('native start-up', () => {
     fakes.push.tap({ ...chat, 'google.message_id': '0:1', from: '1234' });
     const { posts, fetch } = server();
 
-    const { api, push } = await startUp(platform, 'https://game.example', fetch);
+    const started = await startUp(platform, 'https://game.example', fetch);
+    const { api } = started;
+    const push = await started.push.start();
 
     expect(fakes.screenOrientation.locks).toEqual(['portrait-primary']);
     expect(api.hasToken).toBe(true);
@@ -69,7 +71,7 @@ describe('native start-up', () => {
     const { platform, fakes } = native(false);
     fakes.secureStorage.values.set('jwt', 'tok-1');
     const { posts, fetch } = server();
-    const { push } = await startUp(platform, 'https://game.example', fetch);
+    const push = await (await startUp(platform, 'https://game.example', fetch)).push.start();
     expect(push.ready).toBe(false);
     expect(fakes.push.hub.count('registration')).toBe(0);
     expect(fakes.push.state.registerCalls).toBe(0);

@@ -9,10 +9,9 @@ import type { NativePlugins } from './native/plugins';
 import { createNativePush } from './native/push';
 import { createNativeSecureStore } from './native/secure-store';
 import type { Platform } from './types';
-import { createWebJpegCompressor } from './web/images';
 import { createLazyAudioPlayer, createLazyVideoPlayer } from './web/lazy-media';
 import { createReducedMotion } from './web/reduced-motion';
-import { createWebSystemSound } from './web/system-sound';
+import { createLazyJpegCompressor, createLazySystemSound } from './web/on-demand';
 
 export interface NativePlatformOptions {
   plugins: NativePlugins;
@@ -40,16 +39,18 @@ export function createNativePlatform({ plugins, pushConfigured }: NativePlatform
     appFiles: { async keepOffline() {} },
     secureStore: createNativeSecureStore(plugins.secureStorage),
     push: createNativePush(plugins.push, { configured: pushConfigured }),
+    // Only the push plugin knows the message the app was started from.
+    openedFromPush: () => true,
     homeWidget: createNativeHomeWidget(plugins.preferences),
     haptics: createNativeHaptics(plugins.haptics),
-    systemSound: createWebSystemSound(),
+    systemSound: createLazySystemSound(),
     createAudioPlayer: createLazyAudioPlayer,
     createVideoPlayer: createLazyVideoPlayer,
     launcher: createNativeLauncher(plugins.appLauncher),
     orientation: createNativeOrientation(plugins.screenOrientation),
     accelerometer: createNativeAccelerometer(plugins.motion),
     imagePicker: createNativeImagePicker(plugins.camera),
-    jpegCompressor: createWebJpegCompressor(),
+    jpegCompressor: createLazyJpegCompressor(),
     clipboard: createNativeClipboard(plugins.clipboard),
     lifecycle,
     reducedMotion: createReducedMotion(),

@@ -205,6 +205,11 @@ export interface Platform {
   appFiles: AppFiles;
   secureStore: SecureStore;
   push: PushMessaging;
+  /**
+   * False when the app surely was not opened from a push: a signed-out start then leaves push
+   * messaging alone until the first sign-in.
+   */
+  openedFromPush(): boolean;
   homeWidget: HomeWidgetStore;
   haptics: Haptics;
   systemSound: SystemSound;

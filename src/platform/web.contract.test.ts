@@ -10,11 +10,10 @@ import { createWebImagePicker } from './web/images';
 import { createWebLauncher } from './web/launcher';
 import { createLazyAudioPlayer, createLazyVideoPlayer } from './web/lazy-media';
 import { createWebLifecycle } from './web/lifecycle';
-import { createWebPush } from './web/push';
 import { base64Url, FakeStreams } from './web/push-streams-fake';
 import { createReducedMotion } from './web/reduced-motion';
 import { createWebSecureStore } from './web/secure-store';
-import { createWebSystemSound } from './web/system-sound';
+import { createLazySystemSound, createLazyWebPush } from './web/on-demand';
 
 // The browser's platform in jsdom; the browser's own APIs are stood in for where jsdom has none.
 
@@ -61,7 +60,8 @@ describeContract({
     if (unavailable) vi.stubGlobal('TextDecoderStream', undefined);
     vi.stubGlobal('Notification', { permission: permission === 'denied' ? 'denied' : 'granted', requestPermission: async () => 'granted' });
     if (launchedBy) window.history.replaceState(null, '', `/?push=${base64Url(JSON.stringify(launchedBy))}`);
-    const push = createWebPush({ apiBaseUrl: '', accessToken: async () => 'access-1' });
+    // As the web platform makes it: its code comes with the first call.
+    const push = createLazyWebPush({ apiBaseUrl: '', accessToken: async () => 'access-1' });
     const deliver = async (message: PushMessage) => {
       await vi.waitFor(() => expect(streams.calls).toHaveLength(1));
       streams.emit('push', JSON.stringify(message));
@@ -97,7 +97,7 @@ describeContract({
     stubProperty(navigator, 'vibrate', (ms: number) => felt.push(VIBRATIONS[ms]));
     return { haptics: createWebHaptics(), felt: () => [...felt] };
   },
-  systemSound: () => createWebSystemSound(),
+  systemSound: () => createLazySystemSound(),
   audioPlayer() {
     vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
     vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});

@@ -4,14 +4,14 @@ import { createWebAccelerometer, createWebOrientation } from './web/device';
 import { createWebClipboard } from './web/clipboard';
 import { createWebHaptics } from './web/haptics';
 import { createWebHomeWidget } from './web/home-widget';
-import { createWebImagePicker, createWebJpegCompressor } from './web/images';
+import { createWebImagePicker } from './web/images';
 import { createWebLauncher } from './web/launcher';
 import { createWebLifecycle } from './web/lifecycle';
 import { createLazyAudioPlayer, createLazyVideoPlayer } from './web/lazy-media';
-import { createWebPush } from './web/push';
+import { openedFromPush } from './web/push-opening';
 import { createReducedMotion } from './web/reduced-motion';
 import { createWebSecureStore } from './web/secure-store';
-import { createWebSystemSound } from './web/system-sound';
+import { createLazyJpegCompressor, createLazySystemSound, createLazyWebPush } from './web/on-demand';
 
 /** The platform of the browser build. `apiBaseUrl` is the game server's base (empty: this origin). */
 export function createWebPlatform(options: { apiBaseUrl: string }): Platform {
@@ -20,17 +20,18 @@ export function createWebPlatform(options: { apiBaseUrl: string }): Platform {
     async initialize() {},
     appFiles: createWebAppFiles(),
     secureStore: createWebSecureStore(),
-    push: createWebPush({ apiBaseUrl: options.apiBaseUrl }),
+    push: createLazyWebPush({ apiBaseUrl: options.apiBaseUrl }),
+    openedFromPush,
     homeWidget: createWebHomeWidget(),
     haptics: createWebHaptics(),
-    systemSound: createWebSystemSound(),
+    systemSound: createLazySystemSound(),
     createAudioPlayer: createLazyAudioPlayer,
     createVideoPlayer: createLazyVideoPlayer,
     launcher: createWebLauncher(),
     orientation: createWebOrientation(),
     accelerometer: createWebAccelerometer(),
     imagePicker: createWebImagePicker(),
-    jpegCompressor: createWebJpegCompressor(),
+    jpegCompressor: createLazyJpegCompressor(),
     clipboard: createWebClipboard(),
     lifecycle: createWebLifecycle(),
     reducedMotion: createReducedMotion(),

@@ -1,6 +1,6 @@
 import type { PushNotificationSchema } from '@capacitor/push-notifications';
 import type { PushMessage, PushMessaging, PushPermission } from '../types';
-import { readPushMessage } from '../web/push';
+import { readPushMessage } from '../web/push-message';
 import type { NativePlugins } from './plugins';
 import { listenerSet } from '../listeners';
 

@@ -28,7 +28,6 @@ import { OfflineStrip } from '../../components/state-views';
 import { lazyPage } from '../../components/lazy-page';
 import { OnboardingScreen } from './onboarding-screen';
 import { DirectChatPage } from '../pages';
-import '../../core/theme-pages.css';
 import styles from './app-shell.module.css';
 
 // Tab bodies and the chat page are loaded on first use, so that none of their code is fetched

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../core/api';
 import { installPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { LoginScreen, TELEGRAM_MAX_POLLS, TELEGRAM_POLL_INTERVAL_MS } from './login-screen';
+import { LoginScreen, preloadLoginExtras } from './login-screen';
+import { TELEGRAM_MAX_POLLS, TELEGRAM_POLL_INTERVAL_MS } from './login-screen-extras';
 
 type Reply = { status?: number; body?: unknown } | 'network' | Promise<{ status?: number; body?: unknown }>;
 interface Call {
@@ -48,6 +49,9 @@ const type = (label: string, text: string) => fireEvent.change(field(label), { t
 const modeButton = (name: string) => within(screen.getByRole('group', { name: 'Вход или новый аккаунт' })).getByRole('button', { name });
 const submitButton = () => within(screen.getByRole('form')).getByRole('button', { name: /^(ВОЙТИ В АРХИВ|СОЗДАТЬ АККАУНТ|ЗАГРУЗКА…)$/ });
 const statusCalls = () => calls.filter((c) => c.path.startsWith('/api/auth/telegram-bot/status/'));
+
+// The screen fetches these right after its first frame; a tap finds them in.
+beforeAll(() => preloadLoginExtras());
 
 beforeEach(() => {
   memory = createMemoryPlatform();
@@ -349,5 +353,36 @@ describe('Telegram sign-in', () => {
     await wait(20 * TELEGRAM_POLL_INTERVAL_MS);
     expect(statusCalls()).toHaveLength(1);
     expect(onLoggedIn).not.toHaveBeenCalled();
+  });
+});
+
+describe('a tap before the screen has fetched what only taps need', () => {
+  it('keeps the screen as it is until that is in, then does what was tapped', async () => {
+    vi.resetModules();
+    let release!: () => void;
+    const fetched = new Promise<void>((resolve) => (release = resolve));
+    vi.doMock('./login-screen-extras', async (importOriginal) => {
+      await fetched;
+      return importOriginal();
+    });
+    try {
+      const fresh = await import('./login-screen');
+      const { ApiClient: FreshClient } = await import('../../core/api');
+      const api = new FreshClient({ baseUrl: 'http://test', store: memory.secureStore, fetch: fakeFetch });
+      render(<fresh.LoginScreen api={api} onLoggedIn={() => {}} />);
+      fireEvent.click(modeButton('СОЗДАТЬ АККАУНТ'));
+      fireEvent.click(screen.getByRole('button', { name: 'Показать пароль' }));
+      // Nothing moves, nothing disappears while it comes.
+      expect(screen.getByRole('form', { name: 'Вход в архив' })).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: 'ВОЙТИ ЧЕРЕЗ TELEGRAM' })).toBeInTheDocument();
+      expect(field('ПАРОЛЬ').type).toBe('password');
+      await act(async () => release());
+      await screen.findByRole('form', { name: 'Создание аккаунта' });
+      expect(screen.getByLabelText('РЕФЕРАЛЬНЫЙ КОД')).toBeInTheDocument();
+      expect(field('ПАРОЛЬ').type).toBe('text');
+      expect(screen.getByRole('button', { name: 'Скрыть пароль' })).toBeInTheDocument();
+    } finally {
+      vi.doUnmock('./login-screen-extras');
+    }
   });
 });

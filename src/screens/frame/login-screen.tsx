@@ -2,8 +2,6 @@ import { Fragment, useCallback, useEffect, useId, useLayoutEffect, useRef, useSt
 import IconBadge from '~icons/material-symbols/badge-outline-rounded';
 import IconLock from '~icons/material-symbols/lock-outline-rounded';
 import IconVisibility from '~icons/material-symbols/visibility-outline-rounded';
-import IconVisibilityOff from '~icons/material-symbols/visibility-off-outline-rounded';
-import IconRedeem from '~icons/material-symbols/redeem-rounded';
 import IconSend from '~icons/material-symbols/send-rounded';
 import IconChevronRight from '~icons/material-symbols/chevron-right-rounded';
 import IconLockOpen from '~icons/material-symbols/lock-open-outline-rounded';
@@ -11,18 +9,17 @@ import IconPersonAdd from '~icons/material-symbols/person-add-outline-rounded';
 import IconSparkle from '~icons/material-symbols/auto-awesome-rounded';
 import IconPremium from '~icons/material-symbols/workspace-premium-outline-rounded';
 import IconArrowForward from '~icons/material-symbols/arrow-forward-rounded';
-import { ApiErrorKind, ApiException, type ApiClient } from '../../core/api';
-import { readFlag, readText } from '../../core/json';
+import type { ApiClient } from '../../core/api';
 import { MAdaptive, useScreenWidth } from '../../core/adaptive';
-import { useScreen } from '../../core/navigator';
+import { useScreen } from '../../core/screen';
 import { reserveExternalLink } from '../../core/external-link';
 import type { ExternalReservation } from '../../platform';
 import { MPalette } from '../../core/palette';
-import { ArchivePaper, NeonOutlineButton, NeonPanel } from '../../components/archive-chrome';
-import { errorText } from '../../components/state-views';
+import { ArchivePaper, NeonOutlineButton, NeonPanel } from '../../components/archive-surfaces';
+import { errorText } from '../../components/state-messages';
 import { TextField, type TextFieldProps } from '../../components/text-field/text-field';
 import { useAction } from '../../components/use-action';
-import { TELEGRAM_POLL_MS, TelegramWait } from '../account/telegram-wait';
+import type { TelegramSignIn } from './login-screen-extras';
 import styles from './login-screen.module.css';
 
 export interface LoginScreenProps {
@@ -31,25 +28,23 @@ export interface LoginScreenProps {
   onLoggedIn: () => void;
 }
 
-/** Pause before each question about the Telegram confirmation. */
-export const TELEGRAM_POLL_INTERVAL_MS = TELEGRAM_POLL_MS;
-/** Questions asked before giving up (about five minutes). */
-export const TELEGRAM_MAX_POLLS = 150;
+type LoginExtras = typeof import('./login-screen-extras');
 
-const MSG_NO_TELEGRAM_LINK = 'Сервер не вернул ссылку Telegram-входа.';
-const MSG_CANNOT_OPEN_TELEGRAM = 'Не удалось открыть Telegram.';
-const MSG_TELEGRAM_EXPIRED = 'Ссылка на вход истекла. Нажми «Войти через Telegram» ещё раз.';
-const MSG_TELEGRAM_TIMEOUT = 'Telegram не подтвердил вход. Попробуй ещё раз.';
+let loadedExtras: LoginExtras | null = null;
+let loadingExtras: Promise<LoginExtras> | null = null;
 
-/** A failure the screen raises itself; its message is the whole sentence shown. */
-class SignInFailure extends Error {}
-
-/** Status failures worth another poll: the network, or the server failing on its side. */
-function spendsPoll(error: unknown): boolean {
-  return (
-    error instanceof ApiException &&
-    (error.kind === ApiErrorKind.network || (error.statusCode !== null && error.statusCode >= 500))
-  );
+/**
+ * Fetches what the screen needs only after a tap (./login-screen-extras); the screen asks for it
+ * right after its first frame. A failed fetch is tried afresh on the next call.
+ */
+export function preloadLoginExtras(): Promise<LoginExtras> {
+  return (loadingExtras ??= import('./login-screen-extras').then(
+    (extras) => (loadedExtras = extras),
+    (error: unknown) => {
+      loadingExtras = null;
+      throw error;
+    },
+  ));
 }
 
 /** Settles when `signal` aborts. */
@@ -84,9 +79,45 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
   // An ended Telegram attempt hands the form back at once, while its last steps settle.
   const [handedBack, setHandedBack] = useState(false);
   const busy = action.busy && !handedBack;
-  const [telegram] = useState(() => new TelegramWait(api.baseUrl));
-  useEffect(() => () => telegram.stop(), [telegram]);
+  // The Telegram sign-in's steps, made on the first tap on its panel.
+  const telegram = useRef<TelegramSignIn | null>(null);
+  useEffect(() => () => telegram.current?.stop(), []);
+  const [extras, setExtras] = useState(loadedExtras);
   const passwordRef = useRef<HTMLInputElement>(null);
+
+  /**
+   * Runs `job` with the screen's extras: at once when they are in (as they are soon after the
+   * first frame), otherwise once they have come, the screen unchanged until then.
+   */
+  const withExtras = useCallback(
+    (job?: (extras: LoginExtras) => void) => {
+      if (loadedExtras) {
+        setExtras(loadedExtras);
+        return job?.(loadedExtras);
+      }
+      preloadLoginExtras().then(
+        (loaded) => {
+          if (!screen.mounted()) return;
+          setExtras(loaded);
+          job?.(loaded);
+        },
+        () => {},
+      );
+    },
+    [screen],
+  );
+  // Right after the first frame, so that no tap waits for them.
+  useEffect(() => {
+    if (extras) return;
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => withExtras(), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [extras, withExtras]);
 
   /** Runs `act` in the form's slot; false when another request has it. */
   const begin = async (act: () => Promise<void>): Promise<boolean> => {
@@ -115,70 +146,13 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
     });
   };
 
-  /**
-   * Opens the bot in the window taken on the tap (given back when nothing opens in it) and gives
-   * the link's token; null when the screen went away or the player ended the wait meanwhile.
-   */
-  const openBot = async (reservation: ExternalReservation, attempt: AbortSignal): Promise<string | null> => {
-    const live = () => screen.mounted() && !attempt.aborted;
-    let handedOver = false;
-    try {
-      const start = await api.telegramBotStart();
-      if (!live()) return null;
-      const token = readText(start.token);
-      const botUrl = readText(start.bot_url);
-      if (token === '' || botUrl === '') throw new SignInFailure(MSG_NO_TELEGRAM_LINK);
-      handedOver = true;
-      if (!(await telegram.open(botUrl, reservation))) throw new SignInFailure(MSG_CANNOT_OPEN_TELEGRAM);
-      return token;
-    } finally {
-      if (!handedOver) reservation.cancel();
-    }
-  };
-
-  /**
-   * Asks about the confirmation 2 s after each answer, at most 150 times; settles once signed
-   * in, or when the wait ends (the screen gone, the player's tap), and fails with the reason
-   * otherwise. A question lost on the network or failed by the server spends its turn.
-   */
-  const awaitApproval = (token: string, stop: AbortSignal): Promise<void> =>
-    new Promise<void>((resolve, reject) => {
-      const ended = () => {
-        telegram.stop();
-        resolve();
-      };
-      if (stop.aborted) return ended();
-      stop.addEventListener('abort', ended, { once: true });
-      const finish = (failure?: unknown): 'stop' => {
-        stop.removeEventListener('abort', ended);
-        if (failure === undefined) resolve();
-        else reject(failure);
-        return 'stop';
-      };
-      let polls = 0;
-      telegram.poll(async () => {
-        polls += 1;
-        try {
-          const status = await api.telegramBotStatus(token);
-          if (readFlag(status.approved)) {
-            if (screen.mounted()) onLoggedIn();
-            return finish();
-          }
-          if (readFlag(status.expired)) return finish(new SignInFailure(MSG_TELEGRAM_EXPIRED));
-        } catch (failure) {
-          if (!spendsPoll(failure)) return finish(failure);
-        }
-        if (polls >= TELEGRAM_MAX_POLLS) return finish(new SignInFailure(MSG_TELEGRAM_TIMEOUT));
-      }, 'afterAnswer');
-    });
-
   /** Ends a Telegram attempt under way, so the form can be used again; false when none runs. */
   const endTelegramWait = (): boolean => {
     const attempt = telegramRef.current;
     if (attempt === null) return false;
     telegramRef.current = null;
     attempt.abort();
-    telegram.stop();
+    telegram.current?.stop();
     setWaitingForTelegram(false);
     setHandedBack(true);
     return true;
@@ -194,8 +168,19 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
         // An ended attempt lets go of the form at once, whatever is still on its way.
         await Promise.race([
           (async () => {
-            const token = await openBot(reservation, attempt.signal);
-            if (token !== null && !stop.aborted) await awaitApproval(token, stop);
+            let flow: TelegramSignIn;
+            try {
+              flow = telegram.current ??= new (loadedExtras ?? (await preloadLoginExtras())).TelegramSignIn(api);
+            } catch (failure) {
+              reservation.cancel();
+              throw failure;
+            }
+            const token = await flow.openBot(reservation, () => screen.mounted() && !attempt.signal.aborted);
+            if (token !== null && !stop.aborted) {
+              await flow.awaitApproval(token, stop, () => {
+                if (screen.mounted()) onLoggedIn();
+              });
+            }
           })(),
           aborted(stop),
         ]);
@@ -220,11 +205,12 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
     void signInWithTelegram(reserveExternalLink());
   };
 
-  const chooseMode = (toRegistration: boolean) => {
-    endTelegramWait();
-    setRegistration(toRegistration);
-    setError(null);
-  };
+  const chooseMode = (toRegistration: boolean) =>
+    withExtras(() => {
+      endTelegramWait();
+      setRegistration(toRegistration);
+      setError(null);
+    });
 
   // Dragging the page puts the keyboard away, as a touch scroll does on the phone.
   const dismissKeyboard = () => {
@@ -283,16 +269,16 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
                     type="button"
                     className={styles.eye}
                     aria-label={passwordHidden ? 'Показать пароль' : 'Скрыть пароль'}
-                    onClick={() => setPasswordHidden((hidden) => !hidden)}
+                    onClick={() => withExtras(() => setPasswordHidden((hidden) => !hidden))}
                   >
-                    {passwordHidden ? <IconVisibility aria-hidden="true" /> : <IconVisibilityOff aria-hidden="true" />}
+                    {passwordHidden || !extras ? <IconVisibility aria-hidden="true" /> : <extras.IconVisibilityOff aria-hidden="true" />}
                   </button>
                 }
               />
-              {registration && (
+              {registration && extras && (
                 <Field
                   label="РЕФЕРАЛЬНЫЙ КОД"
-                  icon={<IconRedeem />}
+                  icon={<extras.IconRedeem />}
                   value={referral}
                   onChange={setReferral}
                   autoComplete="off"
