@@ -8,6 +8,7 @@ import { SnackbarHost } from '../../core/snackbar';
 import { installPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { AppShell, compareVersions, updateUri } from './app-shell';
+import { FIRST_READS as ARCHIVE_FIRST_READS } from '../collection/first-reads';
 
 // Tab bodies stand in as small components that count how often they were built (a new
 // instance, whether shown or kept hidden) and keep their last props.
@@ -411,8 +412,10 @@ describe('tabs', () => {
     fireEvent.click(tab('АРХИВ'));
     await screen.findByText('ВКЛАДКА archive');
     await waitFor(() => expect(count('/api/content/badges')).toBe(1));
-    expect(log[0]).toBe('POST /api/tasks/action {"action":"collection_open"}');
-    expect(log.indexOf('GET /api/content/summary')).toBeGreaterThan(0);
+    // The archive's own first reads go out with the tap, ahead of its code.
+    expect(log.slice(0, ARCHIVE_FIRST_READS.length)).toEqual(ARCHIVE_FIRST_READS.map((path) => `GET ${path.split('?')[0]}`));
+    expect(log[ARCHIVE_FIRST_READS.length]).toBe('POST /api/tasks/action {"action":"collection_open"}');
+    expect(log.indexOf('GET /api/content/summary')).toBeGreaterThan(ARCHIVE_FIRST_READS.length);
     expect(tab('АРХИВ')).toHaveAttribute('aria-current', 'page');
     expect(tab('ГЛАВНАЯ')).not.toHaveAttribute('aria-current');
     // The home tab stays alive, hidden.

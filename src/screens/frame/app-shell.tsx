@@ -28,6 +28,7 @@ import { OfflineStrip } from '../../components/state-views';
 import { lazyPage } from '../../components/lazy-page';
 import { OnboardingScreen } from './onboarding-screen';
 import { DirectChatPage } from '../pages';
+import { FIRST_READS as ARCHIVE_FIRST_READS } from '../collection/first-reads';
 import styles from './app-shell.module.css';
 
 // Tab bodies and the chat page are loaded on first use, so that none of their code is fetched
@@ -101,12 +102,14 @@ interface TabInfo {
   accent: string;
   prefix: string;
   action: string | null;
+  /** The reads the tab's screen opens with, sent at its first tap while its code may still be coming. */
+  readsAhead?: readonly string[];
 }
 
 const TABS: readonly TabInfo[] = [
   { label: 'ГЛАВНАЯ', icon: IconHome, accent: '#C9FF35', prefix: 'home-', action: null },
   { label: 'ГАЧА', icon: IconSparkles, accent: '#FF2BBF', prefix: 'gacha-', action: null },
-  { label: 'АРХИВ', icon: IconCards, accent: '#28D7FF', prefix: 'archive-', action: 'collection_open' },
+  { label: 'АРХИВ', icon: IconCards, accent: '#28D7FF', prefix: 'archive-', action: 'collection_open', readsAhead: ARCHIVE_FIRST_READS },
   { label: 'СООБЩЕСТВО', icon: IconGroups, accent: '#8B5CFF', prefix: 'social-', action: 'social_open' },
   { label: 'ЧАТЫ', icon: IconChat, accent: '#28D7FF', prefix: 'chats-', action: null },
   { label: 'ПРОФИЛЬ', icon: IconPerson, accent: '#FF704A', prefix: 'me-', action: 'profile_open' },
@@ -330,6 +333,7 @@ class ShellController {
   /** A tap on a tab, also on the one already shown. */
   tapTab = async (index: number): Promise<void> => {
     if (index === this.state.value.index) this.taps[index].value += 1;
+    if (!this.state.value.visited.has(index)) for (const path of TABS[index].readsAhead ?? []) this.api.readAhead(path);
     const visited = new Set(this.state.value.visited);
     visited.add(index);
     this.update({ index, visited });
