@@ -25,14 +25,14 @@ import { openExternalLink, safeExternalUrl } from '../../core/external-link';
 import type { MorvaneskaPushService } from '../../core/push-service';
 import { platform } from '../../platform';
 import { OfflineStrip } from '../../components/state-views';
-import { lazyPage } from '../../components/lazy-page';
+import { lazyPage, preloadWhenIdle } from '../../components/lazy-page';
 import { OnboardingScreen } from './onboarding-screen';
 import { DirectChatPage } from '../pages';
 import '../../core/theme-pages.css';
 import styles from './app-shell.module.css';
 
-// Tab bodies and the chat page are loaded on first use, so that none of their code is fetched
-// before the player has signed in and opened them.
+// Tab bodies and the chat page are loaded apart from the shell, so that none of their code is
+// fetched before the player has signed in; the other tabs' code follows once the shell is idle.
 const TAB_LOADER = 'ОТКРЫВАЕМ РАЗДЕЛ';
 const HomeScreen = lazyPage(() => import('../daily/home-screen'), TAB_LOADER);
 const GachaScreen = lazyPage(() => import('../pulls/gacha-screen'), TAB_LOADER);
@@ -40,6 +40,8 @@ const CollectionScreen = lazyPage(() => import('../collection/collection-screen'
 const SocialScreen = lazyPage(() => import('../community/social-screen'), TAB_LOADER);
 const ChatsScreen = lazyPage(() => import('../chats/chats-screen'), TAB_LOADER);
 const ProfileScreen = lazyPage(() => import('../profile/profile-screen'), TAB_LOADER);
+/** The tabs beyond the home tab, in the bar's order. */
+const LATER_TABS = [GachaScreen, CollectionScreen, SocialScreen, ChatsScreen, ProfileScreen];
 
 export { APP_VERSION };
 
@@ -373,6 +375,10 @@ export function AppShell({ api, push, onLogout }: AppShellProps) {
   controller.navigator = useNavigator();
 
   useEffect(() => controller.attach(), [controller]);
+  // Once the first refresh is in, the other tabs' code is fetched while the player looks at the
+  // home tab: a tab's first tap then waits for its answers only.
+  const refreshed = !state.loading;
+  useEffect(() => (refreshed ? preloadWhenIdle(LATER_TABS) : undefined), [refreshed]);
 
   const compact = MAdaptive.compact(useScreenWidth());
   const mobile = state.mobile;
