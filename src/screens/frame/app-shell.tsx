@@ -1,4 +1,5 @@
 import {
+  memo,
   useEffect,
   useState,
   type ComponentType,
@@ -18,7 +19,7 @@ import { configureFeedback } from '../../core/preferences';
 import { isMap, readInt, readOptionalInt, readText, type JsonMap } from '../../core/json';
 import { MAdaptive, useScreenWidth } from '../../core/adaptive';
 import { KeepAlive } from '../../core/keep-alive';
-import { Notifier, useNotifier } from '../../core/notifier';
+import { Notifier, useNotifier, type ReadonlyNotifier } from '../../core/notifier';
 import { TabTapContext } from '../../core/tab-taps';
 import { useNavigator, type Navigator } from '../../core/navigator';
 import { openExternalLink, safeExternalUrl } from '../../core/external-link';
@@ -405,39 +406,20 @@ export function AppShell({ api, push, onLogout }: AppShellProps) {
     );
   }
 
-  const body = (index: number): ReactNode => {
-    switch (index) {
-      case 0:
-        return <HomeScreen api={api} tasksBadge={state.tasksBadge} onShellRefresh={controller.refreshShell} />;
-      case 1:
-        return <GachaScreen api={api} />;
-      case 2:
-        return <CollectionScreen api={api} />;
-      case 3:
-        return <SocialScreen api={api} />;
-      case 4:
-        return <ChatsScreen api={api} onShellRefresh={controller.refreshShell} />;
-      default:
-        return (
-          <ProfileScreen
-            api={api}
-            onLogout={onLogout}
-            achievementsBadge={state.achievementsBadge}
-            onShellRefresh={controller.refreshShell}
-          />
-        );
-    }
-  };
-
   return (
     <div className={`${styles.shell} ${compact ? styles.compact : ''}`}>
       <main className={styles.tabArea}>
         {TABS.map((tab, index) =>
           state.visited.has(index) ? (
             <KeepAlive key={tab.prefix + state.generation} visible={state.index === index}>
-              <TabTapContext.Provider value={controller.taps[index]}>
-                <div className={styles.tabBody}>{body(index)}</div>
-              </TabTapContext.Provider>
+              <TabBody
+                index={index}
+                api={api}
+                taps={controller.taps[index]}
+                badge={index === 0 ? state.tasksBadge : index === 5 ? state.achievementsBadge : 0}
+                onLogout={onLogout}
+                onShellRefresh={controller.refreshShell}
+              />
             </KeepAlive>
           ) : null,
         )}
@@ -448,6 +430,45 @@ export function AppShell({ api, push, onLogout }: AppShellProps) {
       <TabBar state={state} onTap={(index) => void controller.tapTab(index)} />
     </div>
   );
+}
+
+interface TabBodyProps {
+  index: number;
+  api: ApiClient;
+  taps: ReadonlyNotifier<number>;
+  /** The tab's own badge count: the tasks' for the home tab, the achievements' for the profile. */
+  badge: number;
+  onLogout: () => Promise<void>;
+  onShellRefresh: () => Promise<void>;
+}
+
+/**
+ * One tab's body. Built again only when its own props change: showing another tab, or a refresh
+ * that changes another tab's badge, leaves every other body as it is.
+ */
+const TabBody = memo(function TabBody({ index, api, taps, badge, onLogout, onShellRefresh }: TabBodyProps) {
+  return (
+    <TabTapContext.Provider value={taps}>
+      <div className={styles.tabBody}>{tabScreen(index, api, badge, onLogout, onShellRefresh)}</div>
+    </TabTapContext.Provider>
+  );
+});
+
+function tabScreen(index: number, api: ApiClient, badge: number, onLogout: () => Promise<void>, onShellRefresh: () => Promise<void>): ReactNode {
+  switch (index) {
+    case 0:
+      return <HomeScreen api={api} tasksBadge={badge} onShellRefresh={onShellRefresh} />;
+    case 1:
+      return <GachaScreen api={api} />;
+    case 2:
+      return <CollectionScreen api={api} />;
+    case 3:
+      return <SocialScreen api={api} />;
+    case 4:
+      return <ChatsScreen api={api} onShellRefresh={onShellRefresh} />;
+    default:
+      return <ProfileScreen api={api} onLogout={onLogout} achievementsBadge={badge} onShellRefresh={onShellRefresh} />;
+  }
 }
 
 function TabBar({ state, onTap }: { state: ShellState; onTap: (index: number) => void }) {
