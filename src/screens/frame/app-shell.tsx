@@ -337,6 +337,8 @@ class ShellController {
     const visited = new Set(this.state.value.visited);
     visited.add(index);
     this.update({ index, visited });
+    // Sending them costs the main thread more than a frame's share: they wait for the tab's frame.
+    await afterPaint();
     const action = TABS[index].action;
     if (action !== null) {
       try {
@@ -358,6 +360,22 @@ class ShellController {
 /** Runs `job` once the current frame's work is done. */
 function afterFrame(job: () => void): void {
   setTimeout(job, 0);
+}
+
+/** Longest wait for the next frame (none comes while the page is hidden). */
+const PAINT_WAIT_MS = 100;
+
+/** Settles once the next frame has been painted, or after `PAINT_WAIT_MS` when none comes. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, PAINT_WAIT_MS);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }, 0),
+    );
+  });
 }
 
 // ---------------------------------------------------------------------------
