@@ -38,7 +38,7 @@ describe('MAdaptive breakpoints', () => {
 });
 
 describe('useScreenWidth', () => {
-  it('reads the window once per resize, however many screens ask', () => {
+  it('reads the window once in a task, however many screens ask, and afresh after a resize', () => {
     const original = Object.getOwnPropertyDescriptor(window, 'innerWidth');
     let reads = 0;
     let value = 412;

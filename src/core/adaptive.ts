@@ -4,9 +4,9 @@ import { useSyncExternalStore } from 'react';
 // "less than": a width equal to a breakpoint falls into the wider class.
 
 /**
- * The window's width as last read: read again only after a resize. Reading `innerWidth` makes
- * the browser bring the page's layout up to date first, which every screen's hooks would
- * otherwise force in the middle of a commit (a kept-alive tab shown again re-reads it in each).
+ * The window's width as read in the current task, until a resize. Reading `innerWidth` makes the
+ * browser bring the page's layout up to date first, which every screen's hooks would otherwise
+ * force again and again in one commit (a kept-alive tab shown again re-reads it in each).
  */
 let knownWidth: number | null = null;
 
@@ -24,7 +24,10 @@ export const MAdaptive = {
   /** The logical width of the screen (the window), not of the enclosing box. */
   width(): number {
     if (typeof window === 'undefined') return 0;
-    knownWidth ??= window.innerWidth;
+    if (knownWidth === null) {
+      knownWidth = window.innerWidth;
+      queueMicrotask(forgetWidth);
+    }
     return knownWidth;
   },
 
