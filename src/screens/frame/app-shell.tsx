@@ -337,7 +337,7 @@ class ShellController {
     const visited = new Set(this.state.value.visited);
     visited.add(index);
     this.update({ index, visited });
-    // Sending them costs the main thread more than a frame's share: they wait for the tab's frame.
+    // The action and the refresh wait for the tab's frame: sending them would stand before it.
     await afterPaint();
     const action = TABS[index].action;
     if (action !== null) {
