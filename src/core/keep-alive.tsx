@@ -11,9 +11,7 @@ export interface KeepAliveProps {
 /**
  * A kept-alive part of the page (a tab): React's `<Activity>`, which stops the effects of a
  * hidden part, plus what `useScreen` needs to tell hiding from removal. The part is hidden by the
- * `hidden` attribute of a box around it, which keeps its layout (keep-alive.module.css); the
- * display: none that `<Activity>` puts on the part's elements when hiding is taken off again
- * before the frame. A screen inside stays
+ * `hidden` attribute of a box around it, which keeps its layout (keep-alive.module.css). A screen inside stays
  * "mounted" while it is hidden, so an answer that arrives meanwhile is still applied and shown
  * when the part shows again; it is gone once the part itself is removed.
  */
@@ -26,7 +24,15 @@ export function KeepAlive({ visible, children }: KeepAliveProps) {
   // new visibility; a screen's `useScreen` clean-up then knows it is only being hidden.
   useLayoutEffect(() => {
     hiddenRef.current = !visible;
-    if (!visible) for (const node of box.current?.children ?? []) (node as HTMLElement).style.removeProperty('display');
+    const part = box.current?.firstElementChild as HTMLElement | null | undefined;
+    if (visible || !part) return;
+    // `<Activity>` hides the part's elements with display: none, again in later commits of the
+    // hidden part too; the box's `hidden` attribute hides it instead, so that is taken off.
+    const keepLayout = () => part.style.removeProperty('display');
+    keepLayout();
+    const watch = new MutationObserver(keepLayout);
+    watch.observe(part, { attributes: true, attributeFilter: ['style'] });
+    return () => watch.disconnect();
   }, [visible]);
   useEffect(() => () => controller.abort(), [controller]);
   const scope = useMemo<KeepAliveScope>(
@@ -39,7 +45,9 @@ export function KeepAlive({ visible, children }: KeepAliveProps) {
   return (
     <KeepAliveContext.Provider value={scope}>
       <div ref={box} className={styles.part} hidden={!visible}>
-        <Activity mode={visible ? 'visible' : 'hidden'}>{children}</Activity>
+        <Activity mode={visible ? 'visible' : 'hidden'}>
+          <div className={styles.part}>{children}</div>
+        </Activity>
       </div>
     </KeepAliveContext.Provider>
   );
