@@ -38,6 +38,37 @@ describe('MAdaptive breakpoints', () => {
 });
 
 describe('useScreenWidth', () => {
+  it('reads the window once in a task, however many screens ask, and afresh after a resize', () => {
+    const original = Object.getOwnPropertyDescriptor(window, 'innerWidth');
+    let reads = 0;
+    let value = 412;
+    Object.defineProperty(window, 'innerWidth', {
+      configurable: true,
+      get: () => {
+        reads += 1;
+        return value;
+      },
+    });
+    try {
+      act(() => window.dispatchEvent(new Event('resize')));
+      reads = 0;
+      const first = renderHook(() => useScreenWidth());
+      const second = renderHook(() => useScreenWidth());
+      first.rerender();
+      expect([first.result.current, second.result.current, reads]).toEqual([412, 412, 1]);
+      act(() => {
+        value = 360;
+        window.dispatchEvent(new Event('resize'));
+      });
+      expect([first.result.current, second.result.current, reads]).toEqual([360, 360, 2]);
+      first.unmount();
+      second.unmount();
+    } finally {
+      if (original) Object.defineProperty(window, 'innerWidth', original);
+      window.dispatchEvent(new Event('resize'));
+    }
+  });
+
   it('follows window resizes', () => {
     const original = window.innerWidth;
     try {

@@ -3,10 +3,32 @@ import { useSyncExternalStore } from 'react';
 // Layout decisions from the screen's logical width (CSS px). Every comparison is a strict
 // "less than": a width equal to a breakpoint falls into the wider class.
 
+/**
+ * The window's width as read in the current task, until a resize. Reading `innerWidth` makes the
+ * browser bring the page's layout up to date first, which every screen's hooks would otherwise
+ * force again and again in one commit (a kept-alive tab shown again re-reads it in each).
+ */
+let knownWidth: number | null = null;
+
+function forgetWidth(): void {
+  knownWidth = null;
+}
+
+if (typeof window !== 'undefined') {
+  // Registered before any screen's listener, so that theirs read the new width.
+  window.addEventListener('resize', forgetWidth);
+  window.addEventListener('orientationchange', forgetWidth);
+}
+
 export const MAdaptive = {
   /** The logical width of the screen (the window), not of the enclosing box. */
   width(): number {
-    return typeof window === 'undefined' ? 0 : window.innerWidth;
+    if (typeof window === 'undefined') return 0;
+    if (knownWidth === null) {
+      knownWidth = window.innerWidth;
+      queueMicrotask(forgetWidth);
+    }
+    return knownWidth;
   },
 
   /** Narrow phones. */

@@ -16,6 +16,7 @@ const probe = vi.hoisted(() => ({
   mounts: {} as Record<string, number>,
   props: {} as Record<string, Record<string, unknown>>,
   taps: {} as Record<string, number>,
+  renders: {} as Record<string, number>,
 }));
 
 vi.mock('../daily/home-screen', () => tabModule('home'));
@@ -52,6 +53,7 @@ async function tabModule(name: string) {
   const { useTabTapped } = await import('../../core/tab-taps');
   function Tab(props: Record<string, unknown>) {
     probe.props[name] = props;
+    probe.renders[name] = (probe.renders[name] ?? 0) + 1;
     useTabTapped(() => {
       probe.taps[name] = (probe.taps[name] ?? 0) + 1;
     });
@@ -138,6 +140,7 @@ beforeEach(() => {
   probe.mounts = {};
   probe.props = {};
   probe.taps = {};
+  probe.renders = {};
   api = new ApiClient({ baseUrl: 'http://test', store: device.secureStore, fetch: fakeFetch });
   push = new MorvaneskaPushService(api);
   CollectorFeedback._resetForTests();
@@ -475,6 +478,24 @@ describe('tabs', () => {
     expect(probe.props.me.achievementsBadge).toBe(1);
     expect(typeof probe.props.me.onLogout).toBe('function');
     expect(probe.props.me.onShellRefresh).toBe(probe.props.home.onShellRefresh);
+  });
+
+  it('renders a tab body again only for its own badge: switching tabs and refreshes leave the others as they are', async () => {
+    await shellReady();
+    fireEvent.click(tab('ПРОФИЛЬ'));
+    await screen.findByText('ВКЛАДКА me');
+    await settle();
+    const before = { ...probe.renders };
+    fireEvent.click(tab('ЧАТЫ'));
+    await screen.findByText('ВКЛАДКА chats');
+    await settle();
+    fireEvent.click(tab('ГЛАВНАЯ'));
+    answers.badges = { body: { badges: { tasks: 0, achievements: 3 } } };
+    await refreshFromTab();
+    await settle();
+    expect(probe.renders).toEqual({ ...before, chats: 1, me: before.me + 1 });
+    expect(probe.props.me.achievementsBadge).toBe(3);
+    expect(screen.getByText('ВКЛАДКА home')).toBeVisible();
   });
 });
 

@@ -1,4 +1,5 @@
 import {
+  memo,
   useEffect,
   useState,
   type ComponentType,
@@ -18,21 +19,21 @@ import { configureFeedback } from '../../core/preferences';
 import { isMap, readInt, readOptionalInt, readText, type JsonMap } from '../../core/json';
 import { MAdaptive, useScreenWidth } from '../../core/adaptive';
 import { KeepAlive } from '../../core/keep-alive';
-import { Notifier, useNotifier } from '../../core/notifier';
+import { Notifier, useNotifier, type ReadonlyNotifier } from '../../core/notifier';
 import { TabTapContext } from '../../core/tab-taps';
 import { useNavigator, type Navigator } from '../../core/navigator';
 import { openExternalLink, safeExternalUrl } from '../../core/external-link';
 import type { MorvaneskaPushService } from '../../core/push-service';
 import { platform } from '../../platform';
 import { OfflineStrip } from '../../components/state-views';
-import { lazyPage } from '../../components/lazy-page';
+import { lazyPage, preloadWhenIdle } from '../../components/lazy-page';
 import { OnboardingScreen } from './onboarding-screen';
 import { DirectChatPage } from '../pages';
 import { FIRST_READS as ARCHIVE_FIRST_READS } from '../collection/first-reads';
 import styles from './app-shell.module.css';
 
-// Tab bodies and the chat page are loaded on first use, so that none of their code is fetched
-// before the player has signed in and opened them.
+// Tab bodies and the chat page are loaded apart from the shell, so that none of their code is
+// fetched before the player has signed in; the other tabs' code follows once the shell is idle.
 const TAB_LOADER = 'ОТКРЫВАЕМ РАЗДЕЛ';
 const HomeScreen = lazyPage(() => import('../daily/home-screen'), TAB_LOADER);
 const GachaScreen = lazyPage(() => import('../pulls/gacha-screen'), TAB_LOADER);
@@ -40,6 +41,8 @@ const CollectionScreen = lazyPage(() => import('../collection/collection-screen'
 const SocialScreen = lazyPage(() => import('../community/social-screen'), TAB_LOADER);
 const ChatsScreen = lazyPage(() => import('../chats/chats-screen'), TAB_LOADER);
 const ProfileScreen = lazyPage(() => import('../profile/profile-screen'), TAB_LOADER);
+/** The tabs beyond the home tab, in the bar's order. */
+const LATER_TABS = [GachaScreen, CollectionScreen, SocialScreen, ChatsScreen, ProfileScreen];
 
 export { APP_VERSION };
 
@@ -337,6 +340,8 @@ class ShellController {
     const visited = new Set(this.state.value.visited);
     visited.add(index);
     this.update({ index, visited });
+    // The action and the refresh wait for the tab's frame: sending them would stand before it.
+    await afterPaint();
     const action = TABS[index].action;
     if (action !== null) {
       try {
@@ -360,6 +365,22 @@ function afterFrame(job: () => void): void {
   setTimeout(job, 0);
 }
 
+/** Longest wait for the next frame (none comes while the page is hidden). */
+const PAINT_WAIT_MS = 100;
+
+/** Settles once the next frame has been painted, or after `PAINT_WAIT_MS` when none comes. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, PAINT_WAIT_MS);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
 // ---------------------------------------------------------------------------
 // The shell
 
@@ -376,6 +397,10 @@ export function AppShell({ api, push, onLogout }: AppShellProps) {
   controller.navigator = useNavigator();
 
   useEffect(() => controller.attach(), [controller]);
+  // Once the first refresh is in, the other tabs' code is fetched while the player looks at the
+  // home tab: a tab's first tap then waits for its answers only.
+  const refreshed = !state.loading;
+  useEffect(() => (refreshed ? preloadWhenIdle(LATER_TABS) : undefined), [refreshed]);
 
   const compact = MAdaptive.compact(useScreenWidth());
   const mobile = state.mobile;
@@ -402,39 +427,20 @@ export function AppShell({ api, push, onLogout }: AppShellProps) {
     );
   }
 
-  const body = (index: number): ReactNode => {
-    switch (index) {
-      case 0:
-        return <HomeScreen api={api} tasksBadge={state.tasksBadge} onShellRefresh={controller.refreshShell} />;
-      case 1:
-        return <GachaScreen api={api} />;
-      case 2:
-        return <CollectionScreen api={api} />;
-      case 3:
-        return <SocialScreen api={api} />;
-      case 4:
-        return <ChatsScreen api={api} onShellRefresh={controller.refreshShell} />;
-      default:
-        return (
-          <ProfileScreen
-            api={api}
-            onLogout={onLogout}
-            achievementsBadge={state.achievementsBadge}
-            onShellRefresh={controller.refreshShell}
-          />
-        );
-    }
-  };
-
   return (
     <div className={`${styles.shell} ${compact ? styles.compact : ''}`}>
       <main className={styles.tabArea}>
         {TABS.map((tab, index) =>
           state.visited.has(index) ? (
             <KeepAlive key={tab.prefix + state.generation} visible={state.index === index}>
-              <TabTapContext.Provider value={controller.taps[index]}>
-                <div className={styles.tabBody}>{body(index)}</div>
-              </TabTapContext.Provider>
+              <TabBody
+                index={index}
+                api={api}
+                taps={controller.taps[index]}
+                badge={index === 0 ? state.tasksBadge : index === 5 ? state.achievementsBadge : 0}
+                onLogout={onLogout}
+                onShellRefresh={controller.refreshShell}
+              />
             </KeepAlive>
           ) : null,
         )}
@@ -445,6 +451,45 @@ export function AppShell({ api, push, onLogout }: AppShellProps) {
       <TabBar state={state} onTap={(index) => void controller.tapTab(index)} />
     </div>
   );
+}
+
+interface TabBodyProps {
+  index: number;
+  api: ApiClient;
+  taps: ReadonlyNotifier<number>;
+  /** The tab's own badge count: the tasks' for the home tab, the achievements' for the profile. */
+  badge: number;
+  onLogout: () => Promise<void>;
+  onShellRefresh: () => Promise<void>;
+}
+
+/**
+ * One tab's body. Built again only when its own props change: showing another tab, or a refresh
+ * that changes another tab's badge, leaves every other body as it is.
+ */
+const TabBody = memo(function TabBody({ index, api, taps, badge, onLogout, onShellRefresh }: TabBodyProps) {
+  return (
+    <TabTapContext.Provider value={taps}>
+      <div className={styles.tabBody}>{tabScreen(index, api, badge, onLogout, onShellRefresh)}</div>
+    </TabTapContext.Provider>
+  );
+});
+
+function tabScreen(index: number, api: ApiClient, badge: number, onLogout: () => Promise<void>, onShellRefresh: () => Promise<void>): ReactNode {
+  switch (index) {
+    case 0:
+      return <HomeScreen api={api} tasksBadge={badge} onShellRefresh={onShellRefresh} />;
+    case 1:
+      return <GachaScreen api={api} />;
+    case 2:
+      return <CollectionScreen api={api} />;
+    case 3:
+      return <SocialScreen api={api} />;
+    case 4:
+      return <ChatsScreen api={api} onShellRefresh={onShellRefresh} />;
+    default:
+      return <ProfileScreen api={api} onLogout={onLogout} achievementsBadge={badge} onShellRefresh={onShellRefresh} />;
+  }
 }
 
 function TabBar({ state, onTap }: { state: ShellState; onTap: (index: number) => void }) {

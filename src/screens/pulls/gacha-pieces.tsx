@@ -88,9 +88,10 @@ export interface GachaHeroProps {
 
 /**
  * Shrinks the heading's font below `size` when a word of it is wider than its column, so the
- * title always fits its width.
+ * title always fits its width. It is measured where the browser reports the heading's size, after
+ * its layout and before that frame is painted, so measuring never forces a layout of its own.
  */
-function useFittedFont(size: number) {
+function useFittedFont(size: number, text: string) {
   const ref = useRef<HTMLHeadingElement>(null);
   useLayoutEffect(() => {
     const el = ref.current;
@@ -100,19 +101,22 @@ function useFittedFont(size: number) {
       const { scrollWidth, clientWidth } = el;
       if (clientWidth > 0 && scrollWidth > clientWidth) el.style.fontSize = `${Math.floor((size * clientWidth) / scrollWidth)}px`;
     };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      fit();
+      return;
+    }
+    // A new observation is reported once in the coming frame, then at every change of size.
     const observer = new ResizeObserver(fit);
     observer.observe(el);
     return () => observer.disconnect();
-  });
+  }, [size, text]);
   return ref;
 }
 
 /** The banner's hero: its name, description and chip beside the pack. */
 export function GachaHero({ title, description, bannerId, reduceMotion, opening }: GachaHeroProps) {
   const width = useScreenWidth();
-  const titleRef = useFittedFont(MAdaptive.compact(width) ? 24 : 30);
+  const titleRef = useFittedFont(MAdaptive.compact(width) ? 24 : 30, title);
   return (
     <NeonPanel
       padding={16}
