@@ -1,19 +1,12 @@
 import type { AudioPlayer, VideoPlayer } from '../types';
+import { once } from './on-demand';
 
 // The audio and video players are not needed for the first frame: their code is fetched with
 // the first sound or video, and a player made before it came in passes its calls on once it has.
 
 type Media = typeof import('./media');
 
-let loading: Promise<Media> | null = null;
-
-function media(): Promise<Media> {
-  loading ??= import('./media').catch((error: unknown) => {
-    loading = null;
-    throw error;
-  });
-  return loading;
-}
+const media: () => Promise<Media> = once(() => import('./media'));
 
 export function createLazyAudioPlayer(): AudioPlayer {
   let player: Promise<AudioPlayer> | null = null;

@@ -5,7 +5,7 @@ import type { WebPushOptions } from './push';
 // ./lazy-media for the players).
 
 /** Makes `load`'s value once; a failed load is tried afresh on the next call. */
-function once<T>(load: () => Promise<T>): () => Promise<T> {
+export function once<T>(load: () => Promise<T>): () => Promise<T> {
   let loading: Promise<T> | null = null;
   return () =>
     (loading ??= load().catch((error: unknown) => {
