@@ -1,5 +1,6 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { basename, extname, join } from 'node:path';
+import { basename, extname, join, relative } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
@@ -21,6 +22,33 @@ function withoutZoomStyleInjection(): Plugin {
       if (!id.includes('react-zoom-pan-pinch')) return null;
       const stripped = code.replace(/^styleInject\(css_248z\);$/m, '');
       return stripped === code ? null : { code: stripped, map: null };
+    },
+  };
+}
+
+/**
+ * In the build, a CSS module's class is named by five letters and digits of a hash of its file
+ * and its name, in place of the readable `_name_hash_line` names of `vite dev` and the tests:
+ * the page's styles carry each name once per rule, and its code once per module. Two classes
+ * given one name would share their styles, so that fails the build.
+ */
+function shortClassNames(): Plugin {
+  return {
+    name: 'morvaneska-short-class-names',
+    apply: 'build',
+    config(config) {
+      const root = config.root ?? process.cwd();
+      const owners = new Map<string, string>();
+      const generateScopedName = (name: string, file: string): string => {
+        const owner = `${relative(root, file.replace(/\?.*$/, '')).replaceAll('\\', '/')} .${name}`;
+        const digest = createHash('sha256').update(owner).digest('base64url').replace(/[-_]/g, '');
+        const short = `_${digest.slice(0, 5)}`;
+        const taken = owners.get(short);
+        if (taken !== undefined && taken !== owner) throw new Error(`CSS classes ${taken} and ${owner} would both be named ${short}`);
+        owners.set(short, owner);
+        return short;
+      };
+      return { css: { modules: { generateScopedName } } };
     },
   };
 }
@@ -223,6 +251,7 @@ export default defineConfig({
   define: { 'import.meta.env.VITE_ANDROID_PUSH': JSON.stringify(androidPush) },
   plugins: [
     withoutZoomStyleInjection(),
+    shortClassNames(),
     react(),
     Icons({ compiler: 'jsx', jsx: 'react' }),
     nameSignedInCode(),
