@@ -53,6 +53,18 @@ function shortClassNames(): Plugin {
   };
 }
 
+/**
+ * React offers itself to the browser's React DevTools when it loads; the build leaves that out
+ * (about a third of a KiB of the first load), so the tools attach to `vite dev` only.
+ */
+function withoutReactDevTools(): Plugin {
+  return {
+    name: 'morvaneska-without-react-devtools',
+    apply: 'build',
+    config: () => ({ define: { __REACT_DEVTOOLS_GLOBAL_HOOK__: 'undefined' } }),
+  };
+}
+
 // The stand-in server serves the built app; during `vite dev` the API is proxied to it.
 const apiTarget = process.env.API_PROXY ?? 'http://127.0.0.1:8080';
 
@@ -252,6 +264,7 @@ export default defineConfig({
   plugins: [
     withoutZoomStyleInjection(),
     shortClassNames(),
+    withoutReactDevTools(),
     react(),
     Icons({ compiler: 'jsx', jsx: 'react' }),
     nameSignedInCode(),
