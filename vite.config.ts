@@ -1,5 +1,6 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { basename, extname, join } from 'node:path';
+import { basename, extname, join, relative } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
@@ -25,6 +26,45 @@ function withoutZoomStyleInjection(): Plugin {
   };
 }
 
+/**
+ * In the build, a CSS module's class is named by five letters and digits of a hash of its file
+ * and its name, in place of the readable `_name_hash_line` names of `vite dev` and the tests:
+ * the page's styles carry each name once per rule, and its code once per module. Two classes
+ * given one name would share their styles, so that fails the build.
+ */
+function shortClassNames(): Plugin {
+  return {
+    name: 'morvaneska-short-class-names',
+    apply: 'build',
+    config(config) {
+      const root = config.root ?? process.cwd();
+      const owners = new Map<string, string>();
+      const generateScopedName = (name: string, file: string): string => {
+        const owner = `${relative(root, file.replace(/\?.*$/, '')).replaceAll('\\', '/')} .${name}`;
+        const digest = createHash('sha256').update(owner).digest('base64url').replace(/[-_]/g, '');
+        const short = `_${digest.slice(0, 5)}`;
+        const taken = owners.get(short);
+        if (taken !== undefined && taken !== owner) throw new Error(`CSS classes ${taken} and ${owner} would both be named ${short}`);
+        owners.set(short, owner);
+        return short;
+      };
+      return { css: { modules: { generateScopedName } } };
+    },
+  };
+}
+
+/**
+ * React offers itself to the browser's React DevTools when it loads; the build leaves that out
+ * (about a third of a KiB of the first load), so the tools attach to `vite dev` only.
+ */
+function withoutReactDevTools(): Plugin {
+  return {
+    name: 'morvaneska-without-react-devtools',
+    apply: 'build',
+    config: () => ({ define: { __REACT_DEVTOOLS_GLOBAL_HOOK__: 'undefined' } }),
+  };
+}
+
 // The stand-in server serves the built app; during `vite dev` the API is proxied to it.
 const apiTarget = process.env.API_PROXY ?? 'http://127.0.0.1:8080';
 
@@ -37,7 +77,7 @@ const apiTarget = process.env.API_PROXY ?? 'http://127.0.0.1:8080';
  */
 const SIGN_IN_FONTS = ['pt-serif-latin-700'];
 
-/** The faces the shell's first frame draws with beyond the sign-in screen's: asked for by start-up when a token is stored (src/main.tsx). */
+/** The faces the shell's first frame draws with beyond the sign-in screen's: asked for by start-up when a token is stored (src/signed-in-code.ts). */
 const SHELL_FONTS = ['inter-cyrillic-800', 'inter-latin-800'];
 
 /** The bundle's woff2 files of these faces, in the order of the faces. */
@@ -74,9 +114,7 @@ function preloadFirstFrameFonts(): Plugin {
   );
 }
 
-/** The root: React and the screens, whose code the page asks for with itself (see src/main.tsx). */
-const ROOT_MODULE = '/src/root.tsx';
-/** The signed-in frame, whose files the page names in a meta tag of this name (see src/main.tsx). */
+/** The signed-in frame, whose files the page names in a meta tag of this name (see src/signed-in-code.ts). */
 const SHELL_MODULE = '/src/signed-in.tsx';
 const SIGNED_IN_CODE_META = 'morvaneska-signed-in-code';
 /** The styles of the faces beyond the sign-in heading's (src/core/later-fonts.ts), which the shell's start asks for too. */
@@ -85,10 +123,10 @@ const LATER_FONTS_STYLES = 'later-fonts-';
 type Bundle = Record<string, { type: 'chunk' | 'asset' } & Partial<{ imports: string[] }>>;
 
 /** A chunk's file and the files of every chunk it imports statically, directly or not. */
-function withStaticImports(bundle: Bundle, fileName: string, skip?: string): Set<string> {
+function withStaticImports(bundle: Bundle, fileName: string): Set<string> {
   const files = new Set<string>();
   const visit = (file: string) => {
-    if (file === skip || files.has(file)) return;
+    if (files.has(file)) return;
     files.add(file);
     const chunk = bundle[file];
     if (chunk?.type === 'chunk') chunk.imports?.forEach(visit);
@@ -98,50 +136,37 @@ function withStaticImports(bundle: Bundle, fileName: string, skip?: string): Set
 }
 
 /**
- * The page's own script is small: it starts the start-up (src/boot.ts) and imports the root
- * (src/root.tsx: React and the screens) at once. The root's code and styles are asked for with
- * the page, so they load while the secure store is opened, and the root's code is evaluated
- * while the store answers.
+ * Names the shell's code, styles and fonts beyond the page's own in a meta tag, for start-up to
+ * fetch early when it finds a stored token (src/signed-in-code.ts). The page's own script holds
+ * the start-up and the root (React and the screens) in one file, with one stylesheet: one
+ * compressed stream costs less than two, and nothing of the first screen waits on a second file.
  */
-function loadRootWithPage(): Plugin {
-  return indexHtmlPlugin('morvaneska-root-with-page', (ctx, base) => {
+function nameSignedInCode(): Plugin {
+  return indexHtmlPlugin('morvaneska-signed-in-code', (ctx, base) => {
     const bundle = ctx.bundle ?? {};
     const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
     const entry = chunks.find((c) => c.isEntry);
-    const root = chunks.find((c) => c.facadeModuleId?.endsWith(ROOT_MODULE));
-    if (!entry || !root) return [];
-    const wanted = withStaticImports(bundle, root.fileName, entry.fileName);
-    const tags: HtmlTagDescriptor[] = [];
-    for (const fileName of wanted) {
-      const chunk = bundle[fileName];
-      if (chunk?.type !== 'chunk') continue;
-      for (const css of chunk.viteMetadata?.importedCss ?? []) {
-        tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: base + css }, injectTo: 'head' });
-      }
-      tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + fileName }, injectTo: 'head' });
-    }
-    // The shell's code and fonts, named for start-up to fetch early when it finds a stored token.
     const shell = chunks.find((c) => c.facadeModuleId?.endsWith(SHELL_MODULE));
+    if (!entry || !shell) return [];
+    const page = withStaticImports(bundle, entry.fileName);
     // A module of styles alone: the bundle keeps its styles, not a chunk of its own.
     const laterFonts = Object.keys(bundle).filter((file) => basename(file).startsWith(LATER_FONTS_STYLES) && file.endsWith('.css'));
-    if (shell) {
-      // The shell's chunk and those it imports beyond the page's own, with their styles.
-      const own = [...withStaticImports(bundle, shell.fileName)].filter((file) => file !== entry.fileName && !wanted.has(file));
-      const code = own.flatMap((file) => {
+    // The shell's chunk and those it imports beyond the page's own, with their styles.
+    const code = [...withStaticImports(bundle, shell.fileName)]
+      .filter((file) => !page.has(file))
+      .flatMap((file) => {
         const chunk = bundle[file];
         return chunk?.type === 'chunk' ? [file, ...(chunk.viteMetadata?.importedCss ?? [])] : [];
       });
-      const files = [...code, ...laterFonts, ...fontFiles(bundle, SHELL_FONTS)].map((file) => base + file);
-      tags.push({ tag: 'meta', attrs: { name: SIGNED_IN_CODE_META, content: files.join(' ') }, injectTo: 'head' });
-    }
-    return tags;
+    const files = [...code, ...laterFonts, ...fontFiles(bundle, SHELL_FONTS)].map((file) => base + file);
+    return [{ tag: 'meta', attrs: { name: SIGNED_IN_CODE_META, content: files.join(' ') }, injectTo: 'head' }];
   });
 }
 
 /**
  * V8 compiles a function on its first call, on the main thread, which at start-up is most of
  * the time the first frame takes beyond running the code. The chunks of the first frame (the
- * page's script, the root and what it imports, the signed-in frame and what it imports) start
+ * page's script with the root, the signed-in frame and what it imports) start
  * with V8's compile hint, which has every function in the file compiled while the file streams
  * in, off the main thread: nearly all of them run before the first frame anyway.
  */
@@ -153,9 +178,7 @@ function compileFirstFrameEagerly(): Plugin {
     // generateBundle does not reach the written file.
     writeBundle(options, bundle) {
       const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-      const starts = chunks.filter(
-        (c) => c.isEntry || c.facadeModuleId?.endsWith(ROOT_MODULE) || c.facadeModuleId?.endsWith(SHELL_MODULE),
-      );
+      const starts = chunks.filter((c) => c.isEntry || c.facadeModuleId?.endsWith(SHELL_MODULE));
       for (const file of new Set(starts.flatMap((c) => [...withStaticImports(bundle, c.fileName)]))) {
         const path = join(options.dir ?? 'dist', file);
         writeFileSync(path, `${EAGER_COMPILE_HINT}\n${readFileSync(path, 'utf8')}`);
@@ -240,10 +263,11 @@ export default defineConfig({
   define: { 'import.meta.env.VITE_ANDROID_PUSH': JSON.stringify(androidPush) },
   plugins: [
     withoutZoomStyleInjection(),
+    shortClassNames(),
+    withoutReactDevTools(),
     react(),
     Icons({ compiler: 'jsx', jsx: 'react' }),
-    // The root's code before the fonts, so that the page asks for it first.
-    loadRootWithPage(),
+    nameSignedInCode(),
     preloadFirstFrameFonts(),
     compileFirstFrameEagerly(),
     // The built app's files, kept by a service worker so the app opens and moves between its

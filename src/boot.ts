@@ -1,6 +1,6 @@
 // Start-up, begun as soon as the page's script runs: the platform, the secure store and the
-// stored token, push. Nothing here may import the root's code (React, the screens): it has to
-// stay in the page's small script.
+// stored token, push. Nothing here may import the root's code (React, the screens): this module
+// is evaluated before the root's, so the secure store is opened while they are evaluated.
 import { isNativeShell } from './platform';
 import { createWebPlatform } from './platform/web';
 import { fetchSignedInCodeEarly } from './signed-in-code';

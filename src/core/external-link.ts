@@ -1,4 +1,7 @@
-import { platform, type ExternalReservation } from '../platform';
+import { platform } from '../platform';
+
+// Taking a link's window ahead of its address is ./external-reservation (the sign-in screen's
+// code carries that alone).
 
 /**
  * Opens the address in another application, never inside the app. Resolves whether the
@@ -6,15 +9,6 @@ import { platform, type ExternalReservation } from '../platform';
  */
 export function openExternalLink(url: string): Promise<boolean> {
   return platform().launcher.openExternal(url);
-}
-
-/**
- * Takes, on the tap itself, what opening a link needs when its address comes from the server
- * afterwards (a popup blocker allows a new window only during the tap). Open the address with
- * the reservation's `open`, or `cancel` it when there is nothing to open.
- */
-export function reserveExternalLink(): ExternalReservation {
-  return platform().launcher.reserveExternal();
 }
 
 /**

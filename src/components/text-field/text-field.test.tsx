@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { SelectField, TextField } from './text-field';
+import { SelectField } from './select-field';
+import { TextField } from './text-field';
 
 describe('TextField', () => {
   it('is named by its label, tells its hint and error, and passes typing on', () => {

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import IconSend from '~icons/material-symbols/send-rounded';
 import type { ApiClient } from '../../core/api';
 import { ClientFailure } from '../../core/client-failure';
-import { reserveExternalLink } from '../../core/external-link';
+import { reserveExternalLink } from '../../core/external-reservation';
 import { readFlag, readText } from '../../core/json';
 import { useScreen } from '../../core/navigator';
 import { fetchMe, readMe } from '../../models/profile-answer';

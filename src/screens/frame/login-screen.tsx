@@ -12,7 +12,7 @@ import IconArrowForward from '~icons/material-symbols/arrow-forward-rounded';
 import type { ApiClient } from '../../core/api';
 import { MAdaptive, useScreenWidth } from '../../core/adaptive';
 import { useScreen } from '../../core/screen';
-import { reserveExternalLink } from '../../core/external-link';
+import { reserveExternalLink } from '../../core/external-reservation';
 import type { ExternalReservation } from '../../platform';
 import { MPalette } from '../../core/palette';
 import { ArchivePaper, NeonOutlineButton, NeonPanel } from '../../components/archive-surfaces';
