@@ -114,7 +114,12 @@ export function ArchiveGrid({ cards, dense, width, padding, baseUrl, hideUnowned
     },
   );
 
+  // The rows' size, measured again when it changes (not when the grid only shows again).
+  const measuredSize = useRef('');
   useEffect(() => {
+    const size = `${cellHeight}/${gap}`;
+    if (measuredSize.current === size) return;
+    measuredSize.current = size;
     virtualizer.measure();
   }, [virtualizer, cellHeight, gap]);
 
