@@ -44,7 +44,7 @@ export function KeepAlive({ visible, children }: KeepAliveProps) {
   );
   return (
     <KeepAliveContext.Provider value={scope}>
-      <div ref={box} className={styles.part} hidden={!visible}>
+      <div ref={box} className={styles.box} hidden={!visible}>
         <Activity mode={visible ? 'visible' : 'hidden'}>
           <div className={styles.part}>{children}</div>
         </Activity>

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KeepAlive } from '../../core/keep-alive';
 import { CardModel } from '../../models/card-model';
 import { ArchiveGrid } from './archive-grid';
 import { FLING_SETTLE_MS } from './use-flinging';
@@ -93,5 +94,71 @@ describe('ArchiveGrid', () => {
     act(() => void fireEvent.scroll(scroller));
     expect(tiles()).toBe(0);
     expect(document.querySelector('[data-light-rows]')).not.toBeNull();
+  });
+
+  it('shown again in its kept-alive tab, reads no layout until the observers report after the frame’s layout, then takes in what changed', () => {
+    // Observers that report when the test says, as a browser's do after a frame's layout.
+    const observers = new Set<{ report: () => void }>();
+    class ReportWhenTold {
+      private readonly entry: { report: () => void };
+      constructor(callback: ResizeObserverCallback) {
+        this.entry = { report: () => callback([], this as unknown as ResizeObserver) };
+      }
+      observe() {
+        observers.add(this.entry);
+      }
+      unobserve() {
+        observers.delete(this.entry);
+      }
+      disconnect() {
+        observers.delete(this.entry);
+      }
+    }
+    vi.stubGlobal('ResizeObserver', ReportWhenTold);
+    const reads: string[] = [];
+    let width = 412;
+    const layout: Record<string, () => number> = { clientWidth: () => width, clientHeight: () => 800, offsetTop: () => 0, scrollTop: () => 0 };
+    const kept = Object.keys(layout).map((key) => [key, Object.getOwnPropertyDescriptor(HTMLElement.prototype, key) ?? Object.getOwnPropertyDescriptor(Element.prototype, key)] as const);
+    for (const [key, get] of Object.entries(layout)) {
+      Object.defineProperty(HTMLElement.prototype, key, { configurable: true, get: () => (reads.push(key), get()), set: () => {} });
+    }
+    try {
+      const tab = (visible: boolean) => (
+        <KeepAlive visible={visible}>
+          <Grid onOpen={vi.fn()} />
+        </KeepAlive>
+      );
+      const { rerender } = render(tab(true));
+      act(() => {
+        for (const observer of [...observers]) observer.report();
+        vi.advanceTimersByTime(100);
+      });
+      const tile = screen.getByRole('button', { name: 'Герой 3, #003' });
+      const row = tile.parentElement!;
+      const height = row.style.height;
+      act(() => rerender(tab(false)));
+      expect(observers.size).toBe(0);
+
+      reads.length = 0;
+      width = 360;
+      act(() => rerender(tab(true)));
+      expect(reads).toEqual([]);
+      expect(screen.getByRole('button', { name: 'Герой 3, #003' })).toBe(tile);
+      expect(row.style.height).toBe(height);
+
+      act(() => {
+        for (const observer of [...observers]) observer.report();
+        vi.advanceTimersByTime(100);
+      });
+      expect(reads).toContain('clientWidth');
+      // The view narrowed while hidden: the tiles are narrower, so lower.
+      expect(Number.parseFloat(row.style.height)).toBeLessThan(Number.parseFloat(height));
+    } finally {
+      vi.unstubAllGlobals();
+      for (const [key, descriptor] of kept) {
+        if (descriptor) Object.defineProperty(HTMLElement.prototype, key, descriptor);
+        else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[key];
+      }
+    }
   });
 });

@@ -44,15 +44,22 @@ export function ArchiveGrid({ cards, dense, width, padding, baseUrl, hideUnowned
   const [offset, setOffset] = useState<number | null>(null);
 
   // The grid's own width (the page may be narrower than the window) and its place in the page,
-  // measured before the first paint.
+  // measured before the first paint. When the grid shows again (its tab hidden and shown) at the
+  // width it was measured at, the observer's first report, which comes after the frame's layout,
+  // checks them instead: reading them at once would lay out the whole tab before the frame does.
+  const measuredAt = useRef<number | null>(null);
+  const widthRef = useRef(width);
+  widthRef.current = width;
   useLayoutEffect(() => {
     const el = gridRef.current;
     if (!el) return;
     const measure = () => {
+      measuredAt.current = widthRef.current;
       setInner(el.clientWidth - 2 * padding);
       setOffset(el.offsetTop);
     };
-    measure();
+    const known = measuredAt.current === widthRef.current && typeof ResizeObserver !== 'undefined';
+    if (!known) measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(el);
@@ -102,18 +109,23 @@ export function ArchiveGrid({ cards, dense, width, padding, baseUrl, hideUnowned
       const items = instance.getVirtualItems();
       // Asked afresh: this runs in a scroll handler, before the grid has rendered the news of a
       // fling that starts with this very step (a jump across the list among them).
-      trackLight(lightRef.current, items, flingingNow());
+      trackLight(lightRef.current, items, flingingNow);
       if (layoutKey(gridLayout(lightRef.current, items, rows)) !== shownRef.current) render();
     },
   );
 
+  // The rows' size, measured again when it changes (not when the grid only shows again).
+  const measuredSize = useRef('');
   useEffect(() => {
+    const size = `${cellHeight}/${gap}`;
+    if (measuredSize.current === size) return;
+    measuredSize.current = size;
     virtualizer.measure();
   }, [virtualizer, cellHeight, gap]);
 
   const items = virtualizer.getVirtualItems();
   // The same range and fling give the same map, so a repeated render changes nothing.
-  trackLight(lightRef.current, items, flinging);
+  trackLight(lightRef.current, items, () => flinging);
   const layout = gridLayout(lightRef.current, items, rows);
   if (offset !== null && firstRowsRef.current === null) firstRowsRef.current = new Set(layout.full.map((row) => row.index));
   const firstRows = firstRowsRef.current;
@@ -179,11 +191,12 @@ function useGridVirtualizer(
 ): Virtualizer<HTMLDivElement, Element> {
   const onRangeRef = useRef(onRange);
   onRangeRef.current = onRange;
+  const [view] = useState(() => new KnownView());
   const resolved: VirtualizerOptions<HTMLDivElement, Element> = {
     ...options,
-    observeElementRect,
-    observeElementOffset,
-    scrollToFn: elementScroll,
+    observeElementRect: view.observeRect,
+    observeElementOffset: view.observeOffset,
+    scrollToFn: view.scrollTo,
     onChange: (instance) => onRangeRef.current(instance),
   };
   const [instance] = useState(() => new Virtualizer(resolved));
@@ -196,11 +209,72 @@ function useGridVirtualizer(
   return instance;
 }
 
-/** Brings the light map up to date with the range: rows new to it are light during a fling. */
-function trackLight(light: Map<number, boolean>, items: readonly VirtualItem[], flinging: boolean): void {
+type GridVirtualizer = Virtualizer<HTMLDivElement, Element>;
+
+/**
+ * What the virtualizer last learnt of its scroll view, so that when the grid shows again (the
+ * virtualizer lets go of the view while its tab is hidden and takes it up again) it reads no
+ * layout before the frame: the view's size is taken from the last report until its observer's
+ * first report, which comes after the frame's layout, and the scroll to its own offset that the
+ * virtualizer writes on taking the view up is left out when the view is there already (as it
+ * last reported or was last scrolled to). A hidden tab keeps its layout, so neither has changed
+ * meanwhile.
+ */
+class KnownView {
+  private rect: { width: number; height: number } | null = null;
+  private offset: number | null = null;
+  /** The view has just been taken up again: the next scroll written is the virtualizer's own offset. */
+  private resumed = false;
+
+  readonly observeRect: VirtualizerOptions<HTMLDivElement, Element>['observeElementRect'] = (instance, cb) => {
+    const known = this.rect;
+    if (known === null || typeof ResizeObserver === 'undefined') {
+      return observeElementRect(instance, (rect) => {
+        this.rect = rect;
+        cb(rect);
+      });
+    }
+    const element = instance.scrollElement;
+    if (!element) return;
+    cb(known);
+    const observer = new ResizeObserver(() => {
+      const rect = { width: element.clientWidth, height: element.clientHeight };
+      this.rect = rect;
+      cb(rect);
+    });
+    observer.observe(element, { box: 'content-box' });
+    return () => observer.disconnect();
+  };
+
+  readonly observeOffset: VirtualizerOptions<HTMLDivElement, Element>['observeElementOffset'] = (instance, cb) => {
+    this.resumed = this.offset !== null;
+    return observeElementOffset(instance, (offset, isScrolling) => {
+      this.offset = offset;
+      cb(offset, isScrolling);
+    });
+  };
+
+  readonly scrollTo: VirtualizerOptions<HTMLDivElement, Element>['scrollToFn'] = (offset, options, instance: GridVirtualizer) => {
+    const resumed = this.resumed;
+    this.resumed = false;
+    const target = offset + (options.adjustments ?? 0);
+    const instant = options.behavior === undefined || options.behavior === 'instant' || options.behavior === 'auto';
+    if (resumed && instant && Math.abs(target - (this.offset ?? NaN)) < 0.5) return;
+    elementScroll(offset, options, instance);
+    // Where the view is now (a write the view clamps is clamped the same way when written again).
+    if (instant) this.offset = target;
+  };
+}
+
+/**
+ * Brings the light map up to date with the range: rows new to it are light during a fling. Whether
+ * the view flings is asked only when a row is new (asking may read the view's offset).
+ */
+function trackLight(light: Map<number, boolean>, items: readonly VirtualItem[], flinging: () => boolean): void {
   const inRange = new Set(items.map((row) => row.index));
   for (const index of light.keys()) if (!inRange.has(index)) light.delete(index);
-  for (const index of inRange) if (!light.has(index)) light.set(index, flinging);
+  let fast: boolean | undefined;
+  for (const index of inRange) if (!light.has(index)) light.set(index, (fast ??= flinging()));
 }
 
 interface GridLayout {

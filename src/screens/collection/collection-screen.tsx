@@ -267,12 +267,20 @@ export function CollectionScreen({ api }: CollectionScreenProps) {
     el.addEventListener('scroll', keep, { passive: true });
     return () => el.removeEventListener('scroll', keep);
   }, []);
-  // A hidden tab loses its scroll position; showing it again puts the stored one back.
+  // Should the view have lost its scroll position while its tab was hidden, the stored one is put
+  // back as it shows again. It is checked when the view's observer first reports, after the
+  // frame's layout and before its paint: reading it at once would lay out the whole tab first.
   useLayoutEffect(() => {
     const el = scrollRef.current;
-    const offset = pageStorage.get(SCROLL_KEY);
-    if (el && offset && restored.current && Math.abs(el.scrollTop - offset) > 1) el.scrollTop = offset;
-  });
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      observer.disconnect();
+      const offset = pageStorage.get(SCROLL_KEY);
+      if (offset && restored.current && Math.abs(el.scrollTop - offset) > 1) el.scrollTop = offset;
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
 
   // ---- view ----------------------------------------------------------------
 

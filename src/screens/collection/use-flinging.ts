@@ -47,6 +47,7 @@ export function useFlinging(scrollRef: RefObject<HTMLElement | null>): Flinging 
 
 class FlingTracker {
   private el: HTMLElement | null = null;
+  private stoppedEl: HTMLElement | null = null;
   private lastTop = 0;
   private lastAt = 0;
   private fast = false;
@@ -55,12 +56,15 @@ class FlingTracker {
   constructor(private readonly onChange: (fast: boolean) => void) {}
 
   start(el: HTMLElement): void {
+    // The same view started again (its tab shown again) is where it was when it stopped: a
+    // hidden tab keeps its layout. Reading its offset now would lay out the whole tab at once.
+    if (el !== this.stoppedEl) this.lastTop = el.scrollTop;
     this.el = el;
-    this.lastTop = el.scrollTop;
     this.lastAt = performance.now();
   }
 
   stop(): void {
+    this.stoppedEl = this.el;
     this.el = null;
     clearTimeout(this.timer);
     this.timer = undefined;
