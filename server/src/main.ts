@@ -1,5 +1,6 @@
 import { createApp } from './app';
 import { openGameDatabase } from './areas';
+import { warmCardArt } from './catalog/area';
 import { limitsFromEnv } from './limits';
 import { corsOriginsFrom } from './security';
 import { serveApp } from './serve';
@@ -15,6 +16,7 @@ const app = createApp({ db, testHooks, staticRoot: './dist', limits: limitsFromE
 // PORT=0 takes a free port; the line below names the one taken (the test runner reads it).
 const server = serveApp(app, { hostname: host, port }, (info) => {
   console.log(`Morvaneska stand-in server on http://${host}:${info.port}`);
+  void warmCardArt(db);
 });
 
 const shutdown = () => {

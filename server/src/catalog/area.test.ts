@@ -4,8 +4,9 @@ import sharp from 'sharp';
 import { applyMigrations, frameSchema } from '../db';
 import { call, makeTestApp, player } from '../test-support';
 import { CARDS, RARITIES } from './catalogue';
-import { STARTER_COLLECTION, STARTER_SHARDS } from './area';
-import { addCopies, ownedQty, takeCopies } from './copies';
+import { STARTER_COLLECTION, STARTER_SHARDS, warmCardArt } from './area';
+import { cardArtWebp } from './art-raster';
+import { addCopies, cardById, ownedQty, takeCopies } from './copies';
 
 describe('catalogue and copies', () => {
   it('holds every rarity over several series, and survives a test reset', async () => {
@@ -25,6 +26,21 @@ describe('catalogue and copies', () => {
     const profile = await call(app, 'GET', '/api/profile/me', undefined, me.token);
     expect(profile.body.user.upgrade_shards).toBe(STARTER_SHARDS);
   });
+
+  it('draws the art of the archive\'s opening cards and of the starter cards in the background, and no other', async () => {
+    const app = makeTestApp();
+    const db = app.context.db;
+    const me = await player(app, 'warm');
+    const opening = ((await call(app, 'GET', '/api/catalog/cards?sort=rarity', undefined, me.token)).body.cards as { id: number }[]).map((c) => c.id);
+    const starters = STARTER_COLLECTION.map(([id]) => id);
+    await warmCardArt(db);
+    // A drawn picture is handed out already settled; one not drawn yet is still being drawn.
+    const settled = (id: number) =>
+      Promise.race([cardArtWebp(cardById(db, id)!).then(() => true), Promise.resolve().then(() => false)]);
+    for (const id of [opening[0], opening[23], ...starters]) expect(await settled(id), `card ${id}`).toBe(true);
+    const later = opening.slice(24).find((id) => !starters.includes(id))!;
+    expect(await settled(later)).toBe(false);
+  }, 30_000);
 
   it('lets a test set the copies a player holds', async () => {
     const app = makeTestApp();

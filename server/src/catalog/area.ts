@@ -7,7 +7,9 @@ import { CARDS, seedCatalogue } from './catalogue';
 import { requireUserByLogin } from '../accounts';
 import { HttpError, readJsonBody, requiredInteger } from '../http';
 import { addCopies, cardById, ownedQty } from './copies';
+import { filterCards, parseCardQuery, playerCards } from './listing';
 import { catalogRoutes, dismantleRoutes, showcaseRoutes } from './routes';
+import type { Db } from '../db';
 
 /** What a new player starts with: [card id, copies]. Spares make dismantling and an upgrade possible at once. */
 export const STARTER_COLLECTION: [number, number][] = [
@@ -152,3 +154,21 @@ export const catalogArea: ServerArea = {
 };
 
 export { CARDS };
+
+/** How many of the archive's opening cards have their art drawn when the server starts. */
+const WARM_OPENING_CARDS = 24;
+
+/**
+ * Draws, one card after another in the background, the art a player is shown first: the archive's
+ * opening cards (as it opens, rarest first) and a new player's own. A card's first WebP costs tens
+ * of milliseconds; the requests for these then find it drawn. Resolves when all are done.
+ */
+export async function warmCardArt(db: Db): Promise<void> {
+  const opening = filterCards(playerCards(db, 0, () => new Map()), parseCardQuery(new URLSearchParams()));
+  const ids = new Set([...opening.slice(0, WARM_OPENING_CARDS).map((card) => card.id), ...STARTER_COLLECTION.map(([id]) => id)]);
+  for (const id of ids) {
+    const card = cardById(db, id);
+    // A picture that fails now is drawn again on its first request.
+    if (card) await cardArtWebp(card).catch(() => undefined);
+  }
+}

@@ -75,6 +75,23 @@ describe('web secure store', () => {
     expect(await store.readAll()).toEqual({ other: 'o' });
   });
 
+  it.each([
+    ['commits each change at once', true],
+    ['commits by itself where transactions cannot be told to commit', false],
+  ])('%s: writes, overwrites and deletes land', async (_name, canCommit) => {
+    const commit = Object.getOwnPropertyDescriptor(IDBTransaction.prototype, 'commit')!;
+    if (!canCommit) Object.defineProperty(IDBTransaction.prototype, 'commit', { value: undefined, configurable: true });
+    try {
+      const store = createWebSecureStore(idb);
+      await Promise.all([store.write('jwt', 'first'), store.write('gone', 'x')]);
+      await store.write('jwt', 'second');
+      await Promise.all([store.delete('gone'), store.write('kept', 'k')]);
+      expect(await store.readAll()).toEqual({ jwt: 'second', kept: 'k' });
+    } finally {
+      Object.defineProperty(IDBTransaction.prototype, 'commit', commit);
+    }
+  });
+
   it('two stores starting together agree on one key', async () => {
     const first = createWebSecureStore(idb);
     const second = createWebSecureStore(idb);

@@ -1,4 +1,4 @@
-import { createStore, del, entries, get, getMany, set, type UseStore } from 'idb-keyval';
+import { createStore, entries, get, getMany, promisifyRequest, type UseStore } from 'idb-keyval';
 import type { SecureStore } from '../types';
 
 /**
@@ -24,6 +24,22 @@ function ownBytes(view: Uint8Array): Uint8Array<ArrayBuffer> {
   const copy = new Uint8Array(view.byteLength);
   copy.set(view);
   return copy;
+}
+
+/**
+ * One change of the store in a transaction of its own, committed as soon as it is asked for:
+ * left to commit by itself, a transaction waits until the page's main thread has taken the
+ * request's success, which on a busy page can be many frames later, and every change queued
+ * behind it waits with it.
+ */
+function change(store: UseStore, request: (objects: IDBObjectStore) => void): Promise<void> {
+  return store('readwrite', (objects) => {
+    request(objects);
+    const done = promisifyRequest(objects.transaction);
+    // Browsers without commit() commit once the request's success has been taken.
+    objects.transaction.commit?.();
+    return done;
+  });
 }
 
 /**
@@ -105,10 +121,11 @@ export function createWebSecureStore(store: UseStore = createStore('morvaneska',
       return open(record);
     },
     async write(key, value) {
-      await set(key, await seal(value), store);
+      const sealed = await seal(value);
+      await change(store, (objects) => objects.put(sealed, key));
     },
     async delete(key) {
-      await del(key, store);
+      await change(store, (objects) => objects.delete(key));
     },
     async readAll() {
       const all: Record<string, string> = {};
