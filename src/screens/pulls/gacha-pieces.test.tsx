@@ -49,7 +49,6 @@ function Hero({ reduceMotion, visible = true }: { reduceMotion: boolean; visible
 
 const sway = (container: HTMLElement) => container.querySelector<HTMLElement>('[data-motion]')!;
 const running = () => animations.filter((a) => !a.cancelled);
-const still = packMotion(0.5, true);
 
 describe('the pack’s sway', () => {
   it('stands still where the browser has no animations, and under reduced motion animates nothing', () => {
@@ -57,7 +56,7 @@ describe('the pack’s sway', () => {
       const { container, unmount } = render(<Hero reduceMotion={reduceMotion} />);
       const glow = sway(container).firstElementChild as HTMLElement;
       expect(glow.getAttribute('aria-hidden')).toBe('true');
-      expect(Number(glow.style.opacity)).toBeCloseTo(reduceMotion ? still.glow : packMotion(0, false).glow, 10);
+      expect(glow.style.boxShadow).toBe('0 0 34px -5px rgba(255, 43, 191, 0.29)');
       expect(sway(container).style.transform).toBe('translateY(0px) rotate(0rad)');
       unmount();
     }
@@ -86,18 +85,23 @@ describe('the pack’s sway', () => {
     withAnimate();
     const { container, rerender } = render(<Hero reduceMotion={false} />);
     for (const animation of running()) animation.currentTime = 2 * PACK_LOOP_MS + PACK_LOOP_MS / 4;
+    const glow = sway(container).firstElementChild as HTMLElement;
+    // Running, the shadow is the style sheet's, at full strength under the animated opacity.
+    expect(glow.style.boxShadow).toBe('');
     await act(async () => rerender(<Hero reduceMotion={false} visible={false} />));
     expect(running()).toEqual([]);
     expect(sway(container).style.transform).toBe('translateY(4px) rotate(0.025rad)');
+    expect(glow.style.boxShadow).toBe('0 0 34px -5px rgba(255, 43, 191, 0.34)');
     await act(async () => rerender(<Hero reduceMotion={false} />));
     expect(running()).toHaveLength(2);
+    expect(glow.style.boxShadow).toBe('');
     for (const animation of running()) expect(animation.currentTime).toBeCloseTo(PACK_LOOP_MS / 4, 6);
 
     // Turning reduced motion on stands the pack still; turning it off again goes on from the same point.
     await act(async () => rerender(<Hero reduceMotion />));
     expect(running()).toEqual([]);
     expect(sway(container).style.transform).toBe('translateY(0px) rotate(0rad)');
-    expect(Number((sway(container).firstElementChild as HTMLElement).style.opacity)).toBeCloseTo(still.glow, 10);
+    expect((sway(container).firstElementChild as HTMLElement).style.boxShadow).toBe('0 0 34px -5px rgba(255, 43, 191, 0.29)');
     await act(async () => rerender(<Hero reduceMotion={false} />));
     for (const animation of running()) expect(animation.currentTime).toBeCloseTo(PACK_LOOP_MS / 4, 6);
   });

@@ -23,6 +23,15 @@ function swayTransform(motion: { dy: number; rotate: number }): string {
 }
 
 /**
+ * The pink glow at a strength, as the shadow's own alpha. Running, the shadow is at full strength
+ * (the style sheet's) and its opacity is animated instead, which looks the same; a still pack
+ * keeps its strength in the shadow, so it paints to the pixel as a pack that never swayed.
+ */
+function glowShadow(glow: number): string {
+  return `0 0 34px -5px rgba(255, 43, 191, ${Math.round(glow * 1000) / 1000})`;
+}
+
+/**
  * Sways the pack (`sway`) and pulses its pink glow (`glow`) with the browser's own animations, run
  * off the main thread, one loop every `PACK_LOOP_MS`. When they stop (reduced motion, or the tab
  * hidden) the elements keep the frame where the loop stood, and the loop goes on from there.
@@ -36,12 +45,13 @@ function usePackSway(sway: RefObject<HTMLDivElement | null>, glow: RefObject<HTM
     const hold = (v: number) => {
       const motion = packMotion(v, !running);
       swayEl.style.transform = swayTransform(motion);
-      glowEl.style.opacity = String(motion.glow);
+      glowEl.style.boxShadow = glowShadow(motion.glow);
     };
     if (!running || typeof swayEl.animate !== 'function') {
       hold(phase.current);
       return;
     }
+    glowEl.style.removeProperty('box-shadow');
     const samples = packLoopSamples(PACK_SAMPLES);
     const timing: KeyframeAnimationOptions = { duration: PACK_LOOP_MS, iterations: Infinity, easing: 'linear' };
     const animations = [
@@ -68,7 +78,7 @@ function NeonPack({ opening, reduceMotion }: { opening: boolean; reduceMotion: b
   const still = packMotion(0.5, true);
   return (
     <div ref={swayRef} className={styles.packSway} data-motion={reduceMotion ? 'still' : 'sway'}>
-      <div ref={glowRef} className={styles.packGlow} style={{ opacity: still.glow }} aria-hidden="true" />
+      <div ref={glowRef} className={styles.packGlow} style={{ boxShadow: glowShadow(still.glow) }} aria-hidden="true" />
       <div className={styles.pack}>
         <PaintedCanvas paint={paintPackGrid} className={styles.packGrid} />
         <span className={styles.packBrand}>MORVANESKA</span>
