@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { KeepAlive } from '../core/keep-alive';
 import {
   ArchiveMasthead,
   ArchivePaper,
@@ -108,6 +109,85 @@ describe('ArchivePaper', () => {
     act(() => resize(360, 640));
     nextFrame();
     expect(arc).toHaveBeenCalledTimes(645 + textureDotCount(360, 640, 0.24));
+  });
+
+  it('keeps its picture while its tab is hidden: shown again at the same size it paints nothing; the picture goes with the tab', () => {
+    let frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    vi.stubGlobal('cancelAnimationFrame', () => {});
+    const nextFrame = () =>
+      act(() => {
+        const due = frames;
+        frames = [];
+        for (const cb of due) cb(0);
+      });
+    let resize: (w: number, h: number) => void = () => {};
+    class FakeResizeObserver {
+      constructor(cb: ResizeObserverCallback) {
+        resize = (width, height) =>
+          cb([{ contentRect: { width, height } } as ResizeObserverEntry], this as unknown as ResizeObserver);
+      }
+      observe() {}
+      disconnect() {}
+    }
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    const arc = vi.fn();
+    const ctx = {
+      setTransform: vi.fn(), clearRect: vi.fn(), beginPath: vi.fn(), moveTo: vi.fn(), lineTo: vi.fn(),
+      arc, fill: vi.fn(), stroke: vi.fn(),
+    };
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as unknown as CanvasRenderingContext2D);
+    let picture: BlobCallback = () => {};
+    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((cb) => void (picture = cb));
+    let made = 0;
+    const revoke = vi.fn();
+    vi.stubGlobal('URL', Object.assign(Object.create(URL), { createObjectURL: () => `blob:texture-${++made}`, revokeObjectURL: revoke }));
+
+    const tab = (visible: boolean) => (
+      <KeepAlive visible={visible}>
+        <ArchivePaper density={0.42}>
+          <p>Тело страницы</p>
+        </ArchivePaper>
+      </KeepAlive>
+    );
+    const { container, rerender, unmount } = render(tab(true));
+    const pictures = () => [...container.querySelectorAll<HTMLElement>('[aria-hidden="true"]')].map((e) => e.style.backgroundImage).filter(Boolean);
+    const dots = textureDotCount(360, 640, 0.42);
+
+    // Hidden before its picture was made: shown again, it paints once more.
+    act(() => resize(360, 640));
+    nextFrame();
+    expect(arc).toHaveBeenCalledTimes(dots);
+    act(() => rerender(tab(false)));
+    picture(new Blob(['png']));
+    expect(pictures()).toEqual([]);
+    act(() => rerender(tab(true)));
+    act(() => resize(360, 640));
+    nextFrame();
+    expect(arc).toHaveBeenCalledTimes(2 * dots);
+    picture(new Blob(['png']));
+    expect(pictures()).toEqual(['url("blob:texture-1")']);
+
+    // Shown again at the same size: nothing painted, the same picture, nothing let go.
+    act(() => rerender(tab(false)));
+    act(() => rerender(tab(true)));
+    act(() => resize(360, 640));
+    nextFrame();
+    expect(arc).toHaveBeenCalledTimes(2 * dots);
+    expect(pictures()).toEqual(['url("blob:texture-1")']);
+    expect(revoke).not.toHaveBeenCalled();
+
+    // A new size is painted at once, and the old picture let go when the new one is shown.
+    act(() => resize(412, 640));
+    expect(arc).toHaveBeenCalledTimes(2 * dots + textureDotCount(412, 640, 0.42));
+    picture(new Blob(['png']));
+    expect(pictures()).toEqual(['url("blob:texture-2")']);
+    expect(revoke.mock.calls).toEqual([['blob:texture-1']]);
+
+    // Removed while hidden, the tab lets its picture go.
+    act(() => rerender(tab(false)));
+    unmount();
+    expect(revoke.mock.calls).toEqual([['blob:texture-1'], ['blob:texture-2']]);
   });
 });
 

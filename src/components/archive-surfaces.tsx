@@ -1,5 +1,6 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { argbToCss } from '../core/json-core';
+import { useScreen } from '../core/screen';
 import { withAlpha } from '../core/palette';
 import { seededRandom } from '../core/seeded-random';
 import styles from './archive-surfaces.module.css';
@@ -120,47 +121,76 @@ function paintTexture(ctx: CanvasRenderingContext2D, w: number, h: number, densi
   ctx.stroke();
 }
 
+/** What a texture picture was painted for. */
+interface TextureSize {
+  w: number;
+  h: number;
+  scale: number;
+  density: number;
+}
+
+const sameTexture = (a: TextureSize | null, b: TextureSize) =>
+  a !== null && a.w === b.w && a.h === b.h && a.scale === b.scale && a.density === b.density;
+
 /**
  * The paper texture, drawn on a canvas only when its size or density changes and shown as a
  * still image: a canvas on the page would be handed to the compositor again with every frame,
- * which a scrolling page pays for each time.
+ * which a scrolling page pays for each time. The picture shown outlives its tab being hidden, so
+ * showing the tab again at the same size paints nothing; it is let go once the texture is gone.
  */
 function DarkTexture({ density }: { density: number }) {
   const boxRef = useRef<HTMLDivElement>(null);
+  const screen = useScreen();
+  const shown = useRef<{ url: string; size: TextureSize } | null>(null);
+  const watched = useRef<AbortSignal | null>(null);
 
   useEffect(() => {
     const box = boxRef.current;
     if (!box) return;
-    let painted = { w: -1, h: -1, scale: -1 };
-    let shown = '';
+    // The picture is let go when the texture is gone, which may be while its tab is hidden.
+    const gone = screen.signal;
+    if (watched.current !== gone) {
+      watched.current = gone;
+      gone.addEventListener(
+        'abort',
+        () => {
+          if (shown.current) URL.revokeObjectURL(shown.current.url);
+          shown.current = null;
+        },
+        { once: true },
+      );
+    }
+
+    let painting: TextureSize | null = null;
     let live = true;
     const canvas = document.createElement('canvas');
 
     const paint = (w: number, h: number) => {
       const scale = Math.min(window.devicePixelRatio || 1, 2);
       if (w <= 0 || h <= 0) return;
-      if (painted.w === w && painted.h === h && painted.scale === scale) return;
-      painted = { w, h, scale };
+      const size = { w, h, scale, density };
+      if (sameTexture(painting ?? shown.current?.size ?? null, size)) return;
+      painting = size;
       canvas.width = Math.round(w * scale);
       canvas.height = Math.round(h * scale);
       const ctx = canvas.getContext('2d');
       if (!ctx) return;
       ctx.setTransform(scale, 0, 0, scale, 0, 0);
       paintTexture(ctx, w, h, density);
-      const size = painted;
       canvas.toBlob((blob) => {
         // A newer size may have been painted meanwhile; only the latest picture is shown.
-        if (!live || !blob || size !== painted) return;
-        if (shown) URL.revokeObjectURL(shown);
-        shown = URL.createObjectURL(blob);
-        box.style.backgroundImage = `url("${shown}")`;
+        if (!live || !blob || painting !== size) return;
+        painting = null;
+        if (shown.current) URL.revokeObjectURL(shown.current.url);
+        shown.current = { url: URL.createObjectURL(blob), size };
+        box.style.backgroundImage = `url("${shown.current.url}")`;
       });
     };
 
     // The texture is decoration: its first painting waits for the frame after the page's first
     // one, so it never holds up what the player came for. Later sizes are painted at once.
     let frame = 0;
-    let first = true;
+    let first = shown.current === null;
     const paintSoon = (w: number, h: number) => {
       if (!first) {
         paint(w, h);
@@ -176,7 +206,6 @@ function DarkTexture({ density }: { density: number }) {
     const stop = () => {
       live = false;
       cancelAnimationFrame(frame);
-      if (shown) URL.revokeObjectURL(shown);
     };
     if (typeof ResizeObserver === 'undefined') {
       const rect = box.getBoundingClientRect();
@@ -192,7 +221,7 @@ function DarkTexture({ density }: { density: number }) {
       observer.disconnect();
       stop();
     };
-  }, [density]);
+  }, [density, screen]);
 
   return <div ref={boxRef} className={styles.texture} aria-hidden="true" />;
 }

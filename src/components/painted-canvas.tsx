@@ -7,19 +7,24 @@ const MAX_PIXEL_RATIO = 2;
 
 /**
  * A canvas filling its box, at its CSS size × min(devicePixelRatio, 2), painted by `paint` when it
- * first has a size, whenever the size changes and whenever a new `paint` is given.
+ * first has a size, whenever the size changes and whenever a new `paint` is given; never again for
+ * the same ones (a render, or its tab shown again, leaves the picture as it is).
  */
 export function PaintedCanvas({ paint, className }: { paint: Paint; className?: string }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const paintRef = useRef(paint);
   const size = useRef({ w: 0, h: 0 });
+  const drawn = useRef<{ paint: Paint; w: number; h: number } | null>(null);
 
   const draw = () => {
     const canvas = canvasRef.current;
     const { w, h } = size.current;
     if (!canvas || w <= 0 || h <= 0) return;
+    const last = drawn.current;
+    if (last && last.paint === paintRef.current && last.w === w && last.h === h) return;
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
+    drawn.current = { paint: paintRef.current, w, h };
     const scale = Math.min(window.devicePixelRatio || 1, MAX_PIXEL_RATIO);
     ctx.setTransform(scale, 0, 0, scale, 0, 0);
     ctx.clearRect(0, 0, w, h);
@@ -37,6 +42,7 @@ export function PaintedCanvas({ paint, className }: { paint: Paint; className?: 
     const resize = (w: number, h: number) => {
       if (w === size.current.w && h === size.current.h) return;
       size.current = { w, h };
+      drawn.current = null;
       const scale = Math.min(window.devicePixelRatio || 1, MAX_PIXEL_RATIO);
       canvas.width = Math.round(w * scale);
       canvas.height = Math.round(h * scale);

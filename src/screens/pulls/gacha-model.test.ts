@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { packMotion, padded } from './gacha-model';
+import { packLoopSamples, packMotion, padded } from './gacha-model';
 
 describe('the pack', () => {
   it('stands upright and still under reduced motion, its glow at 0.29', () => {
@@ -14,6 +14,16 @@ describe('the pack', () => {
   it('sways with the loop otherwise', () => {
     expect(packMotion(0.25, false)).toEqual({ rotate: 0.025, dy: 4, glow: expect.closeTo(0.34, 10) });
     expect(packMotion(0.75, false)).toEqual({ rotate: -0.025, dy: -4, glow: expect.closeTo(0.24, 10) });
+  });
+
+  it('is sampled over one whole loop at even steps, ending where it began', () => {
+    const samples = packLoopSamples(8);
+    expect(samples.map((s) => s.offset)).toEqual([0, 0.125, 0.25, 0.375, 0.5, 0.625, 0.75, 0.875, 1]);
+    for (const s of samples) expect(s).toEqual({ offset: s.offset, ...packMotion(s.offset, false) });
+    const [first, last] = [samples[0], samples[8]];
+    expect(last.dy).toBeCloseTo(first.dy, 10);
+    expect(last.rotate).toBeCloseTo(first.rotate, 10);
+    expect(last.glow).toBeCloseTo(first.glow, 10);
   });
 });
 

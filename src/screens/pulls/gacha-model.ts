@@ -81,3 +81,11 @@ export function packMotion(v: number, reduceMotion: boolean): { rotate: number; 
     glow: 0.24 + 0.05 * (wave + 1),
   };
 }
+
+/**
+ * One loop of the sway at `samples` even steps, both ends included (the last equals the first):
+ * the keyframes the browser runs, going straight from each to the next.
+ */
+export function packLoopSamples(samples: number): { offset: number; rotate: number; dy: number; glow: number }[] {
+  return Array.from({ length: samples + 1 }, (_, i) => ({ offset: i / samples, ...packMotion(i / samples, false) }));
+}

@@ -1,6 +1,6 @@
 // The pull banner's private view pieces: the hero with its swaying pack, the odds strip, the pull
 // buttons and the pity panels.
-import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties, type RefObject } from 'react';
 import IconBlur from '~icons/material-symbols/blur-circular-rounded';
 import IconSparkle from '~icons/material-symbols/auto-awesome-rounded';
 import IconTicket from '~icons/material-symbols/confirmation-number-rounded';
@@ -8,61 +8,78 @@ import IconFlame from '~icons/material-symbols/local-fire-department-rounded';
 import { MAdaptive, useScreenWidth } from '../../core/adaptive';
 import { withAlpha } from '../../core/palette';
 import { NeonPanel } from '../../components/archive-chrome';
-import { packMotion, padded, pityFraction, pityRemainder, RARITY_STRIP } from './gacha-model';
+import { packLoopSamples, packMotion, padded, pityFraction, pityRemainder, RARITY_STRIP } from './gacha-model';
 import { PaintedCanvas, paintGrid, type Paint } from '../../components/painted-canvas';
 import styles from './gacha-screen.module.css';
 
 /** One round of the pack's sway. */
 export const PACK_LOOP_MS = 6000;
 
+/** Keyframes a loop of the sway is sampled at: a straight step every 100 ms looks the same as the curve. */
+const PACK_SAMPLES = 60;
+
+function swayTransform(motion: { dy: number; rotate: number }): string {
+  return `translateY(${motion.dy}px) rotate(${motion.rotate}rad)`;
+}
+
 /**
- * The pack's loop value: climbs from 0 to 1 every `PACK_LOOP_MS` while running, and keeps where it
- * stood while stopped. It drives the pack outside React state, frame by frame.
+ * The pink glow at a strength, as the shadow's own alpha. Running, the shadow is at full strength
+ * (the style sheet's) and its opacity is animated instead, which looks the same; a still pack
+ * keeps its strength in the shadow, so it paints to the pixel as a pack that never swayed.
  */
-function usePackLoop(running: boolean, onValue: (v: number) => void): void {
-  const base = useRef(0);
-  const onValueRef = useRef(onValue);
-  onValueRef.current = onValue;
+function glowShadow(glow: number): string {
+  return `0 0 34px -5px rgba(255, 43, 191, ${Math.round(glow * 1000) / 1000})`;
+}
+
+/**
+ * Sways the pack (`sway`) and pulses its pink glow (`glow`) with the browser's own animations, run
+ * off the main thread, one loop every `PACK_LOOP_MS`. When they stop (reduced motion, or the tab
+ * hidden) the elements keep the frame where the loop stood, and the loop goes on from there.
+ */
+function usePackSway(sway: RefObject<HTMLDivElement | null>, glow: RefObject<HTMLDivElement | null>, running: boolean): void {
+  const phase = useRef(0);
   useEffect(() => {
-    if (!running) {
-      onValueRef.current(base.current);
+    const swayEl = sway.current;
+    const glowEl = glow.current;
+    if (!swayEl || !glowEl) return;
+    const hold = (v: number) => {
+      const motion = packMotion(v, !running);
+      swayEl.style.transform = swayTransform(motion);
+      glowEl.style.boxShadow = glowShadow(motion.glow);
+    };
+    if (!running || typeof swayEl.animate !== 'function') {
+      hold(phase.current);
       return;
     }
-    let frame = 0;
-    let startedAt: number | null = null;
-    const from = base.current;
-    const tick = (now: number) => {
-      if (startedAt === null) startedAt = now;
-      const v = (from + (now - startedAt) / PACK_LOOP_MS) % 1;
-      base.current = v;
-      onValueRef.current(v);
-      frame = requestAnimationFrame(tick);
+    glowEl.style.removeProperty('box-shadow');
+    const samples = packLoopSamples(PACK_SAMPLES);
+    const timing: KeyframeAnimationOptions = { duration: PACK_LOOP_MS, iterations: Infinity, easing: 'linear' };
+    const animations = [
+      swayEl.animate(samples.map((s) => ({ offset: s.offset, transform: swayTransform(s) })), timing),
+      glowEl.animate(samples.map((s) => ({ offset: s.offset, opacity: s.glow })), timing),
+    ];
+    for (const animation of animations) animation.currentTime = phase.current * PACK_LOOP_MS;
+    return () => {
+      phase.current = (Number(animations[0].currentTime ?? 0) / PACK_LOOP_MS) % 1;
+      for (const animation of animations) animation.cancel();
+      hold(phase.current);
     };
-    frame = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(frame);
-  }, [running]);
+  }, [sway, glow, running]);
 }
 
 const paintPackGrid: Paint = (ctx, w, h) =>
   paintGrid(ctx, w, h, { step: 16, color: 'rgba(255, 255, 255, 0.08)', width: 0.6 }, { step: 34, color: 'rgba(255, 255, 255, 0.08)', width: 0.8 });
 
-function packShadow(glow: number): string {
-  return `0 0 34px -5px rgba(255, 43, 191, ${Math.round(glow * 1000) / 1000}), 8px 10px 28px 0 rgba(48, 165, 255, 0.4)`;
-}
-
 /** The neon card pack: a gradient with a grid, the brand, a window and its caption. */
 function NeonPack({ opening, reduceMotion }: { opening: boolean; reduceMotion: boolean }) {
   const swayRef = useRef<HTMLDivElement>(null);
-  const packRef = useRef<HTMLDivElement>(null);
-  usePackLoop(!reduceMotion, (v) => {
-    const motion = packMotion(v, reduceMotion);
-    if (swayRef.current) swayRef.current.style.transform = `translateY(${motion.dy}px) rotate(${motion.rotate}rad)`;
-    if (packRef.current) packRef.current.style.boxShadow = packShadow(motion.glow);
-  });
+  const glowRef = useRef<HTMLDivElement>(null);
+  usePackSway(swayRef, glowRef, !reduceMotion);
   const still = packMotion(0.5, true);
   return (
     <div ref={swayRef} className={styles.packSway} data-motion={reduceMotion ? 'still' : 'sway'}>
-      <div ref={packRef} className={styles.pack} style={{ boxShadow: packShadow(still.glow) }}>
+      <div ref={glowRef} className={styles.packGlow} style={{ boxShadow: glowShadow(still.glow) }} aria-hidden="true" />
+      <div className={styles.pack}>
         <PaintedCanvas paint={paintPackGrid} className={styles.packGrid} />
         <span className={styles.packBrand}>MORVANESKA</span>
         <span className={styles.packRule} aria-hidden="true" />
