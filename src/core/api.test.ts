@@ -284,6 +284,15 @@ describe('reads sent ahead', () => {
     expect(failing.fetch).toHaveBeenCalledTimes(1);
   });
 
+  it('a get that leaves it sends its own read, and the read stays for the next get', async () => {
+    const { client, fetch } = await signedIn(fakeFetch(ok({ n: 1 })));
+    client.readAhead('/api/content/preferences');
+    await expect(client.get('/api/content/preferences', { leaveReadAhead: true })).resolves.toEqual({ n: 1 });
+    expect(fetch).toHaveBeenCalledTimes(2);
+    await expect(client.get('/api/content/preferences')).resolves.toEqual({ n: 1 });
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
   it.each<[string, (client: ApiClient) => Promise<unknown>]>([
     ['another path', (c) => c.get('/api/catalog/saved-filters')],
     ['another allowCache', (c) => c.get('/api/catalog/series', { allowCache: false })],

@@ -112,9 +112,13 @@ export class ApiClient {
     return this._tokens.load();
   }
 
-  get(path: string, options: { allowCache?: boolean } = {}): Promise<JsonMap> {
+  /**
+   * `leaveReadAhead` sends a read of its own and leaves a read sent ahead of the same path to the
+   * screen it was sent for (the shell's refresh asks for paths a tab's screen also opens with).
+   */
+  get(path: string, options: { allowCache?: boolean; leaveReadAhead?: boolean } = {}): Promise<JsonMap> {
     const allowCache = options.allowCache ?? true;
-    const ahead = this._readsAhead.get(path);
+    const ahead = options.leaveReadAhead ? undefined : this._readsAhead.get(path);
     if (ahead) {
       this._readsAhead.delete(path);
       const usable =

@@ -419,6 +419,10 @@ describe('tabs', () => {
     expect(log.slice(0, ARCHIVE_FIRST_READS.length)).toEqual(ARCHIVE_FIRST_READS.map((path) => `GET ${path.split('?')[0]}`));
     expect(log[ARCHIVE_FIRST_READS.length]).toBe('POST /api/tasks/action {"action":"collection_open"}');
     expect(log.indexOf('GET /api/content/summary')).toBeGreaterThan(ARCHIVE_FIRST_READS.length);
+    // The refresh sends its own preferences read and leaves the one sent ahead to the archive.
+    expect(count('/api/content/preferences')).toBe(2);
+    await api.get('/api/content/preferences');
+    expect(count('/api/content/preferences')).toBe(2);
     expect(tab('АРХИВ')).toHaveAttribute('aria-current', 'page');
     expect(tab('ГЛАВНАЯ')).not.toHaveAttribute('aria-current');
     // The home tab stays alive, hidden.

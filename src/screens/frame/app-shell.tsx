@@ -234,7 +234,7 @@ class ShellController {
 
   private async safePreferences(): Promise<JsonMap> {
     try {
-      return await this.api.get('/api/content/preferences', { allowCache: true });
+      return await this.api.get('/api/content/preferences', { allowCache: true, leaveReadAhead: true });
     } catch {
       return {};
     }
@@ -242,7 +242,7 @@ class ShellController {
 
   private async safeBadges(): Promise<JsonMap> {
     try {
-      return await this.api.get('/api/content/badges', { allowCache: false });
+      return await this.api.get('/api/content/badges', { allowCache: false, leaveReadAhead: true });
     } catch {
       return {};
     }
@@ -257,10 +257,11 @@ class ShellController {
   refreshShell = async (): Promise<void> => {
     const seq = ++this.refreshSeq;
     try {
+      // Reads sent ahead at a tab's first tap are left to the tab's screen.
       const [summary, config, profile, preferences, badges] = await Promise.all([
-        this.api.get('/api/content/summary', { allowCache: true }),
-        this.api.get('/api/content/config', { allowCache: true }),
-        this.api.get('/api/profile/me', { allowCache: true }),
+        this.api.get('/api/content/summary', { allowCache: true, leaveReadAhead: true }),
+        this.api.get('/api/content/config', { allowCache: true, leaveReadAhead: true }),
+        this.api.get('/api/profile/me', { allowCache: true, leaveReadAhead: true }),
         this.safePreferences(),
         this.safeBadges(),
       ]);
