@@ -50,7 +50,8 @@ describe('paper texture', () => {
 describe('ArchivePaper', () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  it('paints the texture after the first frame, once per size or density, under the page body', () => {
+  /** A frame clock, a size observer and a 2D context the texture can be painted with, all under the test's hand. */
+  function textureBrowser() {
     let frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
     vi.stubGlobal('cancelAnimationFrame', () => {});
@@ -75,6 +76,11 @@ describe('ArchivePaper', () => {
       setTransform: vi.fn(), clearRect: vi.fn(), beginPath: vi.fn(), moveTo: vi.fn(), lineTo: vi.fn(),
       arc, fill: vi.fn(), stroke: vi.fn(),
     };
+    return { nextFrame, resize: (w: number, h: number) => resize(w, h), arc, ctx };
+  }
+
+  it('paints the texture after the first frame, once per size or density, under the page body', () => {
+    const { nextFrame, resize, arc, ctx } = textureBrowser();
     let canvas: HTMLCanvasElement | undefined;
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
       canvas = this;
@@ -112,30 +118,7 @@ describe('ArchivePaper', () => {
   });
 
   it('keeps its picture while its tab is hidden: shown again at the same size it paints nothing; the picture goes with the tab', () => {
-    let frames: FrameRequestCallback[] = [];
-    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
-    vi.stubGlobal('cancelAnimationFrame', () => {});
-    const nextFrame = () =>
-      act(() => {
-        const due = frames;
-        frames = [];
-        for (const cb of due) cb(0);
-      });
-    let resize: (w: number, h: number) => void = () => {};
-    class FakeResizeObserver {
-      constructor(cb: ResizeObserverCallback) {
-        resize = (width, height) =>
-          cb([{ contentRect: { width, height } } as ResizeObserverEntry], this as unknown as ResizeObserver);
-      }
-      observe() {}
-      disconnect() {}
-    }
-    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
-    const arc = vi.fn();
-    const ctx = {
-      setTransform: vi.fn(), clearRect: vi.fn(), beginPath: vi.fn(), moveTo: vi.fn(), lineTo: vi.fn(),
-      arc, fill: vi.fn(), stroke: vi.fn(),
-    };
+    const { nextFrame, resize, arc, ctx } = textureBrowser();
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as unknown as CanvasRenderingContext2D);
     let picture: BlobCallback = () => {};
     vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((cb) => void (picture = cb));
