@@ -64,11 +64,11 @@ test('inside the shell the widget texts go to the widget preferences and the bac
   await asShell(page);
   const user = await createUser(request);
   await openAccountPage(page, user, 'Виджет телефона');
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('MorvaneskaWidget.login')))
-    .toBe(`@${user.login}`);
+  // The pin request writes the player's texts first (the home screen does too, but only once it
+  // has been shown and loaded, which a quick tap on another tab can put off).
   await page.getByRole('button', { name: 'ДОБАВИТЬ НА ГЛАВНЫЙ ЭКРАН' }).click();
   await expect(page.getByText('На этом устройстве виджет нельзя добавить из приложения.')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('MorvaneskaWidget.login'))).toBe(`@${user.login}`);
 
   // The system back button, as the app plugin reports it while the web view has a page to go back to.
   const pressBack = (canGoBack: boolean) =>
