@@ -278,8 +278,11 @@ describe('useScreen inside KeepAlive', () => {
     expect(handle.mounted()).toBe(true);
     act(() => nav().pop());
     await popstate();
-    // The page is removed once its exit transition is over.
-    await waitFor(() => expect(screen.queryByText('page')).toBeNull());
-    expect(handle.mounted()).toBe(false);
+    // The page is removed once its exit transition is over; its screen ends in the
+    // passive effects of that commit, which may run a moment after the DOM is gone.
+    await waitFor(() => {
+      expect(screen.queryByText('page')).toBeNull();
+      expect(handle.mounted()).toBe(false);
+    });
   });
 });
