@@ -67,6 +67,30 @@ describe('lazyPage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'ПОВТОРИТЬ' }));
     expect(await screen.findByText('КАРТОЧКИ')).toBeInTheDocument();
   });
+  it('shows the page as soon as its code is in, not when a loader shown just before has been up a while', async () => {
+    // Outside act, as in a browser: React's own timers decide when a suspended page is shown.
+    const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const wasAct = actEnvironment.IS_REACT_ACT_ENVIRONMENT;
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let resolve!: (m: PageModule<{ name: string }>) => void;
+      const Page = lazyPage(() => new Promise<PageModule<{ name: string }>>((r) => (resolve = r)), 'ОТКРЫВАЕМ РАЗДЕЛ');
+      render(<Page name="ВЕРА" />);
+      const turns = async () => {
+        for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+      };
+      await turns();
+      expect(screen.getByRole('status', { name: 'ОТКРЫВАЕМ РАЗДЕЛ' })).toBeInTheDocument();
+      resolve({ default: Greeting });
+      // No timer runs: the page must not wait for one.
+      await turns();
+      expect(screen.getByText('ПРИВЕТ, ВЕРА')).toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = wasAct;
+    }
+  });
 });
 
 describe('lazyPage preload', () => {

@@ -1,4 +1,4 @@
-import { Component, lazy, Suspense, useMemo, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useEffect, useMemo, useReducer, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { ApiErrorKind, ApiException } from '../core/api';
 import { EditorialLoader, EditorialState } from './state-messages';
 
@@ -112,6 +112,21 @@ export function lazyPage<P extends object>(load: () => Promise<PageModule<P>>, l
     const [attempt, setAttempt] = useState(0);
     // Chosen once per attempt: switching between the two later would build the page anew.
     const Page = useMemo(() => module.loaded ?? module.component, [attempt]);
+    // Once the code is in, the page is built at once by an update of its own. Left to the
+    // suspended import alone, React holds a reveal back until 300 ms after the last loader of
+    // any page appeared, which a quick chunk then waits out.
+    const [, reveal] = useReducer((n: number) => n + 1, 0);
+    useEffect(() => {
+      if (module.loaded) return;
+      let live = true;
+      module.fetch().then(
+        () => live && reveal(),
+        () => {},
+      );
+      return () => {
+        live = false;
+      };
+    }, [attempt]);
     const retry = () => {
       module.retry();
       setAttempt((n) => n + 1);
