@@ -58,6 +58,18 @@ describe('offline cache', () => {
     expect(store.cacheKeys()).toEqual([]);
   });
 
+  it('keeps the body as it came, and gives back offline what it read as', async () => {
+    useFakeClock();
+    vi.setSystemTime(new Date(2025, 2, 4, 5, 6, 7, 89));
+    const body = '{ "page" : 1, "cards": [ {"id": 7, "name": "Лиса \\"Ночь\\""} ] }\n';
+    const { client, store } = setup(fakeFetch(ok(body), refused));
+    const fresh = await client.get('/api/catalog/cards');
+    expect(store.map.get(cacheKey('/api/catalog/cards'))).toBe(`{"saved_at":"2025-03-04T05:06:07.089","data":${body}}`);
+    const outcome = settle(client.get('/api/catalog/cards'));
+    await vi.advanceTimersByTimeAsync(900);
+    expect((await outcome).value).toEqual({ ...fresh, _stale: true });
+  });
+
   it('keeps two queries of the card catalogue apart', async () => {
     useFakeClock();
     const { client } = setup(fakeFetch(ok({ page: 1 }), ok({ page: 2 }), refused));

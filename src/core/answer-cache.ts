@@ -32,9 +32,10 @@ export interface AnswerCache {
   read(path: string): Promise<{ data: JsonMap | null; savedAt: Date | null } | null>;
   /**
    * Keeps an answer while `stillValid()` holds (the account it was asked for is still the held
-   * one), checked before the write and again after it; a failed write is ignored.
+   * one), checked before the write and again after it; a failed write is ignored. `dataText`,
+   * when given, is the JSON text `data` was read from, kept as it is rather than written anew.
    */
-  write(path: string, data: JsonMap, stillValid: () => boolean): Promise<void>;
+  write(path: string, data: JsonMap, stillValid: () => boolean, dataText?: string): Promise<void>;
   /** Deletes every kept answer; storage failures are ignored. */
   clear(): Promise<void>;
 }
@@ -55,11 +56,16 @@ export function createAnswerCache(store: SecureStore, paths: readonly string[]):
         return null;
       }
     },
-    async write(path, data, stillValid) {
+    async write(path, data, stillValid, dataText) {
       if (!stillValid()) return;
       const entryKey = key(path);
+      const savedAt = localIsoString(new Date());
       try {
-        await store.write(entryKey, JSON.stringify({ saved_at: localIsoString(new Date()), data }));
+        const entry =
+          dataText === undefined
+            ? JSON.stringify({ saved_at: savedAt, data })
+            : `{"saved_at":${JSON.stringify(savedAt)},"data":${dataText}}`;
+        await store.write(entryKey, entry);
         // A token change that began during the write may already have listed the keys.
         if (!stillValid()) await store.delete(entryKey);
       } catch {

@@ -18,6 +18,8 @@ export class ExchangeFailure extends Error {
 export interface Answer {
   status: number;
   result: JsonMap;
+  /** The body as it came, when `result` is what it reads as: an offline copy keeps it as it is. */
+  text?: string;
 }
 
 /** Settles like `work`, or fails as a time-out after `ms`, cancelling the exchange underneath. */
@@ -180,7 +182,7 @@ export async function exchange(fetcher: typeof fetch, url: string, init: Request
       if (success) throw new ExchangeFailure('decode');
       parsed = null;
     }
-    if (isMap(parsed)) result = parsed;
+    if (isMap(parsed)) return { status: response.status, result: parsed, text };
   }
   return { status: response.status, result };
 }

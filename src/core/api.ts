@@ -284,7 +284,7 @@ export class ApiClient {
     if (isSuccess(answer.status)) {
       this._markSynced();
       if (method === 'GET' && this._cache.isCached(path)) {
-        await this._cache.write(path, answer.result, () => this._tokens.unchangedSince(epoch));
+        await this._cache.write(path, answer.result, () => this._tokens.unchangedSince(epoch), answer.text);
       }
       return answer.result;
     }
