@@ -96,6 +96,10 @@ test('offline, a signed-out reload opens the sign-in screen', async ({ page, con
 test('without the kept files, a tab that cannot load offers a retry instead of a blank page', async ({ browser, baseURL, request }) => {
   // A context that never runs service workers: the tab's code itself cannot be fetched.
   const context = await browser.newContext({ baseURL, serviceWorkers: 'block', viewport: { width: 412, height: 839 } });
+  // The shell fetches the other tabs' code when it is idle, which may come before the network
+  // goes: that early fetch of the gacha tab's code fails too, as if the page were offline already.
+  const gachaCode = /\/assets\/gacha-screen-[^/]+\.js$/;
+  await context.route(gachaCode, (route) => route.abort('internetdisconnected'));
   const page = await context.newPage();
   const user = await createUser(request);
   await signIn(page, user);
@@ -106,6 +110,7 @@ test('without the kept files, a tab that cannot load offers a retry instead of a
   await expectTabs(page);
   expect(await pageText(page)).not.toBe('');
 
+  await context.unroute(gachaCode);
   await context.setOffline(false);
   await page.getByRole('button', { name: 'ПОВТОРИТЬ' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'НЕОНОВОЕ ЖЕЛАНИЕ' })).toBeVisible();
