@@ -67,6 +67,7 @@ describe('lazyPage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'ПОВТОРИТЬ' }));
     expect(await screen.findByText('КАРТОЧКИ')).toBeInTheDocument();
   });
+
   it('shows the page as soon as its code is in, not when a loader shown just before has been up a while', async () => {
     // Outside act, as in a browser: React's own timers decide when a suspended page is shown.
     const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
