@@ -173,7 +173,6 @@ export async function exchange(fetcher: typeof fetch, url: string, init: Request
   }
   const text = decodeBody(bytes, response.headers.get('content-type'));
   const success = isSuccess(response.status);
-  let result: JsonMap = {};
   if (text !== '') {
     let parsed: unknown;
     try {
@@ -184,5 +183,6 @@ export async function exchange(fetcher: typeof fetch, url: string, init: Request
     }
     if (isMap(parsed)) return { status: response.status, result: parsed, text };
   }
-  return { status: response.status, result };
+  // An empty body, or one that is not an object, reads as an empty object.
+  return { status: response.status, result: {} };
 }
