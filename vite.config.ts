@@ -164,23 +164,24 @@ function nameSignedInCode(): Plugin {
 }
 
 /**
- * V8 compiles a function on its first call, on the main thread, which at start-up is most of
- * the time the first frame takes beyond running the code. The chunks of the first frame (the
- * page's script with the root, the signed-in frame and what it imports) start
- * with V8's compile hint, which has every function in the file compiled while the file streams
- * in, off the main thread: nearly all of them run before the first frame anyway.
+ * V8 compiles a function on its first call, on the main thread. Every chunk starts with V8's
+ * compile hint, which has all of its functions compiled as the file is loaded instead:
+ * - the first frame's chunks (the page's script with the root, the signed-in frame and what it
+ *   imports), whose functions nearly all run before that frame anyway;
+ * - the tabs' and pages' chunks, which the shell fetches while the player looks at the home tab
+ *   (`preloadWhenIdle`): compiled then, a tab's first tap no longer compiles the screen's code
+ *   between the tap and the tab's rows.
  */
-function compileFirstFrameEagerly(): Plugin {
+function compileEagerly(): Plugin {
   return {
-    name: 'morvaneska-compile-first-frame-eagerly',
+    name: 'morvaneska-compile-eagerly',
     apply: 'build',
     // Written into the files themselves: with this bundler, a chunk's code changed in
     // generateBundle does not reach the written file.
     writeBundle(options, bundle) {
-      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-      const starts = chunks.filter((c) => c.isEntry || c.facadeModuleId?.endsWith(SHELL_MODULE));
-      for (const file of new Set(starts.flatMap((c) => [...withStaticImports(bundle, c.fileName)]))) {
-        const path = join(options.dir ?? 'dist', file);
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk') continue;
+        const path = join(options.dir ?? 'dist', chunk.fileName);
         writeFileSync(path, `${EAGER_COMPILE_HINT}\n${readFileSync(path, 'utf8')}`);
       }
     },
@@ -269,7 +270,7 @@ export default defineConfig({
     Icons({ compiler: 'jsx', jsx: 'react' }),
     nameSignedInCode(),
     preloadFirstFrameFonts(),
-    compileFirstFrameEagerly(),
+    compileEagerly(),
     // The built app's files, kept by a service worker so the app opens and moves between its
     // pages offline. The worker is registered by the app itself after its first frame
     // (src/platform/web/app-worker.ts), never by a script in the page.
