@@ -60,14 +60,22 @@ interface FirstPaints {
 }
 
 /**
- * Taps the archive tab and resolves with the ms until the frame that first shows a grid row, and
- * until the frame that first shows the grid's top row with its art.
+ * Taps the archive tab and resolves with the ms from the tap (the pointer's down event, by its
+ * own time stamp: the driver's checks of the button before it do not count) until the frame that
+ * first shows a grid row, and until the frame that first shows the grid's top row with its art.
+ * The page is looked at in the frames after a change of its elements or attributes (a mutation
+ * observer's report; a tile's art is shown by a change of its style), not in every frame: the
+ * checks measure the rows' places, which makes the browser bring its layout up to date at once,
+ * a cost no player's phone pays.
  */
 async function timeToGrid(page: Page): Promise<FirstPaints> {
   await page.evaluate(() => {
     const w = window as unknown as { __gridPainted: Promise<{ row: number; art: number }> };
     w.__gridPainted = new Promise((resolve) => {
+      let tapAt = 0;
+      window.addEventListener('pointerdown', (event) => (tapAt = event.timeStamp), { capture: true, once: true });
       let row: number | null = null;
+      let frameAsked = false;
       const artShown = () => {
         // The top row of tiles is the grid's child nearest the top that holds pictures.
         const rows = [...document.querySelectorAll('[data-testid="archive-grid"] > div')].filter((el) => el.querySelector('img'));
@@ -76,23 +84,26 @@ async function timeToGrid(page: Page): Promise<FirstPaints> {
         return [...top.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0 && getComputedStyle(img).opacity === '1');
       };
       const check = () => {
+        frameAsked = false;
         // What is in the document now is painted by the next frame.
         if (row === null && document.querySelector('[data-testid="archive-grid"] > div')) {
           requestAnimationFrame(() => (row = performance.now()));
         }
         if (artShown()) {
-          requestAnimationFrame(() => resolve({ row: row ?? performance.now(), art: performance.now() }));
-          return;
+          observer.disconnect();
+          requestAnimationFrame(() => resolve({ row: (row ?? performance.now()) - tapAt, art: performance.now() - tapAt }));
         }
-        requestAnimationFrame(check);
       };
-      requestAnimationFrame(check);
+      const observer = new MutationObserver(() => {
+        if (frameAsked) return;
+        frameAsked = true;
+        requestAnimationFrame(check);
+      });
+      observer.observe(document, { subtree: true, childList: true, attributes: true });
     });
   });
-  const tapAt = await page.evaluate(() => performance.now());
   await page.getByRole('button', { name: 'АРХИВ', exact: true }).click();
-  const painted = await page.evaluate(() => (window as unknown as { __gridPainted: Promise<FirstPaints> }).__gridPainted);
-  return { row: painted.row - tapAt, art: painted.art - tapAt };
+  return page.evaluate(() => (window as unknown as { __gridPainted: Promise<FirstPaints> }).__gridPainted);
 }
 
 /**

@@ -61,6 +61,13 @@ const tabButton = (page: Page, label: string) =>
  * pointer's down event, by its own time stamp), each frame in which that tab is the current one,
  * no loader is on screen and the text is what it was in the frame before extends the settled
  * stretch; anything else starts it afresh.
+ *
+ * The page is looked at only in the frames after the tap and after a change of its elements,
+ * text or attributes (a mutation observer's report), never in every frame: reading the whole
+ * page's text makes the browser bring its style and layout up to date at once, and doing that
+ * in every frame cost the page about a fifth of its time while a tab loaded, a cost no player's
+ * phone pays. A frame with no such change before it shows what the frame before showed, so
+ * the stretch is ended by a timer once it has held for `settleMs`.
  */
 async function armWatch(page: Page, label: string, settleMs: number, giveUpMs: number): Promise<void> {
   await page.evaluate(
@@ -68,7 +75,6 @@ async function armWatch(page: Page, label: string, settleMs: number, giveUpMs: n
       const w = window as unknown as { __settled?: { ms: number; failed: boolean } | { timedOut: true } };
       delete w.__settled;
       let tapAt: number | null = null;
-      window.addEventListener('pointerdown', (event) => (tapAt = event.timeStamp), { capture: true, once: true });
       const onScreen = (el: Element) => {
         const r = el.getBoundingClientRect();
         return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth && el.checkVisibility();
@@ -80,32 +86,54 @@ async function armWatch(page: Page, label: string, settleMs: number, giveUpMs: n
         );
       let since: number | null = null;
       let text: string | null = null;
+      let done = false;
+      let frameAsked = false;
+      let settleTimer = 0;
+      const finish = (outcome: { ms: number; failed: boolean } | { timedOut: true }) => {
+        done = true;
+        observer.disconnect();
+        clearTimeout(settleTimer);
+        clearTimeout(giveUp);
+        w.__settled = outcome;
+      };
+      // The stretch has held for `settleMs` unless a change is waiting for its frame.
+      const settle = () => {
+        if (done || frameAsked || since === null || tapAt === null) return;
+        finish({ ms: since - tapAt, failed: failures.some((f) => (text ?? '').includes(f)) });
+      };
       const frame = () => {
+        frameAsked = false;
+        if (done || tapAt === null) return;
         const now = performance.now();
-        if (tapAt === null) {
-          requestAnimationFrame(frame);
-          return;
-        }
-        if (now - tapAt > giveUpMs) {
-          w.__settled = { timedOut: true };
-          return;
-        }
+        clearTimeout(settleTimer);
         if (!tabCurrent() || loaderShown()) {
           since = null;
           text = null;
-        } else {
-          const shown = document.body.innerText;
-          if (since === null || shown !== text) {
-            since = now;
-            text = shown;
-          } else if (now - since >= settleMs) {
-            w.__settled = { ms: since - tapAt, failed: failures.some((f) => shown.includes(f)) };
-            return;
-          }
+          return;
         }
+        const shown = document.body.innerText;
+        if (since === null || shown !== text) {
+          since = now;
+          text = shown;
+        }
+        settleTimer = window.setTimeout(settle, Math.max(0, since + settleMs - performance.now()));
+      };
+      const askFrame = () => {
+        if (done || frameAsked || tapAt === null) return;
+        frameAsked = true;
         requestAnimationFrame(frame);
       };
-      requestAnimationFrame(frame);
+      const observer = new MutationObserver(askFrame);
+      observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+      const giveUp = window.setTimeout(() => finish({ timedOut: true }), giveUpMs);
+      window.addEventListener(
+        'pointerdown',
+        (event) => {
+          tapAt = event.timeStamp;
+          askFrame();
+        },
+        { capture: true, once: true },
+      );
     },
     { label, settleMs, giveUpMs, failures: FAILURE_TITLES },
   );
