@@ -102,6 +102,8 @@ const PATHS: Record<string, keyof Answers> = {
 let device: MemoryPlatform;
 let answers: Answers;
 let log: string[];
+/** The tab the bar showed as current when each POST went out. */
+let shownAtPost: string[];
 let api: ApiClient;
 let push: MorvaneskaPushService;
 
@@ -113,6 +115,7 @@ const fakeFetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
   const url = new URL(typeof input === 'string' || input instanceof URL ? input : input.url);
   const method = init?.method ?? 'GET';
   log.push(`${method} ${url.pathname}${method === 'POST' ? ' ' + String(init?.body) : ''}`);
+  if (method === 'POST') shownAtPost.push(document.querySelector('nav [aria-current="page"]')?.textContent ?? '');
   const key = PATHS[url.pathname];
   if (method === 'GET' && key) {
     const answer = await answers[key];
@@ -137,6 +140,7 @@ beforeEach(() => {
   installPlatform(device);
   answers = baseAnswers();
   log = [];
+  shownAtPost = [];
   probe.mounts = {};
   probe.props = {};
   probe.taps = {};
@@ -412,12 +416,15 @@ describe('tabs', () => {
     expect(probe.mounts.archive).toBeUndefined();
 
     log = [];
+    shownAtPost = [];
     fireEvent.click(tab('АРХИВ'));
     await screen.findByText('ВКЛАДКА archive');
     await waitFor(() => expect(count('/api/content/badges')).toBe(1));
     // The archive's own first reads go out with the tap, ahead of its code.
     expect(log.slice(0, ARCHIVE_FIRST_READS.length)).toEqual(ARCHIVE_FIRST_READS.map((path) => `GET ${path.split('?')[0]}`));
     expect(log[ARCHIVE_FIRST_READS.length]).toBe('POST /api/tasks/action {"action":"collection_open"}');
+    // The shell has been built with the new tab before its action went out.
+    expect(shownAtPost).toEqual(['АРХИВ']);
     expect(log.indexOf('GET /api/content/summary')).toBeGreaterThan(ARCHIVE_FIRST_READS.length);
     // The refresh sends its own preferences read and leaves the one sent ahead to the archive.
     expect(count('/api/content/preferences')).toBe(2);
