@@ -341,10 +341,8 @@ class ShellController {
     const visited = new Set(this.state.value.visited);
     visited.add(index);
     this.update({ index, visited });
-    // The tap's own render of the shell runs in a microtask queued by the update, so the tab is
-    // built before its action goes out. Sending it at once, rather than after the tab's frame,
-    // lets the refresh that follows come back while the tab's own answers are still being shown.
-    await Promise.resolve();
+    // The action and the refresh wait for the tab's frame: sending them would stand before it.
+    await afterPaint();
     const action = TABS[index].action;
     if (action !== null) {
       try {
@@ -366,6 +364,22 @@ class ShellController {
 /** Runs `job` once the current frame's work is done. */
 function afterFrame(job: () => void): void {
   setTimeout(job, 0);
+}
+
+/** Longest wait for the next frame (none comes while the page is hidden). */
+const PAINT_WAIT_MS = 100;
+
+/** Settles once the next frame has been painted, or after `PAINT_WAIT_MS` when none comes. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, PAINT_WAIT_MS);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }, 0),
+    );
+  });
 }
 
 // ---------------------------------------------------------------------------
