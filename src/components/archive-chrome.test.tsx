@@ -172,6 +172,56 @@ describe('ArchivePaper', () => {
     unmount();
     expect(revoke.mock.calls).toEqual([['blob:texture-1'], ['blob:texture-2']]);
   });
+
+  it('shares one picture among the papers of one size: a paper shown later paints nothing and shows it at once; it goes with the last of them', () => {
+    const { nextFrame, resize, arc, ctx } = textureBrowser();
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as unknown as CanvasRenderingContext2D);
+    let picture: BlobCallback = () => {};
+    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((cb) => void (picture = cb));
+    let made = 0;
+    const revoke = vi.fn();
+    vi.stubGlobal('URL', Object.assign(Object.create(URL), { createObjectURL: () => `blob:texture-${++made}`, revokeObjectURL: revoke }));
+
+    const page = (papers: number[]) => (
+      <>
+        {papers.map((key) => (
+          <section key={key} data-paper={key}>
+            <ArchivePaper density={0.42} />
+          </section>
+        ))}
+      </>
+    );
+    const { container, rerender } = render(page([1]));
+    const pictures = () =>
+      [...container.querySelectorAll('section')].map((section) =>
+        [...section.querySelectorAll<HTMLElement>('[aria-hidden="true"]')].map((e) => e.style.backgroundImage).join(''),
+      );
+    const dots = textureDotCount(360, 640, 0.42);
+
+    act(() => resize(360, 640));
+    nextFrame();
+    // A second paper of the same size while the first is painting: it waits for the same picture.
+    rerender(page([1, 2]));
+    act(() => resize(360, 640));
+    picture(new Blob(['png']));
+    expect(pictures()).toEqual(['url("blob:texture-1")', 'url("blob:texture-1")']);
+    // A third, shown when the picture is there, shows it in its first frame.
+    rerender(page([1, 2, 3]));
+    act(() => resize(360, 640));
+    expect(pictures()).toEqual(['url("blob:texture-1")', 'url("blob:texture-1")', 'url("blob:texture-1")']);
+    expect(arc).toHaveBeenCalledTimes(dots);
+
+    rerender(page([3]));
+    expect(revoke).not.toHaveBeenCalled();
+    rerender(page([]));
+    expect(revoke.mock.calls).toEqual([['blob:texture-1']]);
+
+    // Once let go, the next paper of that size paints it anew.
+    rerender(page([4]));
+    act(() => resize(360, 640));
+    nextFrame();
+    expect(arc).toHaveBeenCalledTimes(2 * dots);
+  });
 });
 
 describe('ArchiveTicker', () => {

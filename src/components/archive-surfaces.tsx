@@ -133,6 +133,66 @@ const sameTexture = (a: TextureSize | null, b: TextureSize) =>
   a !== null && a.w === b.w && a.h === b.h && a.scale === b.scale && a.density === b.density;
 
 /**
+ * One painted texture, shared by every paper of its size and density: the tabs of the shell
+ * are all one size, so only the first of them paints. It is let go when its last holder is.
+ */
+interface TexturePicture {
+  readonly id: string;
+  /** The picture's address; null while it is being painted. */
+  url: string | null;
+  /** The papers showing it or waiting for it. */
+  holders: number;
+  /** Told once the picture is painted (its address) or could not be (null). */
+  readonly waiting: Set<(url: string | null) => void>;
+}
+
+const pictures = new Map<string, TexturePicture>();
+
+const pictureId = ({ w, h, scale, density }: TextureSize) => `${w}x${h}@${scale}/${density}`;
+
+/** Takes a share of the picture of `size`, painting it when no paper holds it yet. */
+function holdPicture(size: TextureSize): TexturePicture {
+  const id = pictureId(size);
+  const held = pictures.get(id);
+  if (held) {
+    held.holders += 1;
+    return held;
+  }
+  const picture: TexturePicture = { id, url: null, holders: 1, waiting: new Set() };
+  pictures.set(id, picture);
+  const done = (url: string | null) => {
+    if (url === null && pictures.get(id) === picture) pictures.delete(id);
+    picture.url = url;
+    const waiting = [...picture.waiting];
+    picture.waiting.clear();
+    for (const tell of waiting) tell(url);
+  };
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.round(size.w * size.scale);
+  canvas.height = Math.round(size.h * size.scale);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) {
+    done(null);
+    return picture;
+  }
+  ctx.setTransform(size.scale, 0, 0, size.scale, 0, 0);
+  paintTexture(ctx, size.w, size.h, size.density);
+  canvas.toBlob((blob) => {
+    // Nobody waits for it any more: no picture is made.
+    done(blob && picture.holders > 0 ? URL.createObjectURL(blob) : null);
+  });
+  return picture;
+}
+
+function releasePicture(picture: TexturePicture): void {
+  picture.holders -= 1;
+  if (picture.holders > 0) return;
+  if (pictures.get(picture.id) === picture) pictures.delete(picture.id);
+  if (picture.url) URL.revokeObjectURL(picture.url);
+  picture.url = null;
+}
+
+/**
  * The paper texture, drawn on a canvas only when its size or density changes and shown as a
  * still image: a canvas on the page would be handed to the compositor again with every frame,
  * which a scrolling page pays for each time. The picture shown outlives its tab being hidden, so
@@ -141,7 +201,7 @@ const sameTexture = (a: TextureSize | null, b: TextureSize) =>
 function DarkTexture({ density }: { density: number }) {
   const boxRef = useRef<HTMLDivElement>(null);
   const screen = useScreen();
-  const shown = useRef<{ url: string; size: TextureSize } | null>(null);
+  const shown = useRef<{ picture: TexturePicture; size: TextureSize } | null>(null);
   const watched = useRef<AbortSignal | null>(null);
 
   useEffect(() => {
@@ -154,58 +214,71 @@ function DarkTexture({ density }: { density: number }) {
       gone.addEventListener(
         'abort',
         () => {
-          if (shown.current) URL.revokeObjectURL(shown.current.url);
+          if (shown.current) releasePicture(shown.current.picture);
           shown.current = null;
         },
         { once: true },
       );
     }
 
-    let painting: TextureSize | null = null;
-    let live = true;
-    const canvas = document.createElement('canvas');
+    // The picture asked for and not shown yet: only the latest size asked for is shown.
+    let pending: { picture: TexturePicture; size: TextureSize; tell: (url: string | null) => void } | null = null;
+    const dropPending = () => {
+      if (!pending) return;
+      pending.picture.waiting.delete(pending.tell);
+      releasePicture(pending.picture);
+      pending = null;
+    };
+    const show = (picture: TexturePicture, size: TextureSize, url: string) => {
+      pending = null;
+      if (shown.current) releasePicture(shown.current.picture);
+      shown.current = { picture, size };
+      box.style.backgroundImage = `url("${url}")`;
+    };
 
-    const paint = (w: number, h: number) => {
-      const scale = Math.min(window.devicePixelRatio || 1, 2);
-      if (w <= 0 || h <= 0) return;
-      const size = { w, h, scale, density };
-      if (sameTexture(painting ?? shown.current?.size ?? null, size)) return;
-      painting = size;
-      canvas.width = Math.round(w * scale);
-      canvas.height = Math.round(h * scale);
-      const ctx = canvas.getContext('2d');
-      if (!ctx) return;
-      ctx.setTransform(scale, 0, 0, scale, 0, 0);
-      paintTexture(ctx, w, h, density);
-      canvas.toBlob((blob) => {
-        // A newer size may have been painted meanwhile; only the latest picture is shown.
-        if (!live || !blob || painting !== size) return;
-        painting = null;
-        if (shown.current) URL.revokeObjectURL(shown.current.url);
-        shown.current = { url: URL.createObjectURL(blob), size };
-        box.style.backgroundImage = `url("${shown.current.url}")`;
-      });
+    const sizeOf = (w: number, h: number): TextureSize | null =>
+      w > 0 && h > 0 ? { w, h, scale: Math.min(window.devicePixelRatio || 1, 2), density } : null;
+    const paint = (size: TextureSize) => {
+      if (sameTexture(pending?.size ?? shown.current?.size ?? null, size)) return;
+      dropPending();
+      const picture = holdPicture(size);
+      if (picture.url !== null) {
+        show(picture, size, picture.url);
+        return;
+      }
+      const tell = (url: string | null) => {
+        if (url === null) {
+          releasePicture(picture);
+          pending = null;
+        } else show(picture, size, url);
+      };
+      pending = { picture, size, tell };
+      picture.waiting.add(tell);
     };
 
     // The texture is decoration: its first painting waits for the frame after the page's first
-    // one, so it never holds up what the player came for. Later sizes are painted at once.
+    // one, so it never holds up what the player came for. A picture another paper holds already
+    // is shown at once; later sizes are painted at once.
     let frame = 0;
     let first = shown.current === null;
     const paintSoon = (w: number, h: number) => {
-      if (!first) {
-        paint(w, h);
+      const size = sizeOf(w, h);
+      if (!size) return;
+      if (!first || pictures.has(pictureId(size))) {
+        first = false;
+        paint(size);
         return;
       }
       cancelAnimationFrame(frame);
       frame = requestAnimationFrame(() => {
         first = false;
-        paint(w, h);
+        paint(size);
       });
     };
 
     const stop = () => {
-      live = false;
       cancelAnimationFrame(frame);
+      dropPending();
     };
     if (typeof ResizeObserver === 'undefined') {
       const rect = box.getBoundingClientRect();
