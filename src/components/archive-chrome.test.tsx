@@ -268,10 +268,14 @@ describe('text case', () => {
 });
 
 describe('ArchiveMasthead', () => {
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    window.dispatchEvent(new Event('resize'));
+  });
 
   it('sizes the title from the screen width and leaves out an absent trailing element', () => {
     vi.stubGlobal('innerWidth', 349);
+    window.dispatchEvent(new Event('resize'));
     const { container } = render(<ArchiveMasthead kicker="к" title="Заголовок" footer="ф" />);
     expect(screen.getByRole('heading', { name: 'Заголовок' })).toHaveStyle({ fontSize: '30px' });
     expect(container.querySelector('header > div')!.children).toHaveLength(1);

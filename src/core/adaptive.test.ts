@@ -38,7 +38,7 @@ describe('MAdaptive breakpoints', () => {
 });
 
 describe('useScreenWidth', () => {
-  it('reads the window once in a task, however many screens ask, and afresh after a resize', () => {
+  it('reads the window once, however many screens ask and later too, and afresh after a resize', async () => {
     const original = Object.getOwnPropertyDescriptor(window, 'innerWidth');
     let reads = 0;
     let value = 412;
@@ -55,7 +55,10 @@ describe('useScreenWidth', () => {
       const first = renderHook(() => useScreenWidth());
       const second = renderHook(() => useScreenWidth());
       first.rerender();
-      expect([first.result.current, second.result.current, reads]).toEqual([412, 412, 1]);
+      await new Promise((next) => setTimeout(next, 0));
+      const third = renderHook(() => useScreenWidth());
+      expect([first.result.current, second.result.current, third.result.current, reads]).toEqual([412, 412, 412, 1]);
+      third.unmount();
       act(() => {
         value = 360;
         window.dispatchEvent(new Event('resize'));

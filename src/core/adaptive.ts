@@ -4,9 +4,10 @@ import { useSyncExternalStore } from 'react';
 // "less than": a width equal to a breakpoint falls into the wider class.
 
 /**
- * The window's width as read in the current task, until a resize. Reading `innerWidth` makes the
- * browser bring the page's layout up to date first, which every screen's hooks would otherwise
- * force again and again in one commit (a kept-alive tab shown again re-reads it in each).
+ * The window's width as last read, until a resize. Reading `innerWidth` makes the browser bring
+ * the page's layout up to date first: read by the screens' hooks in a render, it would lay out
+ * the page as it was before the render, and the frame would lay it out again after. The width
+ * changes only with a resize, which forgets it.
  */
 let knownWidth: number | null = null;
 
@@ -24,10 +25,7 @@ export const MAdaptive = {
   /** The logical width of the screen (the window), not of the enclosing box. */
   width(): number {
     if (typeof window === 'undefined') return 0;
-    if (knownWidth === null) {
-      knownWidth = window.innerWidth;
-      queueMicrotask(forgetWidth);
-    }
+    knownWidth ??= window.innerWidth;
     return knownWidth;
   },
 
