@@ -1,4 +1,5 @@
 import type { SystemSound, SystemSoundKind } from '../types';
+import { audioGraph, soundOnGraph } from './audio-graph';
 
 const BLIPS: Record<SystemSoundKind, { hz: number; seconds: number; gain: number }> = {
   click: { hz: 1500, seconds: 0.015, gain: 0.04 },
@@ -7,12 +8,11 @@ const BLIPS: Record<SystemSoundKind, { hz: number; seconds: number; gain: number
 
 /** The system's click and alert as very short synthesised blips; any failure stays silent. */
 export function createWebSystemSound(): SystemSound {
-  let context: AudioContext | null = null;
   return {
     async play(kind) {
       try {
-        if (typeof AudioContext === 'undefined') return;
-        context ??= new AudioContext();
+        const context = audioGraph();
+        if (!context) return;
         if (context.state === 'suspended') await context.resume();
         const { hz, seconds, gain } = BLIPS[kind];
         const start = context.currentTime;
@@ -23,6 +23,7 @@ export function createWebSystemSound(): SystemSound {
         envelope.gain.setValueAtTime(gain, start);
         envelope.gain.exponentialRampToValueAtTime(0.0001, start + seconds);
         oscillator.connect(envelope).connect(context.destination);
+        oscillator.onended = soundOnGraph();
         oscillator.start(start);
         oscillator.stop(start + seconds);
       } catch {
