@@ -31,7 +31,10 @@ export async function serverProfile(request: APIRequestContext, user: TestUser):
   return ((await res.json()) as { user: Record<string, unknown> }).user;
 }
 
-/** Records the file of every sound the page starts; read it with `playedSounds`. */
+/**
+ * Records the file of every sound the page starts, in a media element or on an audio graph (whose
+ * samples are traced back to the file they were fetched from); read it with `playedSounds`.
+ */
 export async function recordSounds(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const played: string[] = [];
@@ -40,6 +43,32 @@ export async function recordSounds(page: Page): Promise<void> {
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       played.push(this.currentSrc || this.src);
       return play.call(this).catch(() => undefined);
+    };
+    const files = new WeakMap<object, string>();
+    const fetchAnswer = window.fetch;
+    window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+      const answer = await fetchAnswer(input, init);
+      const url = input instanceof Request ? input.url : String(input);
+      if (!url.includes('/assets/audio/')) return answer;
+      const bytes = answer.arrayBuffer.bind(answer);
+      answer.arrayBuffer = async () => {
+        const read = await bytes();
+        files.set(read, url);
+        return read;
+      };
+      return answer;
+    };
+    const decode = BaseAudioContext.prototype.decodeAudioData;
+    BaseAudioContext.prototype.decodeAudioData = async function (this: BaseAudioContext, data: ArrayBuffer) {
+      const file = files.get(data);
+      const sound = await decode.call(this, data);
+      if (file) files.set(sound, file);
+      return sound;
+    };
+    const start = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: Parameters<AudioBufferSourceNode['start']>) {
+      played.push((this.buffer && files.get(this.buffer)) ?? 'unknown');
+      return start.apply(this, args);
     };
   });
 }
