@@ -133,63 +133,20 @@ const sameTexture = (a: TextureSize | null, b: TextureSize) =>
   a !== null && a.w === b.w && a.h === b.h && a.scale === b.scale && a.density === b.density;
 
 /**
- * One painted texture, shared by every paper of its size and density: the tabs of the shell
- * are all one size, so only the first of them paints. It is let go when its last holder is.
+ * The painted textures by size and density, with the number of papers showing each: the tabs of
+ * the shell are all one size, so the tabs shown after the first show the picture it painted. A
+ * picture is let go with the last paper showing it.
  */
-interface TexturePicture {
-  readonly id: string;
-  /** The picture's address; null while it is being painted. */
-  url: string | null;
-  /** The papers showing it or waiting for it. */
-  holders: number;
-  /** Told once the picture is painted (its address) or could not be (null). */
-  readonly waiting: Set<(url: string | null) => void>;
-}
+const pictures = new Map<string, { url: string; holders: number }>();
 
-const pictures = new Map<string, TexturePicture>();
+const pictureId = ({ w, h, scale, density }: TextureSize) => `${w} ${h} ${scale} ${density}`;
 
-const pictureId = ({ w, h, scale, density }: TextureSize) => `${w}x${h}@${scale}/${density}`;
-
-/** Takes a share of the picture of `size`, painting it when no paper holds it yet. */
-function holdPicture(size: TextureSize): TexturePicture {
+function releasePicture(size: TextureSize): void {
   const id = pictureId(size);
-  const held = pictures.get(id);
-  if (held) {
-    held.holders += 1;
-    return held;
-  }
-  const picture: TexturePicture = { id, url: null, holders: 1, waiting: new Set() };
-  pictures.set(id, picture);
-  const done = (url: string | null) => {
-    if (url === null && pictures.get(id) === picture) pictures.delete(id);
-    picture.url = url;
-    const waiting = [...picture.waiting];
-    picture.waiting.clear();
-    for (const tell of waiting) tell(url);
-  };
-  const canvas = document.createElement('canvas');
-  canvas.width = Math.round(size.w * size.scale);
-  canvas.height = Math.round(size.h * size.scale);
-  const ctx = canvas.getContext('2d');
-  if (!ctx) {
-    done(null);
-    return picture;
-  }
-  ctx.setTransform(size.scale, 0, 0, size.scale, 0, 0);
-  paintTexture(ctx, size.w, size.h, size.density);
-  canvas.toBlob((blob) => {
-    // Nobody waits for it any more: no picture is made.
-    done(blob && picture.holders > 0 ? URL.createObjectURL(blob) : null);
-  });
-  return picture;
-}
-
-function releasePicture(picture: TexturePicture): void {
-  picture.holders -= 1;
-  if (picture.holders > 0) return;
-  if (pictures.get(picture.id) === picture) pictures.delete(picture.id);
-  if (picture.url) URL.revokeObjectURL(picture.url);
-  picture.url = null;
+  const picture = pictures.get(id);
+  if (!picture || --picture.holders > 0) return;
+  pictures.delete(id);
+  URL.revokeObjectURL(picture.url);
 }
 
 /**
@@ -201,7 +158,8 @@ function releasePicture(picture: TexturePicture): void {
 function DarkTexture({ density }: { density: number }) {
   const boxRef = useRef<HTMLDivElement>(null);
   const screen = useScreen();
-  const shown = useRef<{ picture: TexturePicture; size: TextureSize } | null>(null);
+  /** The size of the picture shown, which this paper holds. */
+  const shown = useRef<TextureSize | null>(null);
   const watched = useRef<AbortSignal | null>(null);
 
   useEffect(() => {
@@ -214,58 +172,63 @@ function DarkTexture({ density }: { density: number }) {
       gone.addEventListener(
         'abort',
         () => {
-          if (shown.current) releasePicture(shown.current.picture);
+          if (shown.current) releasePicture(shown.current);
           shown.current = null;
         },
         { once: true },
       );
     }
 
-    // The picture asked for and not shown yet: only the latest size asked for is shown.
-    let pending: { picture: TexturePicture; size: TextureSize; tell: (url: string | null) => void } | null = null;
-    const dropPending = () => {
-      if (!pending) return;
-      pending.picture.waiting.delete(pending.tell);
-      releasePicture(pending.picture);
-      pending = null;
-    };
-    const show = (picture: TexturePicture, size: TextureSize, url: string) => {
-      pending = null;
-      if (shown.current) releasePicture(shown.current.picture);
-      shown.current = { picture, size };
-      box.style.backgroundImage = `url("${url}")`;
+    let painting: TextureSize | null = null;
+    let live = true;
+    const canvas = document.createElement('canvas');
+    const sizeOf = (w: number, h: number): TextureSize => ({ w, h, scale: Math.min(window.devicePixelRatio || 1, 2), density });
+
+    /** Shows the picture of `size`: the one another paper shows, else the one just painted. */
+    const show = (size: TextureSize, painted?: string) => {
+      const id = pictureId(size);
+      let picture = pictures.get(id);
+      if (picture) {
+        picture.holders += 1;
+        if (painted) URL.revokeObjectURL(painted);
+      } else if (painted) pictures.set(id, (picture = { url: painted, holders: 1 }));
+      else return;
+      if (shown.current) releasePicture(shown.current);
+      shown.current = size;
+      box.style.backgroundImage = `url("${picture.url}")`;
     };
 
-    const sizeOf = (w: number, h: number): TextureSize | null =>
-      w > 0 && h > 0 ? { w, h, scale: Math.min(window.devicePixelRatio || 1, 2), density } : null;
     const paint = (size: TextureSize) => {
-      if (sameTexture(pending?.size ?? shown.current?.size ?? null, size)) return;
-      dropPending();
-      const picture = holdPicture(size);
-      if (picture.url !== null) {
-        show(picture, size, picture.url);
+      const { w, h, scale } = size;
+      if (w <= 0 || h <= 0 || sameTexture(painting ?? shown.current, size)) return;
+      if (pictures.has(pictureId(size))) {
+        painting = null;
+        show(size);
         return;
       }
-      const tell = (url: string | null) => {
-        if (url === null) {
-          releasePicture(picture);
-          pending = null;
-        } else show(picture, size, url);
-      };
-      pending = { picture, size, tell };
-      picture.waiting.add(tell);
+      painting = size;
+      canvas.width = Math.round(w * scale);
+      canvas.height = Math.round(h * scale);
+      const ctx = canvas.getContext('2d');
+      if (!ctx) return;
+      ctx.setTransform(scale, 0, 0, scale, 0, 0);
+      paintTexture(ctx, w, h, density);
+      canvas.toBlob((blob) => {
+        // A newer size may have been painted meanwhile; only the latest picture is shown.
+        if (!live || !blob || painting !== size) return;
+        painting = null;
+        show(size, URL.createObjectURL(blob));
+      });
     };
 
     // The texture is decoration: its first painting waits for the frame after the page's first
-    // one, so it never holds up what the player came for. A picture another paper holds already
-    // is shown at once; later sizes are painted at once.
+    // one, so it never holds up what the player came for. A picture another paper shows is shown
+    // at once, and later sizes are painted at once.
     let frame = 0;
     let first = shown.current === null;
     const paintSoon = (w: number, h: number) => {
       const size = sizeOf(w, h);
-      if (!size) return;
       if (!first || pictures.has(pictureId(size))) {
-        first = false;
         paint(size);
         return;
       }
@@ -277,8 +240,8 @@ function DarkTexture({ density }: { density: number }) {
     };
 
     const stop = () => {
+      live = false;
       cancelAnimationFrame(frame);
-      dropPending();
     };
     if (typeof ResizeObserver === 'undefined') {
       const rect = box.getBoundingClientRect();
