@@ -50,7 +50,7 @@ describe('paper texture', () => {
 describe('ArchivePaper', () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  /** A frame clock, a size observer and a 2D context the texture can be painted with, all under the test's hand. */
+  /** A frame clock, a size observer, a 2D context the texture can be painted with and its pictures, all under the test’s hand. */
   function textureBrowser() {
     let frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
@@ -76,20 +76,30 @@ describe('ArchivePaper', () => {
       setTransform: vi.fn(), clearRect: vi.fn(), beginPath: vi.fn(), moveTo: vi.fn(), lineTo: vi.fn(),
       arc, fill: vi.fn(), stroke: vi.fn(),
     };
-    return { nextFrame, resize: (w: number, h: number) => resize(w, h), arc, ctx };
-  }
-
-  it('paints the texture after the first frame, once per size or density, under the page body', () => {
-    const { nextFrame, resize, arc, ctx } = textureBrowser();
     let canvas: HTMLCanvasElement | undefined;
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
       canvas = this;
       return ctx as unknown as CanvasRenderingContext2D;
     });
-    // The painted texture is shown as a picture of the canvas.
+    // The painted texture is shown as a picture of the canvas, made when the test says.
     let picture: BlobCallback = () => {};
     vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((cb) => void (picture = cb));
-    vi.stubGlobal('URL', Object.assign(Object.create(URL), { createObjectURL: () => 'blob:texture-1', revokeObjectURL: vi.fn() }));
+    let made = 0;
+    const revoke = vi.fn();
+    vi.stubGlobal('URL', Object.assign(Object.create(URL), { createObjectURL: () => `blob:texture-${++made}`, revokeObjectURL: revoke }));
+    return {
+      nextFrame,
+      resize: (w: number, h: number) => resize(w, h),
+      arc,
+      canvas: () => canvas,
+      /** Ends the latest painting with its picture. */
+      finish: () => picture(new Blob(['png'])),
+      revoke,
+    };
+  }
+
+  it('paints the texture after the first frame, once per size or density, under the page body', () => {
+    const { nextFrame, resize, arc, canvas, finish } = textureBrowser();
 
     const { container, rerender } = render(
       <ArchivePaper density={0.42}>
@@ -103,9 +113,9 @@ describe('ArchivePaper', () => {
     expect(arc).not.toHaveBeenCalled();
     nextFrame();
     expect(arc).toHaveBeenCalledTimes(645);
-    expect(canvas!.width).toBe(Math.round(360 * Math.min(window.devicePixelRatio || 1, 2)));
+    expect(canvas()!.width).toBe(Math.round(360 * Math.min(window.devicePixelRatio || 1, 2)));
     expect(pictures()).toEqual([]);
-    picture(new Blob(['png']));
+    finish();
     expect(pictures()).toEqual(['url("blob:texture-1")']);
 
     act(() => resize(360, 640));
@@ -118,13 +128,7 @@ describe('ArchivePaper', () => {
   });
 
   it('keeps its picture while its tab is hidden: shown again at the same size it paints nothing; the picture goes with the tab', () => {
-    const { nextFrame, resize, arc, ctx } = textureBrowser();
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as unknown as CanvasRenderingContext2D);
-    let picture: BlobCallback = () => {};
-    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((cb) => void (picture = cb));
-    let made = 0;
-    const revoke = vi.fn();
-    vi.stubGlobal('URL', Object.assign(Object.create(URL), { createObjectURL: () => `blob:texture-${++made}`, revokeObjectURL: revoke }));
+    const { nextFrame, resize, arc, finish, revoke } = textureBrowser();
 
     const tab = (visible: boolean) => (
       <KeepAlive visible={visible}>
@@ -142,13 +146,13 @@ describe('ArchivePaper', () => {
     nextFrame();
     expect(arc).toHaveBeenCalledTimes(dots);
     act(() => rerender(tab(false)));
-    picture(new Blob(['png']));
+    finish();
     expect(pictures()).toEqual([]);
     act(() => rerender(tab(true)));
     act(() => resize(360, 640));
     nextFrame();
     expect(arc).toHaveBeenCalledTimes(2 * dots);
-    picture(new Blob(['png']));
+    finish();
     expect(pictures()).toEqual(['url("blob:texture-1")']);
 
     // Shown again at the same size: nothing painted, the same picture, nothing let go.
@@ -163,7 +167,7 @@ describe('ArchivePaper', () => {
     // A new size is painted at once, and the old picture let go when the new one is shown.
     act(() => resize(412, 640));
     expect(arc).toHaveBeenCalledTimes(2 * dots + textureDotCount(412, 640, 0.42));
-    picture(new Blob(['png']));
+    finish();
     expect(pictures()).toEqual(['url("blob:texture-2")']);
     expect(revoke.mock.calls).toEqual([['blob:texture-1']]);
 
@@ -174,13 +178,7 @@ describe('ArchivePaper', () => {
   });
 
   it('shares one picture among the papers of one size: a paper shown later paints nothing and shows it at once; it goes with the last of them', () => {
-    const { nextFrame, resize, arc, ctx } = textureBrowser();
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as unknown as CanvasRenderingContext2D);
-    let picture: BlobCallback = () => {};
-    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((cb) => void (picture = cb));
-    let made = 0;
-    const revoke = vi.fn();
-    vi.stubGlobal('URL', Object.assign(Object.create(URL), { createObjectURL: () => `blob:texture-${++made}`, revokeObjectURL: revoke }));
+    const { nextFrame, resize, arc, finish, revoke } = textureBrowser();
 
     const page = (papers: number[]) => (
       <>
@@ -200,7 +198,7 @@ describe('ArchivePaper', () => {
 
     act(() => resize(360, 640));
     nextFrame();
-    picture(new Blob(['png']));
+    finish();
     // Papers shown later show the same picture in their first frame.
     rerender(page([1, 2]));
     act(() => resize(360, 640));
