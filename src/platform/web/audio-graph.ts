@@ -38,6 +38,8 @@ export function soundOnGraph(): () => void {
     sounding -= 1;
     if (sounding > 0 || !graph) return;
     const idle = graph;
+    // One rest at a time: a timer left from an earlier rest would suspend the graph too soon.
+    if (rest !== null) clearTimeout(rest);
     rest = setTimeout(() => {
       rest = null;
       if (sounding === 0 && idle.state === 'running') void idle.suspend().catch(() => {});
