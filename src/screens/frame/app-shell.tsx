@@ -341,15 +341,20 @@ class ShellController {
     const visited = new Set(this.state.value.visited);
     visited.add(index);
     this.update({ index, visited });
-    // The action and the refresh wait for the tab's frame: sending them would stand before it.
-    await afterPaint();
     const action = TABS[index].action;
     if (action !== null) {
+      // React has rebuilt the shell with the new tab by the next microtask. The action goes out
+      // then, ahead of the tab's frame: the refresh after it waits for its answer, and the page
+      // is busy with the new tab for several frames, each of which the answer would wait behind.
+      await Promise.resolve();
       try {
         await this.api.post('/api/tasks/action', { action });
       } catch {
         // The action only feeds task progress; the tab opens all the same.
       }
+    } else {
+      // A refresh sent at once would stand before the tab's frame.
+      await afterPaint();
     }
     if (this.mounted) await this.refreshShell();
   };
