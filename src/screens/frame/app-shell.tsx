@@ -516,6 +516,7 @@ function TabBar({ state, onTap }: { state: ShellState; onTap: (index: number) =>
           >
             <span className={styles.iconBox} aria-hidden="true">
               <TabIcon className={styles.icon} />
+              <TabIcon className={`${styles.icon} ${styles.iconLit}`} />
               {dot && (
                 <span
                   className={styles.dot}
@@ -529,7 +530,9 @@ function TabBar({ state, onTap }: { state: ShellState; onTap: (index: number) =>
                 />
               )}
             </span>
-            <span className={styles.label}>{tab.label}</span>
+            <span className={styles.label} data-label={tab.label}>
+              <span className={styles.labelText}>{tab.label}</span>
+            </span>
             {dot && <span className="m-visually-hidden">{`, ${dot.spoken}`}</span>}
             <span className={styles.underline} aria-hidden="true" />
           </button>
