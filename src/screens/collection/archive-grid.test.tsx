@@ -36,7 +36,7 @@ afterEach(() => {
 const tiles = () => screen.queryAllByRole('button').length;
 
 describe('ArchiveGrid', () => {
-  it('shows the rows on screen first, asking for their art first, and the rows around them a frame later', () => {
+  it('shows the rows on screen first, asking for their art first, and the row beyond them a frame later', () => {
     render(<Grid onOpen={vi.fn()} list={withArt} />);
     const first = tiles();
     // Two tiles a row: the rows that an 800 px view shows of 340 px rows.
@@ -45,7 +45,8 @@ describe('ArchiveGrid', () => {
     expect(images().map((img) => img.getAttribute('fetchpriority'))).toEqual(Array(first).fill('high'));
 
     act(() => vi.advanceTimersByTime(17));
-    expect(tiles()).toBeGreaterThan(first);
+    // One row more, below the screen.
+    expect(tiles()).toBe(first + 2);
     const later = images().filter((img) => !img.hasAttribute('fetchpriority'));
     expect(later).toHaveLength(tiles() - first);
     expect(screen.getByRole('button', { name: 'Герой 1, #001' }).querySelector('img')).toHaveAttribute('fetchpriority', 'high');

@@ -33,6 +33,13 @@ export function cellAspect(compact: boolean, dense: boolean): number {
 const GAP = { large: 12, dense: 8 };
 
 /**
+ * Rows built beyond each edge of the screen, from the frame after the first: about the 250 px a
+ * phone's list builds ahead of its scroll, which is one row of large tiles. Each row more is
+ * tiles and pictures that a tab's first show waits for and nobody sees until the player scrolls.
+ */
+const ROWS_AHEAD = 1;
+
+/**
  * The card grid, built row by row as the rows scroll into view, so that thousands of cards keep
  * the page light: only the rows on screen and a few around them exist.
  */
@@ -99,7 +106,7 @@ export function ArchiveGrid({ cards, dense, width, padding, baseUrl, hideUnowned
       count: rows,
       getScrollElement: () => scrollRef.current,
       estimateSize: () => cellHeight + gap,
-      overscan: firstFrame ? 0 : 2,
+      overscan: firstFrame ? 0 : ROWS_AHEAD,
       scrollMargin: offset ?? 0,
       initialRect: { width, height: typeof window === 'undefined' ? 800 : window.innerHeight },
     },
