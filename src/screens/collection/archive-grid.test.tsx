@@ -36,20 +36,18 @@ afterEach(() => {
 const tiles = () => screen.queryAllByRole('button').length;
 
 describe('ArchiveGrid', () => {
-  it('shows the rows on screen first, asking for their art first, and the row beyond them a frame later', () => {
+  it('builds the rows on screen and the row beyond them at once, asking for the art on screen first', () => {
     render(<Grid onOpen={vi.fn()} list={withArt} />);
-    const first = tiles();
-    // Two tiles a row: the rows that an 800 px view shows of 340 px rows.
-    expect(first).toBe(6);
-    const images = () => [...document.querySelectorAll('img')];
-    expect(images().map((img) => img.getAttribute('fetchpriority'))).toEqual(Array(first).fill('high'));
-
-    act(() => vi.advanceTimersByTime(17));
-    // One row more, below the screen.
-    expect(tiles()).toBe(first + 2);
-    const later = images().filter((img) => !img.hasAttribute('fetchpriority'));
-    expect(later).toHaveLength(tiles() - first);
+    // Two tiles a row: the three rows that an 800 px view shows of 340 px rows, and one below.
+    expect(tiles()).toBe(8);
+    const priorities = [...document.querySelectorAll('img')].map((img) => img.getAttribute('fetchpriority'));
+    expect(priorities).toEqual([...Array(6).fill('high'), null, null]);
     expect(screen.getByRole('button', { name: 'Герой 1, #001' }).querySelector('img')).toHaveAttribute('fetchpriority', 'high');
+    expect(screen.getByRole('button', { name: 'Герой 7, #007' }).querySelector('img')).not.toHaveAttribute('fetchpriority');
+
+    // Nothing more comes in the frames after.
+    act(() => vi.advanceTimersByTime(50));
+    expect(tiles()).toBe(8);
   });
 
   it('builds the rows flung past as light stand-ins and fills them in, one a frame, once the grid slows down', () => {

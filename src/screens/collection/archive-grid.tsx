@@ -33,9 +33,9 @@ export function cellAspect(compact: boolean, dense: boolean): number {
 const GAP = { large: 12, dense: 8 };
 
 /**
- * Rows built beyond each edge of the screen, from the frame after the first: about the 250 px a
- * phone's list builds ahead of its scroll, which is one row of large tiles. Each row more is
- * tiles and pictures that a tab's first show waits for and nobody sees until the player scrolls.
+ * Rows built beyond each edge of the screen: about the 250 px a phone's list builds ahead of its
+ * scroll, which is one row of large tiles. Each row more is tiles and pictures that a tab's first
+ * show waits for and nobody sees until the player scrolls.
  */
 const ROWS_AHEAD = 1;
 
@@ -91,14 +91,9 @@ export function ArchiveGrid({ cards, dense, width, padding, baseUrl, hideUnowned
   const shownRef = useRef('');
   const [, render] = useReducer((n: number) => n + 1, 0);
 
-  // The first frame shows the rows on screen alone; the rows around them come a frame later.
-  const [firstFrame, setFirstFrame] = useState(true);
-  useEffect(() => {
-    if (!firstFrame || offset === null) return;
-    const frame = requestAnimationFrame(() => setFirstFrame(false));
-    return () => cancelAnimationFrame(frame);
-  }, [firstFrame, offset]);
-  // The rows of the first screen, whose art is asked for first.
+  // The rows of the first screen, whose art is asked for ahead of the rows beyond it. Those are
+  // built in the same frame: built a frame later, their pictures came that much later too, and
+  // the tab went on changing after its first screen was complete.
   const firstRowsRef = useRef<Set<number> | null>(null);
 
   const virtualizer = useGridVirtualizer(
@@ -106,7 +101,7 @@ export function ArchiveGrid({ cards, dense, width, padding, baseUrl, hideUnowned
       count: rows,
       getScrollElement: () => scrollRef.current,
       estimateSize: () => cellHeight + gap,
-      overscan: firstFrame ? 0 : ROWS_AHEAD,
+      overscan: ROWS_AHEAD,
       scrollMargin: offset ?? 0,
       initialRect: { width, height: typeof window === 'undefined' ? 800 : window.innerHeight },
     },
@@ -134,14 +129,16 @@ export function ArchiveGrid({ cards, dense, width, padding, baseUrl, hideUnowned
   // The same range and fling give the same map, so a repeated render changes nothing.
   trackLight(lightRef.current, items, () => flinging);
   const layout = gridLayout(lightRef.current, items, rows);
-  if (offset !== null && firstRowsRef.current === null) firstRowsRef.current = new Set(layout.full.map((row) => row.index));
+  const range = virtualizer.range;
+  if (offset !== null && range !== null && firstRowsRef.current === null) {
+    firstRowsRef.current = new Set(layout.full.filter((row) => row.index >= range.startIndex && row.index <= range.endIndex).map((row) => row.index));
+  }
   const firstRows = firstRowsRef.current;
   const key = layoutKey(layout);
   useLayoutEffect(() => {
     shownRef.current = key;
   });
 
-  const range = virtualizer.range;
   useEffect(() => {
     if (flinging) return;
     const next = nextToFillIn(lightRef.current, range);
