@@ -91,8 +91,8 @@ export function ArchiveGrid({ cards, dense, width, padding, baseUrl, hideUnowned
   const shownRef = useRef('');
   const [, render] = useReducer((n: number) => n + 1, 0);
 
-  // The rows of the first screen, whose art is asked for ahead of the rows beyond it. Those are
-  // built in the same frame: built a frame later, their pictures came that much later too, and
+  // The rows of the first screen, whose art is asked for ahead of the row beyond them. That row
+  // is built in the same frame: built a frame later, its pictures came that much later too, and
   // the tab went on changing after its first screen was complete.
   const firstRowsRef = useRef<Set<number> | null>(null);
 
