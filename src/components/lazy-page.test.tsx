@@ -179,12 +179,14 @@ describe('preloadWhenIdle', () => {
     const { loads, pages: all } = pages('ok', 'fails', 'ok');
     preloadWhenIdle(all);
     expect(loads.map((load) => load.mock.calls.length)).toEqual([0, 0, 0]);
+    expect(all.map((page) => page.isLoaded())).toEqual([false, false, false]);
     for (const expected of [[1, 0, 0], [1, 1, 0], [1, 1, 1]]) {
       expect(idle.count).toBe(1);
       await idle.next();
       expect(loads.map((load) => load.mock.calls.length)).toEqual(expected);
     }
     expect(idle.count).toBe(0);
+    expect(all.map((page) => page.isLoaded())).toEqual([true, false, true]);
     const [First, Failed] = all;
     render(<First />);
     expect(screen.getByText('ГОТОВО')).toBeInTheDocument();

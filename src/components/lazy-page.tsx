@@ -91,6 +91,8 @@ export type LazyPage<P> = ComponentType<P> & {
    * left to the page's own retry). A page whose code is in renders at once, without its loader.
    */
   preload(): Promise<void>;
+  /** Whether the page's code is in, so that the page renders at once. */
+  isLoaded(): boolean;
 };
 
 /**
@@ -146,6 +148,7 @@ export function lazyPage<P extends object>(load: () => Promise<PageModule<P>>, l
         () => {},
       );
     },
+    isLoaded: () => module.loaded !== null,
   });
 }
 

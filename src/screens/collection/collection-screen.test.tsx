@@ -238,3 +238,14 @@ describe('CollectionScreen', () => {
     expect(screen.getByText('GLASS-GARDEN')).toBeInTheDocument();
   });
 });
+
+describe('a tile tapped', () => {
+  it("opens the card's page, whose code comes after the archive's", async () => {
+    server.on('GET /api/catalog/cards/1', { body: { card: card(1) } });
+    renderScreen(<CollectionScreen api={server.api} />);
+    await screen.findByText('002 КАРТЫ');
+    fireEvent.click(screen.getByRole('button', { name: 'Герой 1, #001' }));
+    expect(await screen.findByText('АРХИВ / R')).toBeInTheDocument();
+    await waitFor(() => expect(server.requests('GET /api/catalog/cards/1')).toHaveLength(1));
+  });
+});

@@ -24,6 +24,7 @@ import { flyHero } from '../../components/card-artwork/hero';
 import { EditorialLoader, EditorialState, EmptyArchiveState, errorText } from '../../components/state-views';
 import { usePullToRefresh } from '../../components/pull-to-refresh/use-pull-to-refresh';
 import { useLoad } from '../../components/use-load';
+import { lazyPage, preloadWhenIdle } from '../../components/lazy-page';
 import { IconButton } from '../../components/top-bar/top-bar';
 import { ArchiveTab, NeonChoice, TinyFilter, ViewButton } from './archive-controls';
 import { ArchiveGrid } from './archive-grid';
@@ -36,7 +37,6 @@ import {
   hasSheetFilters,
   type ArchiveFilters,
 } from './archive-query';
-import { CardDetailScreen } from './card-detail-screen';
 import { FilterSheet, type SheetChoices } from './filter-sheet';
 import { SaveFilterDialog } from './save-filter-dialog';
 import { SavedFiltersSheet, type SavedSheetResult } from './saved-filters-sheet';
@@ -47,6 +47,12 @@ import { CARDS, plural } from '../../core/plural';
 export interface CollectionScreenProps {
   api: ApiClient;
 }
+
+/**
+ * A card's page, with its art viewer and the zoom it brings: its code is fetched once the
+ * archive has shown its list and the page is idle, not with the archive's own.
+ */
+const CardDetailPage = lazyPage(() => import('./card-detail-screen').then((m) => ({ default: m.CardDetailScreen })), 'ОТКРЫВАЕМ КАРТУ');
 
 /** Page storage: the archive's scroll offset outlives the page itself (a new shell generation). */
 const pageStorage = new Map<string, number>();
@@ -137,6 +143,8 @@ export function CollectionScreen({ api }: CollectionScreenProps) {
     { isStale: (data) => data?.stale === true },
   );
   const cards = list.data?.cards ?? null;
+  const listShown = cards !== null;
+  useEffect(() => (listShown ? preloadWhenIdle([CardDetailPage]) : undefined), [listShown]);
   const error = list.error;
   const stale = list.stale;
   const load = list.reload;
@@ -234,7 +242,10 @@ export function CollectionScreen({ api }: CollectionScreenProps) {
   };
 
   const openCard = async (card: CardModel) => {
-    await flyHero(`card-${card.id}`, () => navigator.push(<CardDetailScreen api={api} card={card} />));
+    const open = () => navigator.push(<CardDetailPage api={api} card={card} />);
+    // The tile's art flies to the page's only when the page is built at once; before its code
+    // is in, the page opens with its loader.
+    await (CardDetailPage.isLoaded() ? flyHero(`card-${card.id}`, open) : open());
     if (screen.mounted()) void load();
   };
 
