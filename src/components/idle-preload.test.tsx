@@ -73,5 +73,4 @@ describe('preloadWhenIdle', () => {
     await act(async () => {});
     expect(loads.map((load) => load.mock.calls.length)).toEqual([1, 0]);
   });
-
 });

@@ -106,7 +106,7 @@ export type LazyPage<P> = ComponentType<P> & {
  *
  * Call it once at module level, never inside a component. `preload()` fetches the code ahead
  * for a page about to be shown (the shell, when start-up finds a stored token), and
- * `preloadWhenIdle` for pages likely to be opened soon (the shell's other tabs).
+ * `preloadWhenIdle` (idle-preload.ts) for pages likely to be opened soon (the shell's other tabs).
  */
 export function lazyPage<P extends object>(load: () => Promise<PageModule<P>>, loaderMessage: string): LazyPage<P> {
   const module = new LazyModule(load);
